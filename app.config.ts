@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readBuildSettings, type AppSettings } from './build_settings';
+
+// Every setting is fixed here, when the app is built; nothing is read at run time.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  const app: AppSettings = {
+    gameUrl: settings.gameUrl,
+    contactUrl: settings.contactUrl,
+    pushAppId: settings.pushAppId,
+  };
+
+  return {
+    ...config,
+    name: settings.appName,
+    slug: 'dodirerov',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'automatic',
+    backgroundColor: '#101a33',
+    android: {
+      package: settings.androidPackage,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        backgroundColor: '#101a33',
+      },
+      // The Firebase file is the operator's; it is never committed.
+      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
+      predictiveBackGestureEnabled: false,
+    },
+    web: {
+      favicon: './assets/images/favicon.png',
+      output: 'single',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#101a33',
+        },
+      ],
+      'expo-web-browser',
+      'expo-screen-orientation',
+      './plugins/with_google_services_check',
+      '@react-native-firebase/app',
+      ['onesignal-expo-plugin', { mode: 'production' }],
+      './plugins/with_sensor_portrait',
+      ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
+    ],
+    extra: { app },
+  };
+};

@@ -1,0 +1,178 @@
+/**
+ * The operator's build-time settings: read from the environment (and `.env`)
+ * when the app config is evaluated, checked, and frozen into the app. A bad
+ * value stops `expo config`, `expo export` and `expo prebuild` with one line
+ * that names the variable, the value and the rule it broke, so a mistyped
+ * address never ships.
+ */
+
+export type BuildSettings = {
+  gameUrl: string;
+  contactUrl: string;
+  pushAppId: string;
+  handoffSchemes: string[];
+  androidPackage: string;
+  appName: string;
+  googleServicesFile: string | undefined;
+};
+
+/** Only what the running app needs; everything else stays in the build. */
+export type AppSettings = Pick<BuildSettings, 'gameUrl' | 'contactUrl' | 'pushAppId'>;
+
+export const GAME_PATH = '/game/dodirerov';
+
+export const DEFAULT_SETTINGS = {
+  GAME_URL: `https://game.example.com${GAME_PATH}`,
+  CONTACT_URL: 'https://t.me/example_bot',
+  PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
+  HANDOFF_SCHEMES: 'tel,mailto,sms,smsto,geo,market,tg,whatsapp,viber',
+  ANDROID_PACKAGE: 'com.example.dodirerov',
+  APP_NAME: 'Dodirerov',
+} as const;
+
+/** Schemes that the game's web view loads itself; they are never handed off. */
+const WEB_VIEW_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+type Env = Record<string, string | undefined>;
+
+class SettingError extends Error {
+  constructor(name: string, value: string, rule: string) {
+    super(`Invalid ${name} ${JSON.stringify(value)}: ${rule}`);
+    this.name = 'SettingError';
+  }
+}
+
+function parseAbsoluteUrl(name: string, value: string): URL {
+  if (!URL.canParse(value)) throw new SettingError(name, value, 'must be an absolute URL');
+  return new URL(value);
+}
+
+/** http on the loopback host is how the local preview serves the demo game. */
+function isLocalPreview(url: URL): boolean {
+  return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
+}
+
+function checkSecureOrLocal(name: string, value: string, url: URL): void {
+  if (url.protocol !== 'https:' && !isLocalPreview(url)) {
+    throw new SettingError(
+      name,
+      value,
+      'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)',
+    );
+  }
+  if (url.username || url.password) {
+    throw new SettingError(name, value, 'must not carry a user name or password');
+  }
+}
+
+export function checkGameUrl(value: string): string {
+  const url = parseAbsoluteUrl('GAME_URL', value);
+  checkSecureOrLocal('GAME_URL', value, url);
+  if (url.pathname !== GAME_PATH) {
+    throw new SettingError('GAME_URL', value, `path must be exactly "${GAME_PATH}"`);
+  }
+  if (url.search || value.includes('?')) {
+    throw new SettingError('GAME_URL', value, 'must have no query');
+  }
+  if (url.hash || value.includes('#')) {
+    throw new SettingError('GAME_URL', value, 'must have no fragment');
+  }
+  return value;
+}
+
+const TELEGRAM_HOSTS = ['t.me', 'telegram.me'];
+// Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
+const BOT_PATH = /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/;
+
+export function checkContactUrl(value: string): string {
+  const url = parseAbsoluteUrl('CONTACT_URL', value);
+  checkSecureOrLocal('CONTACT_URL', value, url);
+  if (isLocalPreview(url)) return value;
+  if (!TELEGRAM_HOSTS.includes(url.hostname)) {
+    throw new SettingError('CONTACT_URL', value, 'host must be t.me or telegram.me');
+  }
+  if (!BOT_PATH.test(url.pathname)) {
+    throw new SettingError(
+      'CONTACT_URL',
+      value,
+      'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
+    );
+  }
+  if (url.hash) throw new SettingError('CONTACT_URL', value, 'must have no fragment');
+  return value;
+}
+
+const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export function checkPushAppId(value: string): string {
+  if (!PUSH_APP_ID.test(value)) {
+    throw new SettingError(
+      'PUSH_APP_ID',
+      value,
+      'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
+    );
+  }
+  return value;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+
+export function checkHandoffSchemes(value: string): string[] {
+  const schemes = value.split(',').map((s) => s.trim());
+  for (const scheme of schemes) {
+    if (!SCHEME.test(scheme)) {
+      throw new SettingError(
+        'HANDOFF_SCHEMES',
+        value,
+        'must be a comma-separated list of lower-case URL schemes',
+      );
+    }
+    if (WEB_VIEW_SCHEMES.includes(scheme)) {
+      throw new SettingError(
+        'HANDOFF_SCHEMES',
+        value,
+        `"${scheme}" is loaded by the web view itself and is never handed off`,
+      );
+    }
+  }
+  return [...new Set(schemes)];
+}
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+export function checkAndroidPackage(value: string): string {
+  if (!ANDROID_PACKAGE.test(value)) {
+    throw new SettingError(
+      'ANDROID_PACKAGE',
+      value,
+      'must be a Java package name such as com.example.game (two or more dot-separated parts)',
+    );
+  }
+  return value;
+}
+
+export function checkAppName(value: string): string {
+  if (value.trim() === '' || value.length > 30) {
+    throw new SettingError('APP_NAME', value, 'must be 1 to 30 characters');
+  }
+  return value;
+}
+
+function setting(env: Env, name: keyof typeof DEFAULT_SETTINGS): string {
+  const value = env[name];
+  return value === undefined || value === '' ? DEFAULT_SETTINGS[name] : value;
+}
+
+/** Reads and checks every setting; throws the first broken rule. */
+export function readBuildSettings(env: Env): BuildSettings {
+  const googleServicesFile = env.GOOGLE_SERVICES_FILE || undefined;
+  return {
+    gameUrl: checkGameUrl(setting(env, 'GAME_URL')),
+    contactUrl: checkContactUrl(setting(env, 'CONTACT_URL')),
+    pushAppId: checkPushAppId(setting(env, 'PUSH_APP_ID')),
+    handoffSchemes: checkHandoffSchemes(setting(env, 'HANDOFF_SCHEMES')),
+    androidPackage: checkAndroidPackage(setting(env, 'ANDROID_PACKAGE')),
+    appName: checkAppName(setting(env, 'APP_NAME')),
+    googleServicesFile,
+  };
+}

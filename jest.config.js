@@ -1,0 +1,29 @@
+// The app runs under the Android preset; the `.web` twins of the platform
+// adapters run under the web preset, as Metro would pick them in the browser.
+const android = require('jest-expo/android/jest-preset');
+const web = require('jest-expo/web/jest-preset');
+
+const shared = {
+  clearMocks: true,
+  restoreMocks: true,
+};
+
+module.exports = {
+  projects: [
+    {
+      ...android,
+      ...shared,
+      displayName: 'android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.[jt]s'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFilesAfterEnv: [...(android.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
+    },
+    {
+      ...web,
+      ...shared,
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      setupFilesAfterEnv: [...(web.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
+    },
+  ],
+};

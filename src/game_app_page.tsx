@@ -1,0 +1,117 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ContactButton } from './contact_button';
+import { loadingScreen } from './loading_screen';
+import { settings } from './platform/config';
+import { DraggableHolder } from './platform/draggable_holder';
+import {
+  ALLOW,
+  CANCEL,
+  type GameWebViewController,
+  type NavigationRequest,
+  type NavigationVerdict,
+} from './platform/navigation_request';
+import { reportFailureOf } from './platform/report_failure';
+import { SafeArea } from './platform/safe_area';
+import { useImmersiveSystemUi } from './platform/system_ui';
+import { canOpenLink, openLink } from './platform/url_launcher';
+import { GameWebView } from './platform/web_view';
+
+/** The page's state: the web view's load progress as a fraction, 0.0 to 1.0. */
+type _GameAppPageState = { readonly progress: number };
+
+const _initialState: _GameAppPageState = { progress: 0.0 };
+
+/** The schemes that the game's web view loads itself; every other one is offered to the phone. */
+const _webViewSchemes: readonly string[] = [
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+];
+
+/**
+ * Decides whether the web view may follow a navigation. Web links stay in
+ * the game; a link with any other scheme (a phone number, a mail address, a
+ * messenger) is opened by the app on the phone that handles it, and the game
+ * stays where it was. When no app can open it, the web view deals with it.
+ */
+export function _decideNavigation(
+  _controller: GameWebViewController,
+  request: NavigationRequest,
+): NavigationVerdict | Promise<NavigationVerdict> {
+  const { url } = request;
+  if (url === undefined) throw new Error('A navigation request came without a URL');
+  if (_webViewSchemes.includes(url.scheme)) return ALLOW;
+  return _openOnThePhone(url.text);
+}
+
+async function _openOnThePhone(text: string): Promise<NavigationVerdict> {
+  if (!(await canOpenLink(text))) return ALLOW;
+  await openLink(text);
+  return CANCEL;
+}
+
+/** Opens the operator's Telegram bot; a failure is the plain text "Could not launch " and the link. */
+export async function _launchURL(): Promise<void> {
+  const { contactUrl } = settings;
+  if ((await canOpenLink(contactUrl)) !== true) {
+    // The failure is a text, not an Error: that is what the uncaught-error report receives.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    throw `Could not launch ${contactUrl}`;
+  }
+  await openLink(contactUrl);
+}
+
+// The press does not wait for the attempt; a failure goes to the report.
+const _onContactPress = () => reportFailureOf(_launchURL);
+
+// The web view is handed its controller when it is made; the page keeps nothing of it.
+const _onWebViewCreated = (_controller: GameWebViewController) => {};
+
+function GameAppPageView() {
+  const [state, setState] = useState<_GameAppPageState>(_initialState);
+  // Every report is stored as it comes, an equal one too, and schedules a re-render.
+  const _updateProgress = useCallback(
+    (_controller: GameWebViewController, percent: number) => setState({ progress: percent / 100.0 }),
+    [],
+  );
+  useImmersiveSystemUi();
+
+  return (
+    <View style={styles.page}>
+      <SafeArea style={styles.body}>
+        <View style={styles.stack}>
+          <GameWebView
+            initialUrl={settings.gameUrl}
+            onCreated={_onWebViewCreated}
+            onProgress={_updateProgress}
+            onNavigationDecision={_decideNavigation}
+          />
+          {state.progress < 1.0 ? loadingScreen : null}
+        </View>
+      </SafeArea>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="floating-button-slot">
+        <DraggableHolder bottomMargin={0}>
+          <ContactButton onPress={_onContactPress} />
+        </DraggableHolder>
+      </View>
+    </View>
+  );
+}
+
+/** The app's only page: the game in a full-screen web view, with the contact button above it. */
+export const GameAppPage = GameAppPageView;
+
+/** The one page instance that the shell shows for the whole run. */
+export const gameAppPage = <GameAppPage />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  stack: { flex: 1 },
+});

@@ -1,0 +1,29 @@
+import { gameAppPage } from './game_app_page';
+import { settings } from './platform/config';
+import { initializeFirebaseDefaultAppAsync } from './platform/firebase';
+import { lockPortraitAsync } from './platform/orientation';
+import { initializePush, requestNotificationPermissionAsync } from './platform/push';
+import { reportFailureOf } from './platform/report_failure';
+import { prepareToolkit, startShell } from './platform/shell';
+
+/** The shell: stateless, and its one page is the game page, for the whole run. */
+export function App() {
+  return gameAppPage;
+}
+
+const app = <App />;
+
+/**
+ * Start-up, once per process. Firebase's default app must be ready first
+ * and is the only thing waited for; if it fails, start-up ends here and no
+ * page is shown. Everything after it is issued in the same turn, and a
+ * failure of the push client or of the orientation lock is only reported.
+ */
+export async function main(): Promise<void> {
+  prepareToolkit();
+  await initializeFirebaseDefaultAppAsync();
+  reportFailureOf(() => initializePush(settings.pushAppId));
+  reportFailureOf(requestNotificationPermissionAsync);
+  reportFailureOf(lockPortraitAsync);
+  startShell(app);
+}

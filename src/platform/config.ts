@@ -1,0 +1,18 @@
+import Constants from 'expo-constants';
+
+import type { AppSettings } from '../../build_settings';
+
+/**
+ * The operator's settings, fixed when the app was built (see app.config.ts,
+ * which checks them) and read here once. Nothing changes them at run time.
+ */
+export const settings: Readonly<AppSettings> = Object.freeze(readSettings());
+
+function readSettings(): AppSettings {
+  const app = (Constants.expoConfig?.extra as { app?: Partial<AppSettings> } | undefined)?.app;
+  const { gameUrl, contactUrl, pushAppId } = app ?? {};
+  if (!gameUrl || !contactUrl || !pushAppId) {
+    throw new Error('The app was built without its settings (extra.app in app.config.ts)');
+  }
+  return { gameUrl, contactUrl, pushAppId };
+}

@@ -1,0 +1,43 @@
+/** The web view's answer to "may this navigation go on?", as the engine takes it. */
+export const CANCEL = 0;
+export const ALLOW = 1;
+export type NavigationVerdict = typeof CANCEL | typeof ALLOW;
+
+/** A navigation's target as the web view reports it, parsed once. */
+export type WebViewUrl = {
+  /** The parser's scheme in lower case; "" when the text does not parse. */
+  readonly scheme: string;
+  /** The parsed URL written out again; the text as received when it does not parse. */
+  readonly text: string;
+};
+
+/** What the web view tells about a navigation it is about to make. */
+export type NavigationRequest = {
+  readonly url: WebViewUrl | undefined;
+  /** Android does not tell sub-frames from the top frame, so this may be unknown. */
+  readonly isMainFrame: boolean | undefined;
+  readonly navigationType: string | undefined;
+};
+
+/** The web view's handle; the page is given it but never steers the web view with it. */
+export type GameWebViewController = object;
+
+/**
+ * The page's verdict on one navigation: at once where the answer is known,
+ * or later when it must ask the phone first.
+ */
+export type NavigationDecision = (
+  controller: GameWebViewController,
+  request: NavigationRequest,
+) => NavigationVerdict | Promise<NavigationVerdict>;
+
+/** Parses a URL the way the web view reports it; a parse failure goes to the log. */
+export function parseWebViewUrl(text: string): WebViewUrl {
+  try {
+    const url = new URL(text);
+    return { scheme: url.protocol.slice(0, -1).toLowerCase(), text: url.href };
+  } catch (error) {
+    console.warn(`Web view: cannot parse URL ${JSON.stringify(text)}`, error);
+    return { scheme: '', text };
+  }
+}

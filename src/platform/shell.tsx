@@ -1,0 +1,55 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { reportFailureOf } from './report_failure';
+
+// The platform asks for the root component as soon as the bundle has run,
+// long before start-up has finished waiting for its services, so a host is
+// registered at once and shows the shell only when start-up hands it over.
+// Until then it draws nothing and the splash screen stays on top.
+let shellRoot: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function ShellHost() {
+  const root = useSyncExternalStore(subscribe, () => shellRoot);
+  const onFirstLayout = useCallback(() => reportFailureOf(() => SplashScreen.hideAsync()), []);
+  if (root === null) return null;
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.fill} onLayout={onFirstLayout}>
+        {root}
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registers the app's root with the platform; called once, as the bundle loads. */
+export function registerShellRoot(): void {
+  registerRootComponent(ShellHost);
+}
+
+/**
+ * Readies the screen toolkit before start-up talks to the platform: the
+ * splash screen is kept up until the shell has drawn its first frame, and
+ * for good if start-up never gets there.
+ */
+export function prepareToolkit(): void {
+  reportFailureOf(() => SplashScreen.preventAutoHideAsync());
+}
+
+/** Shows `root` as the whole screen, from the next frame on. */
+export function startShell(root: ReactElement): void {
+  shellRoot = root;
+  for (const listener of listeners) listener();
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

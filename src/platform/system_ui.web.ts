@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+
+import { reportFailureOf } from './report_failure';
+
+/** The browser's full screen stands in for the immersive mode, where it is allowed. */
+async function enterImmersiveModeAsync(): Promise<void> {
+  if (document.fullscreenElement) return;
+  await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+}
+
+/** Leaves the browser's full screen. */
+async function enterEdgeToEdgeModeAsync(): Promise<void> {
+  if (document.fullscreenElement) await document.exitFullscreen();
+}
+
+/** Full screen while the page is shown and whenever the tab is shown again. */
+export function useImmersiveSystemUi(): void {
+  useEffect(() => {
+    reportFailureOf(enterImmersiveModeAsync);
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') reportFailureOf(enterImmersiveModeAsync);
+    };
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+      reportFailureOf(enterEdgeToEdgeModeAsync);
+    };
+  }, []);
+}
