@@ -3,8 +3,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readBuildSettings, type AppSettings } from './build_settings';
 
 // Every setting is fixed here, when the app is built; nothing is read at run time.
+// A broken setting stops the build with one line that names it; the rest of
+// a stack trace would only hide that line.
+function readSettingsOrExit() {
+  try {
+    return readBuildSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'SettingError') throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const settings = readSettingsOrExit();
   const app: AppSettings = {
     gameUrl: settings.gameUrl,
     contactUrl: settings.contactUrl,

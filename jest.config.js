@@ -1,7 +1,8 @@
 // The app runs under the Android preset; the `.web` twins of the platform
 // adapters run under the web preset, as Metro would pick them in the browser.
-const android = require('jest-expo/android/jest-preset');
-const web = require('jest-expo/web/jest-preset');
+// watchPlugins belong to the top level, not to a project.
+const { watchPlugins, ...android } = require('jest-expo/android/jest-preset');
+const { watchPlugins: _webWatchPlugins, ...web } = require('jest-expo/web/jest-preset');
 
 const shared = {
   clearMocks: true,
@@ -9,12 +10,13 @@ const shared = {
 };
 
 module.exports = {
+  watchPlugins,
   projects: [
     {
       ...android,
       ...shared,
       displayName: 'android',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.[jt]s'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.[jt]s'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: [...(android.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
     },

@@ -6,53 +6,72 @@
  * address never ships.
  */
 
-export type BuildSettings = {
-  gameUrl: string;
-  contactUrl: string;
-  pushAppId: string;
-  handoffSchemes: string[];
-  androidPackage: string;
-  appName: string;
-  googleServicesFile: string | undefined;
-};
+/**
+ * @typedef {object} BuildSettings
+ * @property {string} gameUrl
+ * @property {string} contactUrl
+ * @property {string} pushAppId
+ * @property {string[]} handoffSchemes
+ * @property {string} androidPackage
+ * @property {string} appName
+ * @property {string | undefined} googleServicesFile
+ */
 
-/** Only what the running app needs; everything else stays in the build. */
-export type AppSettings = Pick<BuildSettings, 'gameUrl' | 'contactUrl' | 'pushAppId'>;
+/**
+ * Only what the running app needs; everything else stays in the build.
+ * @typedef {Pick<BuildSettings, 'gameUrl' | 'contactUrl' | 'pushAppId'>} AppSettings
+ */
 
-export const GAME_PATH = '/game/dodirerov';
+const GAME_PATH = '/game/dodirerov';
 
-export const DEFAULT_SETTINGS = {
+const DEFAULT_SETTINGS = Object.freeze({
   GAME_URL: `https://game.example.com${GAME_PATH}`,
   CONTACT_URL: 'https://t.me/example_bot',
   PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
   HANDOFF_SCHEMES: 'tel,mailto,sms,smsto,geo,market,tg,whatsapp,viber',
   ANDROID_PACKAGE: 'com.example.dodirerov',
   APP_NAME: 'Dodirerov',
-} as const;
+});
 
 /** Schemes that the game's web view loads itself; they are never handed off. */
 const WEB_VIEW_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
-type Env = Record<string, string | undefined>;
+/** @typedef {Record<string, string | undefined>} Env */
 
 class SettingError extends Error {
-  constructor(name: string, value: string, rule: string) {
+  /**
+   * @param {string} name
+   * @param {string} value
+   * @param {string} rule
+   */
+  constructor(name, value, rule) {
     super(`Invalid ${name} ${JSON.stringify(value)}: ${rule}`);
     this.name = 'SettingError';
   }
 }
 
-function parseAbsoluteUrl(name: string, value: string): URL {
+/**
+ * @param {string} name
+ * @param {string} value
+ * @returns {URL}
+ */
+function parseAbsoluteUrl(name, value) {
   if (!URL.canParse(value)) throw new SettingError(name, value, 'must be an absolute URL');
   return new URL(value);
 }
 
 /** http on the loopback host is how the local preview serves the demo game. */
-function isLocalPreview(url: URL): boolean {
+/** @param {URL} url */
+function isLocalPreview(url) {
   return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
 }
 
-function checkSecureOrLocal(name: string, value: string, url: URL): void {
+/**
+ * @param {string} name
+ * @param {string} value
+ * @param {URL} url
+ */
+function checkSecureOrLocal(name, value, url) {
   if (url.protocol !== 'https:' && !isLocalPreview(url)) {
     throw new SettingError(
       name,
@@ -65,7 +84,11 @@ function checkSecureOrLocal(name: string, value: string, url: URL): void {
   }
 }
 
-export function checkGameUrl(value: string): string {
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function checkGameUrl(value) {
   const url = parseAbsoluteUrl('GAME_URL', value);
   checkSecureOrLocal('GAME_URL', value, url);
   if (url.pathname !== GAME_PATH) {
@@ -84,7 +107,11 @@ const TELEGRAM_HOSTS = ['t.me', 'telegram.me'];
 // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
 const BOT_PATH = /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/;
 
-export function checkContactUrl(value: string): string {
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function checkContactUrl(value) {
   const url = parseAbsoluteUrl('CONTACT_URL', value);
   checkSecureOrLocal('CONTACT_URL', value, url);
   if (isLocalPreview(url)) return value;
@@ -104,7 +131,11 @@ export function checkContactUrl(value: string): string {
 
 const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-export function checkPushAppId(value: string): string {
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function checkPushAppId(value) {
   if (!PUSH_APP_ID.test(value)) {
     throw new SettingError(
       'PUSH_APP_ID',
@@ -117,7 +148,11 @@ export function checkPushAppId(value: string): string {
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 
-export function checkHandoffSchemes(value: string): string[] {
+/**
+ * @param {string} value
+ * @returns {string[]}
+ */
+function checkHandoffSchemes(value) {
   const schemes = value.split(',').map((s) => s.trim());
   for (const scheme of schemes) {
     if (!SCHEME.test(scheme)) {
@@ -140,7 +175,11 @@ export function checkHandoffSchemes(value: string): string[] {
 
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
-export function checkAndroidPackage(value: string): string {
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function checkAndroidPackage(value) {
   if (!ANDROID_PACKAGE.test(value)) {
     throw new SettingError(
       'ANDROID_PACKAGE',
@@ -151,20 +190,33 @@ export function checkAndroidPackage(value: string): string {
   return value;
 }
 
-export function checkAppName(value: string): string {
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function checkAppName(value) {
   if (value.trim() === '' || value.length > 30) {
     throw new SettingError('APP_NAME', value, 'must be 1 to 30 characters');
   }
   return value;
 }
 
-function setting(env: Env, name: keyof typeof DEFAULT_SETTINGS): string {
+/**
+ * @param {Env} env
+ * @param {keyof typeof DEFAULT_SETTINGS} name
+ * @returns {string}
+ */
+function setting(env, name) {
   const value = env[name];
   return value === undefined || value === '' ? DEFAULT_SETTINGS[name] : value;
 }
 
-/** Reads and checks every setting; throws the first broken rule. */
-export function readBuildSettings(env: Env): BuildSettings {
+/**
+ * Reads and checks every setting; throws the first broken rule.
+ * @param {Env} env
+ * @returns {BuildSettings}
+ */
+function readBuildSettings(env) {
   const googleServicesFile = env.GOOGLE_SERVICES_FILE || undefined;
   return {
     gameUrl: checkGameUrl(setting(env, 'GAME_URL')),
@@ -176,3 +228,5 @@ export function readBuildSettings(env: Env): BuildSettings {
     googleServicesFile,
   };
 }
+
+module.exports = { DEFAULT_SETTINGS, GAME_PATH, readBuildSettings };
