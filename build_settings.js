@@ -56,8 +56,11 @@ class SettingError extends Error {
  * @returns {URL}
  */
 function parseAbsoluteUrl(name, value) {
-  if (!URL.canParse(value)) throw new SettingError(name, value, 'must be an absolute URL');
-  return new URL(value);
+  try {
+    return new URL(value);
+  } catch {
+    throw new SettingError(name, value, 'must be an absolute URL');
+  }
 }
 
 /** http on the loopback host is how the local preview serves the demo game. */

@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import type * as Firebase from '@react-native-firebase/app';
 
 /**
  * Start-up waits for Firebase's default app "[DEFAULT]". On Android the
@@ -8,5 +8,9 @@ import { getApp } from '@react-native-firebase/app';
  * missing native module is a failure, and start-up ends with it.
  */
 export async function initializeFirebaseDefaultAppAsync(): Promise<void> {
-  getApp();
+  // Loaded here: the client looks up its native module as it loads, and a
+  // missing one must end start-up as a reported failure, not crash the bundle.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const firebase = require('@react-native-firebase/app') as typeof Firebase;
+  firebase.getApp();
 }

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportFailureOf } from './report_failure';
 
@@ -24,7 +24,7 @@ function ShellHost() {
   const onFirstLayout = useCallback(() => reportFailureOf(() => SplashScreen.hideAsync()), []);
   if (root === null) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <GestureHandlerRootView style={styles.fill} onLayout={onFirstLayout}>
         {root}
       </GestureHandlerRootView>

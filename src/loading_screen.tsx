@@ -1,0 +1,90 @@
+// @ts-expect-error React Native ships its asset registry without type declarations.
+import { getAssetByID } from '@react-native/assets-registry/registry';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { IndeterminateBar } from './indeterminate_bar';
+
+const background: ImageSourcePropType = require('../assets/images/homeBG.png');
+const logo: ImageSourcePropType = require('../assets/images/logo.png');
+
+const LOGO_WIDTH = 150;
+const BAR_COLOR = 'rgb(158, 158, 158)';
+
+type RegisteredAsset = { width?: number | null; height?: number | null } | undefined;
+
+/**
+ * Width over height of a bundled picture, as the packager recorded it. Image
+ * reads the same record on Android and in the browser, but only Android's Image
+ * will hand it out, so it is read here directly. A picture without a record is
+ * taken as square.
+ */
+function aspectRatioOf(source: ImageSourcePropType): number {
+  const asset = (typeof source === 'number' ? getAssetByID(source) : undefined) as RegisteredAsset;
+  return asset?.width && asset.height ? asset.width / asset.height : 1;
+}
+
+const claimTouch = () => true;
+
+/**
+ * What the player sees instead of the game while a page of it is loading: the
+ * background picture with the logo and a moving bar in the middle. It fills
+ * whatever it is laid over and swallows every touch, so nothing beneath it can
+ * be pressed by accident while it is up.
+ */
+export function LoadingScreen() {
+  const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
+  return (
+    <View
+      testID="loading-screen"
+      style={[StyleSheet.absoluteFill, styles.box]}
+      onStartShouldSetResponder={claimTouch}
+    >
+      <Image
+        testID="loading-background"
+        source={background}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, styles.background]}
+      />
+      <View testID="loading-column" style={styles.column}>
+        <Image
+          testID="loading-logo"
+          source={logo}
+          style={{ width: LOGO_WIDTH, height: logoHeight }}
+        />
+        <View testID="loading-gap" style={styles.gap} />
+        <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+      </View>
+    </View>
+  );
+}
+
+/** The one loading screen that the game page lays over its web view. */
+export const loadingScreen = <LoadingScreen />;
+
+const styles = StyleSheet.create({
+  box: {
+    overflow: 'hidden',
+  },
+  // Image takes a bundled picture's own size unless told otherwise, and that
+  // size would win over the insets: the picture has to be stretched explicitly.
+  background: {
+    width: '100%',
+    height: '100%',
+  },
+  column: {
+    flex: 1,
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  gap: {
+    height: 25,
+  },
+  bar: {
+    alignSelf: 'stretch',
+    marginLeft: 30,
+    marginRight: 30,
+    marginTop: 0,
+    marginBottom: 0,
+  },
+});

@@ -1,0 +1,73 @@
+import { canOpenLink, LauncherError, openLink } from './url_launcher';
+
+// What the page hands on: tabs asked of `window.open`, and links clicked,
+// with whether the link was in the document at the click.
+function watchBrowser(openAnswer: { opener: unknown } | null) {
+  const open = jest.spyOn(window, 'open').mockReturnValue(openAnswer as Window | null);
+  const clicks: { href: string | null; inDocument: boolean }[] = [];
+  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    clicks.push({ href: this.getAttribute('href'), inDocument: this.isConnected });
+  });
+  return { open, clicks };
+}
+
+describe('canOpenLink', () => {
+  it.each([
+    ['https://t.me/bot', true],
+    ['HTTP://GAME.TEST/', true],
+    ['tel:+15550100', true],
+    ['mailto:team@game.test', true],
+    ['SMS:+15550100', true],
+    ['tg://resolve?domain=bot', false],
+    ['javascript:void(0)', false],
+    ['no colon at all', false],
+  ])('%s: %s', async (url, expected) => {
+    await expect(canOpenLink(url)).resolves.toBe(expected);
+  });
+});
+
+describe('openLink', () => {
+  it.each(['https://t.me/bot', 'HTTP://GAME.TEST/'])(
+    '%s opens in a new tab cut off from the game',
+    async (url) => {
+      const tab = { opener: window as unknown };
+      const { open, clicks } = watchBrowser(tab);
+
+      await expect(openLink(url)).resolves.toBe(true);
+      expect(open.mock.calls).toEqual([[url, '_blank']]);
+      expect(tab.opener).toBeNull();
+      expect(clicks).toEqual([]);
+    },
+  );
+
+  it.each(['tel:+15550100', 'mailto:team@game.test?subject=Hi there', 'tg://resolve?domain=bot'])(
+    '%s goes to the system through a link click, leaving no link behind',
+    async (url) => {
+      const { open, clicks } = watchBrowser(null);
+
+      await expect(openLink(url)).resolves.toBe(true);
+      expect(clicks).toEqual([{ href: url, inDocument: true }]);
+      expect(document.querySelectorAll('a')).toHaveLength(0);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a blocked popup', 'https://t.me/bot'],
+    ['text without a scheme', 'game/other-page'],
+    ['a script', 'javascript:alert(1)'],
+  ])('fails with ACTIVITY_NOT_FOUND on %s, leaving the page alone', async (_case, url) => {
+    const { clicks } = watchBrowser(null);
+
+    const error: unknown = await openLink(url).catch((caught: unknown) => caught);
+
+    expect(error).toBeInstanceOf(LauncherError);
+    expect(error).toMatchObject({
+      code: 'ACTIVITY_NOT_FOUND',
+      message: 'No Activity found to handle intent { ' + url + ' }',
+    });
+    expect(clicks).toEqual([]);
+  });
+});

@@ -1,0 +1,84 @@
+import { NativeModules } from 'react-native';
+
+// The native halves of the outside libraries, as a phone with everything
+// installed would have them. The libraries' own JavaScript stays real; tests
+// change these fakes to make the phone answer differently.
+
+type FakeModule = Record<string, jest.Mock>;
+
+/** A native module that answers every call with `undefined` (a promise where the caller awaits). */
+function anyMethodModule(overrides: Record<string, unknown> = {}): FakeModule {
+  const methods: FakeModule = {};
+  return new Proxy(methods, {
+    get(target, name: string) {
+      if (name in overrides) return overrides[name];
+      if (name === 'then' || typeof name !== 'string') return undefined;
+      target[name] ??= jest.fn(() => Promise.resolve(undefined));
+      return target[name];
+    },
+  });
+}
+
+export const DEFAULT_FIREBASE_APP = {
+  appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+  options: { apiKey: 'test-key', appId: '1:1:android:1', projectId: 'test', messagingSenderId: '1' },
+};
+
+// The settings reach the app the way a build embeds them: the app config as
+// a native constant.
+const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ config: {} }));
+
+/** A 400 × 800 phone in portrait, with the status bar's inset at the top. */
+export const PHONE_WINDOW = {
+  insets: { top: 24, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+};
+
+export function installNativeFakes(): void {
+  const constants = jest
+    .requireActual('expo-modules-core')
+    .requireOptionalNativeModule('ExponentConstants') as Record<string, unknown> | null;
+  if (constants) constants.manifest = embeddedAppConfig;
+  const fakes: Record<string, unknown> = {
+    RNCWebViewModule: {
+      isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+      shouldStartLoadWithLockIdentifier: jest.fn(),
+    },
+    NativeRNFBTurboApp: anyMethodModule({
+      getConstants: () => ({ NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP], FIREBASE_RAW_JSON: '{}' }),
+      NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
+      FIREBASE_RAW_JSON: '{}',
+    }),
+    RNCSafeAreaContext: {
+      getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }),
+    },
+    OneSignal: anyMethodModule({
+      requestNotificationPermission: jest.fn(() => Promise.resolve(true)),
+    }),
+  };
+  for (const [name, value] of Object.entries(fakes)) {
+    Object.defineProperty(NativeModules, name, { value, configurable: true, enumerable: true, writable: true });
+  }
+}
+
+/** The fake of a native module, to read its calls or change its answers. */
+export function nativeModule(name: 'RNCWebViewModule' | 'NativeRNFBTurboApp' | 'OneSignal'): FakeModule {
+  return NativeModules[name] as FakeModule;
+}
+
+/**
+ * React Native installs its handler of uncaught errors as the app starts;
+ * under Jest there is none, so a recording one stands in for it.
+ */
+export const uncaughtErrors = jest.fn<void, [error: unknown, isFatal?: boolean]>();
+
+export function installErrorReport(): void {
+  uncaughtErrors.mockReset();
+  let handler: (error: unknown, isFatal?: boolean) => void = uncaughtErrors;
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+    getGlobalHandler: () => handler,
+    setGlobalHandler: (next: typeof handler) => {
+      handler = next;
+    },
+  };
+}
