@@ -42,6 +42,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The Firebase file is the operator's; it is never committed.
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
       predictiveBackGestureEnabled: false,
+      // Android 13+ asks the player before showing notifications.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The template's storage and overlay permissions serve nothing here.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       favicon: './assets/images/favicon.png',

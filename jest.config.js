@@ -4,9 +4,10 @@
 const { watchPlugins, ...android } = require('jest-expo/android/jest-preset');
 const { watchPlugins: _webWatchPlugins, ...web } = require('jest-expo/web/jest-preset');
 
+// Only the calls are cleared between tests: restoring would also strip the
+// implementations of the presets' own native-module fakes.
 const shared = {
   clearMocks: true,
-  restoreMocks: true,
 };
 
 module.exports = {

@@ -28,6 +28,9 @@ export const DEFAULT_FIREBASE_APP = {
 // a native constant.
 const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ config: {} }));
 
+/** The navigation bar's native module, as the phone receives its calls. */
+export const navigationBarSetHidden = jest.fn<Promise<void>, [hidden: boolean]>();
+
 /** A 400 × 800 phone in portrait, with the status bar's inset at the top. */
 export const PHONE_WINDOW = {
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
@@ -56,6 +59,17 @@ export function installNativeFakes(): void {
       requestNotificationPermission: jest.fn(() => Promise.resolve(true)),
     }),
   };
+  // The navigation bar's package ships its own native fake, which the preset
+  // copies when the library loads; its calls are routed here to be seen.
+  navigationBarSetHidden.mockReset();
+  navigationBarSetHidden.mockImplementation(async () => {});
+  const navigationBarFake = jest.requireActual(
+    require('path').join(
+      require('path').dirname(require.resolve('expo-navigation-bar/package.json')),
+      'mocks/ExpoNavigationBar',
+    ),
+  );
+  navigationBarFake.setHidden = (hidden: boolean) => navigationBarSetHidden(hidden);
   for (const [name, value] of Object.entries(fakes)) {
     Object.defineProperty(NativeModules, name, { value, configurable: true, enumerable: true, writable: true });
   }

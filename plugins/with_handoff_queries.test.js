@@ -1,0 +1,93 @@
+/* global describe, it, expect */
+const { addHandoffQueries } = require('./with_handoff_queries');
+
+const VIEW = { $: { 'android:name': 'android.intent.action.VIEW' } };
+const BROWSABLE = { $: { 'android:name': 'android.intent.category.BROWSABLE' } };
+/** @param {string} scheme */
+const data = (scheme) => ({ $: { 'android:scheme': scheme } });
+
+/** @param {any} manifest */
+const intentsOf = (manifest) =>
+  manifest.manifest.queries.flatMap((/** @type {any} */ q) => q.intent ?? []);
+
+describe('addHandoffQueries', () => {
+  it('creates <queries> when the manifest has none', () => {
+    const manifest = addHandoffQueries({ manifest: { $: {} } }, ['tel']);
+
+    expect(manifest.manifest.queries).toEqual([
+      {
+        intent: [
+          { action: [VIEW], data: [data('tel')] },
+          { action: [VIEW], category: [BROWSABLE], data: [data('https')] },
+        ],
+      },
+    ]);
+  });
+
+  it('keeps what other plugins declared and adds to the first <queries>', () => {
+    const other = { action: [{ $: { 'android:name': 'android.intent.action.SEND' } }] };
+    const manifest = addHandoffQueries(
+      {
+        manifest: {
+          queries: [
+            { package: [{ $: { 'android:name': 'org.telegram.messenger' } }], intent: [other] },
+            { provider: [{ $: { 'android:authorities': 'com.example.provider' } }] },
+          ],
+        },
+      },
+      ['tg'],
+    );
+
+    const [first, second] = manifest.manifest.queries;
+    expect(first.package).toEqual([{ $: { 'android:name': 'org.telegram.messenger' } }]);
+    expect(first.intent[0]).toBe(other);
+    expect(first.intent).toHaveLength(3);
+    expect(second).toEqual({
+      provider: [{ $: { 'android:authorities': 'com.example.provider' } }],
+    });
+  });
+
+  it('recognises an intent that is already there, in any <queries> and any order', () => {
+    const manifest = addHandoffQueries(
+      {
+        manifest: {
+          queries: [
+            {},
+            {
+              intent: [
+                { data: [data('https')], category: [BROWSABLE], action: [VIEW] },
+                { action: [VIEW], data: [data('mailto')] },
+              ],
+            },
+          ],
+        },
+      },
+      ['mailto', 'geo'],
+    );
+
+    expect(intentsOf(manifest)).toHaveLength(3);
+    expect(manifest.manifest.queries[0].intent).toEqual([{ action: [VIEW], data: [data('geo')] }]);
+  });
+
+  it('does not count a narrower intent as the one it needs', () => {
+    const narrower = {
+      action: [VIEW],
+      data: [{ $: { 'android:scheme': 'tel', 'android:host': 'x' } }],
+    };
+    const manifest = addHandoffQueries({ manifest: { queries: [{ intent: [narrower] }] } }, [
+      'tel',
+    ]);
+
+    expect(intentsOf(manifest)).toContainEqual({ action: [VIEW], data: [data('tel')] });
+    expect(intentsOf(manifest)).toHaveLength(3);
+  });
+
+  it('changes nothing when run again, and never lists a scheme twice', () => {
+    const once = addHandoffQueries({ manifest: {} }, ['tel', 'sms', 'tel']);
+    const snapshot = JSON.stringify(once);
+    const twice = addHandoffQueries(once, ['tel', 'sms']);
+
+    expect(JSON.stringify(twice)).toBe(snapshot);
+    expect(intentsOf(twice)).toHaveLength(3);
+  });
+});

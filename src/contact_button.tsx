@@ -1,0 +1,73 @@
+import { Image, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+// Material 3's baseline colour for a floating action button's container,
+// the colour a FAB takes in an app without a theme of its own.
+const primaryContainer = '#EADDFF';
+
+const size = 56;
+
+// A FAB at rest stands at Material's third elevation level.
+const raised = Platform.select({
+  android: { elevation: 6 },
+  default: { boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.3), 0px 4px 8px 3px rgba(0, 0, 0, 0.15)' },
+});
+
+const teleIcon = require('../assets/images/teleIcon.png');
+
+export type ContactButtonProps = {
+  /** Runs for a press: a tap, handed on by the draggable holder, or a screen reader's activation. */
+  onPress: () => void;
+};
+
+/**
+ * The floating button that takes the player to the operator's Telegram bot.
+ *
+ * It draws the button and answers screen readers; the touches on it belong
+ * to the draggable holder around it, which tells a tap from a drag and
+ * calls `onPress` for a tap.
+ */
+export function ContactButton({ onPress }: ContactButtonProps) {
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') onPress();
+  };
+  return (
+    <View
+      testID="contact-button"
+      accessible
+      role="button"
+      aria-label="Contact us on Telegram"
+      accessibilityActions={[{ name: 'activate' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      style={[styles.button, raised]}
+    >
+      <View testID="contact-button-picture-frame" style={styles.pictureFrame}>
+        <Image
+          testID="contact-button-picture"
+          source={teleIcon}
+          resizeMode="cover"
+          style={styles.picture}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: primaryContainer,
+  },
+  // The picture covers the whole face of the button, cut to a rounded square.
+  pictureFrame: {
+    width: size,
+    height: size,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  picture: {
+    width: '100%',
+    height: '100%',
+  },
+});

@@ -1,0 +1,165 @@
+import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { restingPlace, type Place, type Point, type Size } from './resting_place';
+
+// A finger may rest on the button as long as it likes before lifting: the
+// longest delay that both Android's tap handler and browser timers accept.
+const PRESS_WITHOUT_TIME_LIMIT_MS = 2 ** 31 - 1;
+
+export type DraggableHolderProps = {
+  /** The floating button; its `onPress` runs for a touch that lifts without dragging. */
+  children: ReactElement<{ onPress: () => void }>;
+  /** Room left free above the screen's bottom edge for a button that settles there. */
+  bottomMargin: number;
+};
+
+type Settings = Pick<DraggableHolderProps, 'bottomMargin'> & { onPress: () => void };
+
+/** The top-left corner of the dragged copy: it keeps the grab offset from the finger. */
+function copyTopLeft(finger: { absoluteX: number; absoluteY: number }, grab: Point): Point {
+  return { x: finger.absoluteX - grab.x, y: finger.absoluteY - grab.y };
+}
+
+/**
+ * The holder's memory and its gestures, made once for the holder's life, so
+ * that a drag survives every re-render of the page around it.
+ */
+function createHolding(
+  initial: Settings,
+  showPlace: (place: Place) => void,
+  showDragging: (dragging: boolean) => void,
+) {
+  let settings = initial;
+  // Taken from the holder's first layout, while it holds just the button.
+  let button: Size | null = null;
+  // The window's size at the first release, kept for every later one.
+  let screen: Size | null = null;
+  // Where the finger first touched the button, from the button's top-left
+  // corner: that point of the button stays under the finger while it drags.
+  let grab: Point = { x: 0, y: 0 };
+  const copyPosition = new Animated.ValueXY();
+
+  const drag = Gesture.Pan()
+    .withTestId('contact-button-pan')
+    .runOnJS(true)
+    .onBegin((event) => {
+      grab = { x: event.x, y: event.y };
+    })
+    .onStart((event) => {
+      copyPosition.setValue(copyTopLeft(event, grab));
+      showDragging(true);
+    })
+    .onUpdate((event) => copyPosition.setValue(copyTopLeft(event, grab)))
+    .onEnd((event) => {
+      const { width, height } = Dimensions.get('window');
+      screen ??= { width, height };
+      const drop = copyTopLeft(event, grab);
+      showPlace(
+        restingPlace(drop, screen, button ?? { width: 0, height: 0 }, settings.bottomMargin),
+      );
+      showDragging(false);
+    });
+  const press = Gesture.Tap()
+    .withTestId('contact-button-tap')
+    .runOnJS(true)
+    .maxDuration(PRESS_WITHOUT_TIME_LIMIT_MS)
+    .onEnd((_event, success) => {
+      if (success) settings.onPress();
+    });
+
+  return {
+    gesture: Gesture.Race(drag, press),
+    copyPosition,
+    follow(next: Settings) {
+      settings = next;
+    },
+    measureOnce(event: LayoutChangeEvent) {
+      const { width, height } = event.nativeEvent.layout;
+      button ??= { width, height };
+    },
+  };
+}
+
+/**
+ * Lets the player move the floating button out of the game's way: a tap
+ * presses it, a drag carries a copy of it over the whole page, and on
+ * release it settles against the nearest edge by `restingPlace`.
+ *
+ * The holder's area is its parent's, so that area must begin at the
+ * screen's top-left corner. Its placement outlives every re-render of the
+ * parent, and a drag re-renders only the holder, once as it starts and once
+ * as it ends; the copy follows the finger without rendering.
+ */
+export function DraggableHolder({ children, bottomMargin }: DraggableHolderProps) {
+  const { onPress } = children.props;
+  const [place, setPlace] = useState<Place | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const [holding] = useState(() => createHolding({ onPress, bottomMargin }, setPlace, setDragging));
+  useLayoutEffect(
+    () => holding.follow({ onPress, bottomMargin }),
+    [holding, onPress, bottomMargin],
+  );
+
+  return (
+    <View style={styles.area}>
+      <GestureDetector gesture={holding.gesture}>
+        <View
+          testID={dragging ? 'contact-button-placeholder' : 'contact-button-holder'}
+          aria-hidden={dragging}
+          collapsable={false}
+          onLayout={holding.measureOnce}
+          style={[
+            place === null ? styles.defaultPlace : { left: place.left, top: place.top },
+            styles.placed,
+            dragging && styles.placeholder,
+          ]}
+        >
+          {children}
+        </View>
+      </GestureDetector>
+      {dragging && (
+        <Animated.View
+          testID="contact-button-drag-copy"
+          aria-hidden
+          style={[styles.copy, { transform: holding.copyPosition.getTranslateTransform() }]}
+        >
+          {children}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The parent's whole area; touches that miss the button go through to the page.
+  area: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    pointerEvents: 'box-none',
+  },
+  placed: {
+    position: 'absolute',
+  },
+  // Where a floating button stands by default: the page's lower right-hand corner.
+  defaultPlace: {
+    right: 16,
+    bottom: 16,
+  },
+  // The button keeps its touch alive while dragged, but takes no room and shows nothing.
+  placeholder: {
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+  copy: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    pointerEvents: 'none',
+  },
+});
