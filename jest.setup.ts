@@ -9,4 +9,3 @@ beforeEach(() => {
   installNativeFakes();
   installErrorReport();
 });
-

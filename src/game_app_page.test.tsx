@@ -139,7 +139,10 @@ describe('the game page', () => {
     navigationBarSetHidden.mockRejectedValue(new Error('no window'));
     renderPage();
     await settle();
-    expect(uncaughtErrors).toHaveBeenCalledWith(expect.objectContaining({ message: 'no window' }), false);
+    expect(uncaughtErrors).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'no window' }),
+      false,
+    );
     expect(overlayShown()).toBe(true);
     reportProgress(1);
     expect(overlayShown()).toBe(false);

@@ -61,7 +61,6 @@ export async function _launchURL(): Promise<void> {
   const { contactUrl } = settings;
   if ((await canOpenLink(contactUrl)) !== true) {
     // The failure is a text, not an Error: that is what the uncaught-error report receives.
-    // eslint-disable-next-line @typescript-eslint/only-throw-error
     throw `Could not launch ${contactUrl}`;
   }
   await openLink(contactUrl);
@@ -77,7 +76,8 @@ function GameAppPageView() {
   const [state, setState] = useState<_GameAppPageState>(_initialState);
   // Every report is stored as it comes, an equal one too, and schedules a re-render.
   const _updateProgress = useCallback(
-    (_controller: GameWebViewController, percent: number) => setState({ progress: percent / 100.0 }),
+    (_controller: GameWebViewController, percent: number) =>
+      setState({ progress: percent / 100.0 }),
     [],
   );
   useImmersiveSystemUi();

@@ -75,7 +75,6 @@ const shown = () => rtl.screen.queryByText('game page') !== null;
 
 const PORTRAIT = 2; // OrientationLock.PORTRAIT: upright and upside down
 
-
 describe('start-up', () => {
   it('waits for Firebase alone, then issues push, permission, orientation and the shell in one turn', async () => {
     const log: Log = [];
@@ -146,7 +145,9 @@ describe('start-up', () => {
     [
       'no default app on the platform',
       () => {
-        rn.NativeModules.NativeRNFBTurboApp = { getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }) };
+        rn.NativeModules.NativeRNFBTurboApp = {
+          getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }),
+        };
       },
       { message: expect.stringContaining("No Firebase App '[DEFAULT]'") },
     ],
@@ -155,7 +156,9 @@ describe('start-up', () => {
       () => {
         rn.NativeModules.NativeRNFBTurboApp = {
           getConstants: () => {
-            throw Object.assign(new Error('Firebase is not configured'), { code: 'app/no-options' });
+            throw Object.assign(new Error('Firebase is not configured'), {
+              code: 'app/no-options',
+            });
           },
         };
       },
@@ -168,21 +171,24 @@ describe('start-up', () => {
       },
       { message: expect.stringContaining('NativeRNFBTurboApp') },
     ],
-  ])('stops when Firebase fails (%s): no shell, no push, no orientation, one report', async (_case, fail, reported) => {
-    fail();
-    const log: Log = [];
-    const { lockAsync } = watchNativeCalls(log);
-    const Root = startApp();
-    renderRoot(Root);
-    await settle();
+  ])(
+    'stops when Firebase fails (%s): no shell, no push, no orientation, one report',
+    async (_case, fail, reported) => {
+      fail();
+      const log: Log = [];
+      const { lockAsync } = watchNativeCalls(log);
+      const Root = startApp();
+      renderRoot(Root);
+      await settle();
 
-    expect(shown()).toBe(false);
-    expect(log).toEqual([]);
-    expect(lockAsync).not.toHaveBeenCalled();
-    expect(uncaughtErrors()).toHaveBeenCalledTimes(1);
-    expect(uncaughtErrors().mock.calls[0]?.[0]).toMatchObject(reported);
-    expect(uncaughtErrors().mock.calls[0]?.[1]).toBe(false);
-  });
+      expect(shown()).toBe(false);
+      expect(log).toEqual([]);
+      expect(lockAsync).not.toHaveBeenCalled();
+      expect(uncaughtErrors()).toHaveBeenCalledTimes(1);
+      expect(uncaughtErrors().mock.calls[0]?.[0]).toMatchObject(reported);
+      expect(uncaughtErrors().mock.calls[0]?.[1]).toBe(false);
+    },
+  );
 
   it.each([
     [
@@ -194,9 +200,10 @@ describe('start-up', () => {
     ],
     [
       'push initialisation throwing at once',
-      () => nativeModule('OneSignal').initialize.mockImplementation(() => {
-        throw new Error('push service down');
-      }),
+      () =>
+        nativeModule('OneSignal').initialize.mockImplementation(() => {
+          throw new Error('push service down');
+        }),
       1,
     ],
     [
@@ -211,7 +218,10 @@ describe('start-up', () => {
       'the orientation lock failing later',
       () =>
         jest
-          .spyOn(require('expo-screen-orientation/build/ExpoScreenOrientation').default, 'lockAsync')
+          .spyOn(
+            require('expo-screen-orientation/build/ExpoScreenOrientation').default,
+            'lockAsync',
+          )
           .mockImplementation(() => Promise.reject(new Error('no activity'))),
       1,
     ],

@@ -6,4 +6,3 @@
 export function reportError(error: unknown): void {
   ErrorUtils.getGlobalHandler()(error, false);
 }
-

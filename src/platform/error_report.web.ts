@@ -9,4 +9,3 @@ export function reportError(error: unknown): void {
     console.error(error);
   }
 }
-

@@ -8,7 +8,13 @@ const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
  * Keeps its content out of the screen's unsafe margins (display cut-outs,
  * and the system bars while they are shown), with no minimum of its own.
  */
-export function SafeArea({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function SafeArea({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <SafeAreaView edges={ALL_EDGES} mode="padding" style={style}>
       {children}

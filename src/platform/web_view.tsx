@@ -63,15 +63,20 @@ function GameWebViewComponent({
   onNavigationDecision,
 }: GameWebViewProps) {
   const webView = useRef<WebView>(null);
-  const controller: GameWebViewController = webView;
+  // The handle that the page's handlers are given; they never steer the view with it.
+  const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
 
+  const carryOut = useCallback(
+    (url: string) =>
+      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+    [],
+  );
   const gate = useMemo(
-    () =>
-      makeNavigationGate(controller, onNavigationDecision, (url) =>
-        webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
-      ),
-    [controller, onNavigationDecision],
+    // carryOut reads the ref only when the engine asks, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    () => makeNavigationGate(controller, onNavigationDecision, carryOut),
+    [carryOut, controller, onNavigationDecision],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -106,7 +111,9 @@ function GameWebViewComponent({
   const onRenderProcessGone = useCallback(() => {
     if (pendingRecreate.current !== null) return;
     const wait = Math.max(0, lastCreatedAt.current + RECREATE_PAUSE_MS - Date.now());
-    console.warn(`Web view: the engine's renderer is gone; making the web view again in ${wait} ms`);
+    console.warn(
+      `Web view: the engine's renderer is gone; making the web view again in ${wait} ms`,
+    );
     pendingRecreate.current = setTimeout(() => {
       pendingRecreate.current = null;
       lastCreatedAt.current = Date.now();

@@ -4,11 +4,17 @@ import { NativeModules } from 'react-native';
 // installed would have them. The libraries' own JavaScript stays real; tests
 // change these fakes to make the phone answer differently.
 
-type FakeModule = Record<string, jest.Mock>;
+// Every method a test may reach for is there: unknown ones answer undefined.
+type FakeModule = { [method: string]: jest.Mock } & Record<KnownMethod, jest.Mock>;
+type KnownMethod =
+  | 'initialize'
+  | 'requestNotificationPermission'
+  | 'shouldStartLoadWithLockIdentifier'
+  | 'initializeApp';
 
 /** A native module that answers every call with `undefined` (a promise where the caller awaits). */
 function anyMethodModule(overrides: Record<string, unknown> = {}): FakeModule {
-  const methods: FakeModule = {};
+  const methods = {} as FakeModule;
   return new Proxy(methods, {
     get(target, name: string) {
       if (name in overrides) return overrides[name];
@@ -21,7 +27,12 @@ function anyMethodModule(overrides: Record<string, unknown> = {}): FakeModule {
 
 export const DEFAULT_FIREBASE_APP = {
   appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-  options: { apiKey: 'test-key', appId: '1:1:android:1', projectId: 'test', messagingSenderId: '1' },
+  options: {
+    apiKey: 'test-key',
+    appId: '1:1:android:1',
+    projectId: 'test',
+    messagingSenderId: '1',
+  },
 };
 
 // The settings reach the app the way a build embeds them: the app config as
@@ -48,7 +59,10 @@ export function installNativeFakes(): void {
       shouldStartLoadWithLockIdentifier: jest.fn(),
     },
     NativeRNFBTurboApp: anyMethodModule({
-      getConstants: () => ({ NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP], FIREBASE_RAW_JSON: '{}' }),
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
+        FIREBASE_RAW_JSON: '{}',
+      }),
       NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
       FIREBASE_RAW_JSON: '{}',
     }),
@@ -71,12 +85,19 @@ export function installNativeFakes(): void {
   );
   navigationBarFake.setHidden = (hidden: boolean) => navigationBarSetHidden(hidden);
   for (const [name, value] of Object.entries(fakes)) {
-    Object.defineProperty(NativeModules, name, { value, configurable: true, enumerable: true, writable: true });
+    Object.defineProperty(NativeModules, name, {
+      value,
+      configurable: true,
+      enumerable: true,
+      writable: true,
+    });
   }
 }
 
 /** The fake of a native module, to read its calls or change its answers. */
-export function nativeModule(name: 'RNCWebViewModule' | 'NativeRNFBTurboApp' | 'OneSignal'): FakeModule {
+export function nativeModule(
+  name: 'RNCWebViewModule' | 'NativeRNFBTurboApp' | 'OneSignal',
+): FakeModule {
   return NativeModules[name] as FakeModule;
 }
 
