@@ -12,15 +12,20 @@ let rn: Rn;
 const nativeModule = (name: Parameters<Fakes['nativeModule']>[0]) => fakes.nativeModule(name);
 const uncaughtErrors = () => fakes.uncaughtErrors;
 
-beforeEach(() => {
+/** A new process: nothing of the app loaded yet, on a phone with everything installed. */
+function freshProcess() {
   jest.resetModules();
-  jest.dontMock('./platform/firebase');
-  jest.dontMock('./platform/shell');
   fakes = require('./test_support/native_fakes');
   fakes.installNativeFakes();
   fakes.installErrorReport();
   rtl = require('@testing-library/react-native/pure');
   rn = require('react-native');
+}
+
+beforeEach(() => {
+  jest.dontMock('./platform/firebase');
+  jest.dontMock('./platform/shell');
+  freshProcess();
 });
 afterEach(() => rtl.cleanup());
 
@@ -189,6 +194,38 @@ describe('start-up', () => {
       expect(uncaughtErrors().mock.calls[0]?.[1]).toBe(false);
     },
   );
+
+  it('keeps the splash screen up until the shell has drawn, and for good when start-up fails', async () => {
+    const splash = { preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() };
+    const expoModules = (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    expoModules.ExpoSplashScreen = splash;
+    try {
+      const Root = startApp();
+      renderRoot(Root);
+      await settle();
+      expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+      expect(splash.hide).not.toHaveBeenCalled();
+      // The shell's first layout: its frame is about to be drawn.
+      const [frame] = rtl.screen.root.findAll((node) => typeof node.props.onLayout === 'function');
+      rtl.fireEvent(frame!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+      await settle();
+      expect(splash.hide).toHaveBeenCalled();
+
+      rtl.cleanup();
+      freshProcess();
+      rn.NativeModules.NativeRNFBTurboApp = { getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }) };
+      splash.preventAutoHideAsync.mockClear();
+      splash.hide.mockClear();
+      renderRoot(startApp());
+      await settle();
+      expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+      expect(splash.hide).not.toHaveBeenCalled();
+    } finally {
+      delete expoModules.ExpoSplashScreen;
+    }
+  });
 
   it.each([
     [
