@@ -1,0 +1,72 @@
+// The browser for the tests and the screenshot: the system's Chromium, never
+// a downloaded one.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+/** The phone screen that the app is looked at on. */
+export const PHONE = { width: 400, height: 800 };
+
+// This machine's network is closed: Chromium's own background connections
+// (updates, sync, safe-browsing lists) would only fail and add noise.
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (isExecutable(given)) return given;
+    throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install the Debian package "chromium" ' +
+      '(sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+function launchOptions() {
+  // Chromium cannot start its sandbox as root; Playwright adds the flag then
+  // anyway, it is named here so that nobody wonders.
+  const asRoot = process.getuid?.() === 0;
+  return {
+    executablePath: findChromium(),
+    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
+  };
+}
+
+/** A browser for this process alone. */
+export function launchChromium() {
+  return chromium.launch(launchOptions());
+}
+
+/** A browser that the test files, each in a process of its own, connect to. */
+export function launchChromiumServer() {
+  return chromium.launchServer(launchOptions());
+}
+
+/** The browser that `launchChromiumServer` started, seen from a test file. */
+export function connectChromium(wsEndpoint) {
+  return chromium.connect(wsEndpoint);
+}

@@ -1,0 +1,100 @@
+// The contact button: dragged with the mouse it settles against an edge of
+// the 400 × 800 screen; pressed, it opens the contact link.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { CONTACT_URL, openGame, PHONE, connectBrowser } from './support.mjs';
+
+const browser = connectBrowser();
+
+const HOLDER = '[data-testid="contact-button-holder"]';
+const COPY = '[data-testid="contact-button-drag-copy"]';
+const BUTTON = 56;
+
+// Drop point (the dragged copy's top-left corner) and where the button's
+// top-left corner then rests, on a 400 × 800 screen with a 56 × 56 button
+// and no bottom margin: the middle lines are x = 200 and y = 400.
+const DROPS = [
+  { drop: [10, 300], rest: [28, 300], edge: 'left, upper half' },
+  { drop: [150, 20], rest: [150, 28], edge: 'top, upper left' },
+  { drop: [100, 100], rest: [100, 28], edge: 'top: a tie in the upper left' },
+  { drop: [380, 50], rest: [344, 56], edge: 'right, a full button height down' },
+  { drop: [300, 20], rest: [300, 28], edge: 'top, upper right' },
+  { drop: [200, 100], rest: [200, 28], edge: 'top: the vertical middle line is right' },
+  { drop: [30, 500], rest: [28, 500], edge: 'left, lower half' },
+  { drop: [100, 700], rest: [28, 744], edge: 'bottom-left corner: a tie in the lower left' },
+  { drop: [390, 500], rest: [344, 500], edge: 'right, lower half' },
+  { drop: [300, 790], rest: [344, 744], edge: 'bottom-right corner' },
+  { drop: [200, 400], rest: [344, 400], edge: 'right: both middle lines are lower right' },
+];
+
+// Points of the button to grab it by, its centre first; one is chosen that
+// keeps the mouse on the screen at the drop. All lie inside the round face.
+const GRABS = [
+  [28, 28],
+  [6, 28],
+  [28, 6],
+  [10, 10],
+];
+
+function grabFor([x, y]) {
+  const grab = GRABS.find(
+    ([gx, gy]) => x + gx <= PHONE.width - 2 && y + gy <= PHONE.height - 2 && x + gx >= 1,
+  );
+  assert.ok(grab, `no grab keeps the mouse on the screen for a drop at ${x}, ${y}`);
+  return grab;
+}
+
+async function holderBox(page) {
+  const box = await page.locator(HOLDER).boundingBox();
+  assert.ok(box, 'the contact button is not shown');
+  return box;
+}
+
+/** Drags the button by the grab point until the copy's top-left corner is at `drop`. */
+async function dragTo(page, drop) {
+  const from = await holderBox(page);
+  const [gx, gy] = grabFor(drop);
+  await page.mouse.move(from.x + gx, from.y + gy);
+  await page.mouse.down();
+  await page.mouse.move(drop[0] + gx, drop[1] + gy, { steps: 12 });
+  await page.waitForSelector(COPY);
+  await page.mouse.up();
+  await page.waitForSelector(COPY, { state: 'detached' });
+}
+
+describe('contact button', () => {
+  it('starts in the lower right corner and rests where a drop sends it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openGame(page);
+
+    const start = await holderBox(page);
+    assert.ok(start.x + start.width > PHONE.width - 40, `starts at x ${start.x}`);
+    assert.ok(start.y + start.height > PHONE.height - 40, `starts at y ${start.y}`);
+    assert.deepEqual([start.width, start.height], [BUTTON, BUTTON]);
+
+    const wrong = [];
+    for (const { drop, rest, edge } of DROPS) {
+      await dragTo(page, drop);
+      const { x, y } = await holderBox(page);
+      if (Math.abs(x - rest[0]) > 0.5 || Math.abs(y - rest[1]) > 0.5) {
+        wrong.push(`drop at ${drop} (${edge}): rests at ${x},${y}, expected ${rest}`);
+      }
+    }
+    assert.deepEqual(wrong, []);
+    await context.close();
+  });
+
+  it('opens the contact link when pressed', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openGame(page);
+
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.click(HOLDER)]);
+    await popup.waitForLoadState();
+    assert.equal(popup.url(), CONTACT_URL);
+    assert.equal(await popup.textContent('h1'), 'Contact');
+    await context.close();
+  });
+});

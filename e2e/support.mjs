@@ -1,0 +1,117 @@
+// What the browser tests share: the served app, the one browser, and the
+// steps that several tests take.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { connectChromium, PHONE } from './browser.mjs';
+
+const E2E_BASE_URL = process.env.E2E_BASE_URL;
+const E2E_BROWSER_WS = process.env.E2E_BROWSER_WS;
+if (!E2E_BASE_URL || !E2E_BROWSER_WS) {
+  throw new Error(
+    'The browser tests run through `npm run test:e2e`, which serves the app for them',
+  );
+}
+
+export const BASE_URL = E2E_BASE_URL;
+export const APP_URL = `${BASE_URL}/`;
+export const GAME_URL = `${BASE_URL}/game/dodirerov`;
+export const CONTACT_URL = `${BASE_URL}/contact.html`;
+export { PHONE };
+
+export const LOADING_SCREEN = '[data-testid="loading-screen"]';
+
+let browser;
+
+/** Connects the test file to the shared browser, for the whole file. */
+export function connectBrowser() {
+  before(async () => {
+    browser = await connectChromium(E2E_BROWSER_WS);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    /** A context of its own, so that nothing (service worker, storage) is shared between tests. */
+    async newContext(viewport = PHONE) {
+      return browser.newContext({ viewport });
+    },
+  };
+}
+
+/**
+ * Holds the game's page back until `release` is called, so that whatever
+ * should be seen before the game has loaded can be looked at in peace.
+ */
+export async function holdGame(page) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await page.route(GAME_URL, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The frame of the game's web view; the same Frame across its navigations. */
+export async function gameFrame(page) {
+  const frame = await (await page.waitForSelector('iframe')).contentFrame();
+  assert.ok(frame, 'the game frame has no content');
+  return frame;
+}
+
+/** Opens the app and waits until the game has loaded and the loading screen is gone. */
+export async function openGame(page) {
+  await page.goto(APP_URL);
+  const frame = await gameFrame(page);
+  await frame.waitForFunction(() => window.dodirerov !== undefined);
+  await page.waitForSelector(LOADING_SCREEN, { state: 'detached' });
+  return frame;
+}
+
+export function score(frame) {
+  return frame.evaluate(() => window.dodirerov.score);
+}
+
+/** Taps the moving star until the game has counted `points` more. */
+export async function scorePoints(frame, points) {
+  const goal = (await score(frame)) + points;
+  const field = frame.locator('#field');
+  for (let taps = 0; taps < points * 20 && (await score(frame)) < goal; taps++) {
+    const star = await frame.evaluate(() => window.dodirerov.star);
+    await field.click({ position: { x: star.x, y: star.y } });
+  }
+  assert.equal(await score(frame), goal, 'the star could not be caught');
+  assert.equal(await frame.textContent('#score'), String(goal));
+  return goal;
+}
+
+/** Marks the frame element and the game's window, to tell later that neither was replaced. */
+export async function markGame(page) {
+  await page.evaluate(() => {
+    const frame = document.querySelector('iframe');
+    frame.dataset.e2eMark = 'kept';
+    frame.contentWindow.e2eMark = 'kept';
+  });
+}
+
+export async function gameIsMarked(page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('iframe');
+    return frame?.dataset.e2eMark === 'kept' && frame.contentWindow?.e2eMark === 'kept';
+  });
+}
+
+/** Watches the app's page for the loading screen to come, from now on. */
+export async function watchLoadingScreen(page) {
+  await page.evaluate((selector) => {
+    window.e2eLoadingSeen = false;
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector(selector)) {
+        window.e2eLoadingSeen = true;
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, LOADING_SCREEN);
+  return () => page.evaluate(() => window.e2eLoadingSeen);
+}

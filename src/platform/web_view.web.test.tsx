@@ -1,0 +1,329 @@
+import { act, type ReactNode } from 'react';
+
+import {
+  ALLOW,
+  CANCEL,
+  type NavigationDecision,
+  type NavigationVerdict,
+} from './navigation_request';
+import { GameWebView, type GameWebViewProps } from './web_view';
+
+// The frame is a DOM element, so the component is rendered by React DOM
+// itself (the project carries no type declarations for it).
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const GAME_URL = 'http://localhost/game/dodirerov';
+
+type NavigateOptions = {
+  sameDocument?: boolean;
+  cancelable?: boolean;
+  downloadRequest?: string | null;
+};
+
+/**
+ * A document in the frame, as the browser would give it to the app's page:
+ * a real document, and a window with the Navigation API's `navigate` event
+ * (optional) and a `location.assign` that fires it, like Chromium's.
+ */
+function frameDocument({ navigationApi = true, crossOrigin = false } = {}) {
+  const doc = document.implementation.createHTMLDocument('game');
+  doc.head.innerHTML = `<base href="${GAME_URL}">`;
+  const navigation = navigationApi ? new EventTarget() : undefined;
+  const navigate = (url: string, options: NavigateOptions = {}) => {
+    const { sameDocument = false, cancelable = true, downloadRequest = null } = options;
+    const event = Object.assign(new Event('navigate', { cancelable }), {
+      destination: { url, sameDocument },
+      downloadRequest,
+      navigationType: 'push',
+    });
+    navigation?.dispatchEvent(event);
+    return event;
+  };
+  const assign = jest.fn((url: string) => void navigate(url));
+  const win = new EventTarget() as Window;
+  Object.defineProperties(win, {
+    document: {
+      get() {
+        if (crossOrigin) throw new DOMException('Blocked a frame', 'SecurityError');
+        return doc;
+      },
+    },
+    navigation: { value: navigation },
+    location: { value: { href: GAME_URL, assign } },
+    open: { value: jest.fn(), writable: true },
+  });
+  return { win, doc, navigate, assign };
+}
+
+type FrameDocument = ReturnType<typeof frameDocument>;
+
+let shown: FrameDocument | null = null;
+let root: Root | null = null;
+
+beforeEach(() => {
+  shown = null;
+  jest
+    .spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get')
+    .mockImplementation(() => shown?.win ?? null);
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+function renderWebView(decide: NavigationDecision = () => ALLOW) {
+  const handlers = () => ({
+    onCreated: jest.fn(),
+    onProgress: jest.fn(),
+    onNavigationDecision: jest.fn(decide),
+  });
+  let props: GameWebViewProps = { initialUrl: GAME_URL, ...handlers() };
+  const container = document.body.appendChild(document.createElement('div'));
+  const reactRoot = createRoot(container);
+  root = reactRoot;
+  act(() => reactRoot.render(<GameWebView {...props} />));
+  const frame = container.querySelector('iframe');
+  if (!frame) throw new Error('no frame rendered');
+
+  return {
+    frame,
+    get props() {
+      return props;
+    },
+    percents: () => (props.onProgress as jest.Mock).mock.calls.map(([, percent]) => percent),
+    asked: () =>
+      (props.onNavigationDecision as jest.Mock).mock.calls.map(([, request]) => request.url),
+    /** The frame shows `doc` and tells its load. */
+    load(doc: FrameDocument) {
+      shown = doc;
+      act(() => void frame.dispatchEvent(new Event('load')));
+      return doc;
+    },
+    renderWithNewHandlers() {
+      props = { initialUrl: GAME_URL, ...handlers() };
+      act(() => reactRoot.render(<GameWebView {...props} />));
+    },
+  };
+}
+
+function link(doc: Document, href: string, target = '') {
+  const anchor = doc.body.appendChild(doc.createElement('a'));
+  anchor.href = href;
+  anchor.target = target;
+  return anchor;
+}
+
+function click(element: Element): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+  element.dispatchEvent(event);
+  return event;
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+describe('GameWebView in the browser', () => {
+  it('shows the game in a frame over its whole place and reports every load', () => {
+    const view = renderWebView();
+    expect(view.frame.getAttribute('src')).toBe(GAME_URL);
+    expect(view.frame.style).toMatchObject({ width: '100%', height: '100%', border: '0px' });
+    expect(view.props.onCreated).toHaveBeenCalledTimes(1);
+    expect(view.percents()).toEqual([0]);
+
+    const first = view.load(frameDocument());
+    expect(view.percents()).toEqual([0, 100]);
+
+    // A navigation the page could not see still brings the loading screen
+    // up as the document goes away.
+    first.win.dispatchEvent(new Event('pagehide'));
+    view.load(frameDocument());
+    expect(view.percents()).toEqual([0, 100, 0, 100]);
+  });
+
+  it.each<{
+    name: string;
+    url: string;
+    verdict: NavigationVerdict;
+    options?: NavigateOptions;
+    asked: { scheme: string; text: string }[];
+    prevented: boolean;
+    percents: number[];
+  }>([
+    {
+      name: 'a web link in capitals is let through and loads',
+      url: 'HTTP://LOCALHOST/game/rules.html',
+      verdict: ALLOW,
+      asked: [{ scheme: 'http', text: 'http://localhost/game/rules.html' }],
+      prevented: false,
+      percents: [0],
+    },
+    {
+      name: 'a link that the phone opens is stopped',
+      url: 'tel:+10000000000',
+      verdict: CANCEL,
+      asked: [{ scheme: 'tel', text: 'tel:+10000000000' }],
+      prevented: true,
+      percents: [],
+    },
+    {
+      name: 'an allowed link of a scheme that loads nothing leaves the loading screen down',
+      url: 'nosuchscheme:test',
+      verdict: ALLOW,
+      asked: [{ scheme: 'nosuchscheme', text: 'nosuchscheme:test' }],
+      prevented: false,
+      percents: [],
+    },
+    {
+      name: 'a jump within the page is not asked about',
+      url: `${GAME_URL}#top`,
+      verdict: CANCEL,
+      options: { sameDocument: true },
+      asked: [],
+      prevented: false,
+      percents: [],
+    },
+    {
+      name: 'a download is not asked about',
+      url: 'http://localhost/game/level.zip',
+      verdict: CANCEL,
+      options: { downloadRequest: 'level.zip' },
+      asked: [],
+      prevented: false,
+      percents: [],
+    },
+  ])('$name', ({ url, verdict, options, asked, prevented, percents }) => {
+    const view = renderWebView(() => verdict);
+    const doc = view.load(frameDocument());
+    const before = view.percents().length;
+
+    const event = doc.navigate(url, options);
+
+    expect(view.asked()).toEqual(asked);
+    expect(event.defaultPrevented).toBe(prevented);
+    expect(view.percents().slice(before)).toEqual(percents);
+  });
+
+  it.each<[NavigationVerdict, string[][]]>([
+    [ALLOW, [['tel:+10000000000']]],
+    [CANCEL, []],
+  ])(
+    'a verdict that takes time holds the navigation; verdict %s carries it out %j',
+    async (verdict, carriedOut) => {
+      let answer: (verdict: NavigationVerdict) => void = () => {};
+      const view = renderWebView(() => new Promise((resolve) => (answer = resolve)));
+      const doc = view.load(frameDocument());
+
+      expect(doc.navigate('tel:+10000000000').defaultPrevented).toBe(true);
+      answer(verdict);
+      await settle();
+
+      expect(doc.assign.mock.calls).toEqual(carriedOut);
+      // The carried-out navigation is not put to the page a second time.
+      expect(view.asked()).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, (doc: FrameDocument) => { prevented: boolean; opened?: unknown }]>([
+    [
+      'a link to a new window',
+      ({ doc }) => ({ prevented: click(link(doc, 'rules.html', '_blank')).defaultPrevented }),
+    ],
+    [
+      'a link to the page above the frame',
+      ({ doc }) => ({ prevented: click(link(doc, 'rules.html', '_top')).defaultPrevented }),
+    ],
+    [
+      'a script opening a window',
+      ({ win }) => ({ prevented: true, opened: win.open('rules.html') }),
+    ],
+  ])('%s opens in the frame once the page allows it', (_name, open) => {
+    const view = renderWebView();
+    const doc = view.load(frameDocument());
+
+    const { prevented, opened = null } = open(doc);
+
+    expect(prevented).toBe(true);
+    expect(opened).toBeNull();
+    expect(view.asked()).toEqual([{ scheme: 'http', text: 'http://localhost/game/rules.html' }]);
+    expect(doc.assign.mock.calls).toEqual([['http://localhost/game/rules.html']]);
+    expect(view.percents().at(-1)).toBe(0);
+  });
+
+  it('a link to a frame inside the game is left to the browser', () => {
+    const view = renderWebView();
+    const doc = view.load(frameDocument());
+    doc.doc.body.appendChild(doc.doc.createElement('iframe')).name = 'board';
+
+    expect(click(link(doc.doc, 'rules.html', 'board')).defaultPrevented).toBe(false);
+    expect(view.asked()).toEqual([]);
+  });
+
+  it('steers each new document once, however often its load is told', () => {
+    const view = renderWebView(() => CANCEL);
+    const first = view.load(frameDocument());
+    view.load(first);
+    first.navigate('tel:1');
+    expect(view.asked()).toHaveLength(1);
+
+    const second = view.load(frameDocument());
+    expect(second.navigate('tel:2').defaultPrevented).toBe(true);
+    expect(view.asked()).toHaveLength(2);
+  });
+
+  it('shows a game of another origin and reports its loads, without steering it', () => {
+    const view = renderWebView();
+    view.load(frameDocument({ crossOrigin: true }));
+    expect(view.percents()).toEqual([0, 100]);
+  });
+
+  it.each<{ name: string; navigate: (doc: Document) => Event; asked: string[] }>([
+    {
+      name: 'a link is put to the page',
+      navigate: (doc) => click(link(doc, 'tel:+10000000000')),
+      asked: ['tel:+10000000000'],
+    },
+    {
+      name: 'a form sent with GET is put to the page with its fields',
+      navigate: (doc) => {
+        doc.body.innerHTML =
+          '<form action="tel:+10000000000"><input name="q" value="star"><button>Go</button></form>';
+        const event = new Event('submit', { bubbles: true, cancelable: true });
+        doc.querySelector('form')?.dispatchEvent(event);
+        return event;
+      },
+      asked: ['tel:+10000000000?q=star'],
+    },
+    {
+      name: 'a jump within the page is left to the browser',
+      navigate: (doc) => click(link(doc, '#rules')),
+      asked: [],
+    },
+  ])('without the Navigation API, $name', ({ navigate, asked }) => {
+    const view = renderWebView(() => CANCEL);
+    const { doc } = view.load(frameDocument({ navigationApi: false }));
+
+    const event = navigate(doc);
+
+    expect(view.asked().map((url) => url.text)).toEqual(asked);
+    expect(event.defaultPrevented).toBe(asked.length > 0);
+  });
+
+  it('keeps its frame when rendered again, and answers with the newest handlers', () => {
+    const view = renderWebView();
+    const doc = view.load(frameDocument());
+    const frame = view.frame;
+
+    view.renderWithNewHandlers();
+    doc.navigate('http://localhost/game/rules.html');
+
+    expect(document.querySelector('iframe')).toBe(frame);
+    expect(view.props.onCreated).not.toHaveBeenCalled();
+    expect(view.asked()).toHaveLength(1);
+    expect(view.percents()).toEqual([0]);
+  });
+});

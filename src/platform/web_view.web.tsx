@@ -1,0 +1,294 @@
+import { memo, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { makeNavigationGate, type NavigationGate } from './navigation_gate';
+import type { GameWebViewController, NavigationDecision } from './navigation_request';
+
+export type GameWebViewProps = {
+  /** Loaded once, when the frame is created. */
+  initialUrl: string;
+  onCreated: (controller: GameWebViewController) => void;
+  /** Load progress as an integer percentage, 0 to 100, for every load. */
+  onProgress: (controller: GameWebViewController, percent: number) => void;
+  onNavigationDecision: NavigationDecision;
+};
+
+// A navigation to one of these puts a new document into the frame. The
+// browser hands any other scheme (tel:, mailto:, intent:, ...) to the
+// system, or drops it, and the game's page stays: no load follows.
+const LOADING_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'file:'];
+
+function putsNewDocument(url: string): boolean {
+  const colon = url.indexOf(':');
+  return colon > 0 && LOADING_SCHEMES.includes(url.slice(0, colon + 1).toLowerCase());
+}
+
+type Steering = {
+  gate: NavigationGate;
+  loadStarts: () => void;
+};
+
+type FrameWindow = Window & { navigation?: Navigation };
+
+/**
+ * The frame's window when the game is on the app's own origin; null when it
+ * is not, since the browser then keeps its document out of reach.
+ */
+function reachableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+  const win = frame?.contentWindow;
+  if (!win) return null;
+  try {
+    // Reading the document is the browser's own test of the origin: it
+    // throws for a frame of another site.
+    return win.document ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+// Elements of the frame's document belong to the frame's realm, so the
+// parent's `instanceof` cannot tell their kind; their own methods can.
+function linkOf(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement | null {
+  const element = target as Element | null;
+  if (typeof element?.closest !== 'function') return null;
+  return element.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]');
+}
+
+/**
+ * Whether following a target would leave the frame: a new window, or the
+ * app's own page above the frame. The native web view has neither and shows
+ * such a page in place. A name that some frame inside the game carries
+ * stays with that frame.
+ */
+function opensElsewhere(target: string, doc: Document): boolean {
+  const name = target.trim();
+  const lower = name.toLowerCase();
+  if (lower === '' || lower === '_self') return false;
+  if (lower === '_blank' || lower === '_top' || lower === '_parent') return true;
+  return !Array.from(doc.querySelectorAll<HTMLIFrameElement>('iframe, frame')).some(
+    (frame) => frame.name === name,
+  );
+}
+
+function effectiveTarget(own: string, doc: Document): string {
+  return own || doc.querySelector('base[target]')?.getAttribute('target') || '';
+}
+
+// A link's address is the attribute as written when it does not parse.
+function parsed(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+type Submission = { url: string; method: string; target: string };
+
+function submissionOf(event: SubmitEvent, doc: Document): Submission | null {
+  const form = event.target as HTMLFormElement | null;
+  if (typeof form?.submit !== 'function') return null;
+  const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+  const action =
+    submitter?.hasAttribute('formaction') === true ? submitter.formAction : form.action;
+  const method = (
+    submitter?.hasAttribute('formmethod') === true ? submitter.formMethod : form.method
+  ).toLowerCase();
+  const target = effectiveTarget(
+    submitter?.hasAttribute('formtarget') === true ? submitter.formTarget : form.target,
+    doc,
+  );
+  const url = method === 'get' ? parsed(action) : null;
+  if (!url) return { url: action, method, target };
+  const query = new URLSearchParams();
+  for (const [name, value] of new FormData(form, submitter)) {
+    query.append(name, typeof value === 'string' ? value : value.name);
+  }
+  url.search = query.toString();
+  return { url: url.href, method, target };
+}
+
+function isSameDocument(url: string, current: string): boolean {
+  const to = parsed(url);
+  return (
+    to !== null && to.hash !== '' && to.href.slice(0, -to.hash.length) === current.split('#')[0]
+  );
+}
+
+/**
+ * Puts every navigation of the frame's document that the browser lets the
+ * page see to the gate, and tells when a new document starts to load. The
+ * listeners go with the document, so each new document is steered afresh.
+ */
+function steer(win: FrameWindow, { gate, loadStarts }: Steering): void {
+  const doc = win.document;
+  const navigation = win.navigation;
+
+  // Let through and loading a new page: the loading screen goes up now.
+  const follow = (url: string, navigationType: string) => {
+    if (gate.mayStart(url, navigationType, true)) {
+      if (putsNewDocument(url)) loadStarts();
+      return true;
+    }
+    return false;
+  };
+
+  if (navigation) {
+    // Links, forms and scripts setting `location`, all schemes included.
+    navigation.addEventListener('navigate', (event) => {
+      const { url, sameDocument } = event.destination;
+      if (sameDocument || event.downloadRequest !== null) return;
+      if (!event.cancelable) {
+        // The browser's own back and forward: not the page's to refuse.
+        if (putsNewDocument(url)) loadStarts();
+        return;
+      }
+      if (!follow(url, event.navigationType)) event.preventDefault();
+    });
+  }
+
+  // The last resort for whatever went unseen (a script's navigation where
+  // the browser lacks the Navigation API): the document is going away.
+  // `beforeunload` would not do: it also comes for links the browser hands
+  // to the system and for answers without content, after which the page
+  // stays and no load would ever end the loading screen.
+  win.addEventListener('pagehide', loadStarts);
+
+  // Links and forms aimed at another window; where the Navigation API is
+  // missing, every link and form. Listening after the game's own handlers
+  // leaves alone what the game has taken over itself.
+  doc.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = linkOf(event.target);
+    if (!link || link.hasAttribute('download')) return;
+    const url = link.href;
+    if (opensElsewhere(effectiveTarget(link.target, doc), doc)) {
+      event.preventDefault();
+      gate.openInPlace(url);
+    } else if (!navigation && !isSameDocument(url, win.location.href)) {
+      if (!follow(url, 'link')) event.preventDefault();
+    }
+  });
+  doc.addEventListener('submit', (event) => {
+    if (event.defaultPrevented) return;
+    const submission = submissionOf(event, doc);
+    // A posted form cannot be sent again from here, so it goes its own way.
+    if (!submission || submission.method !== 'get') return;
+    if (opensElsewhere(submission.target, doc)) {
+      event.preventDefault();
+      gate.openInPlace(submission.url);
+    } else if (!navigation) {
+      if (!follow(submission.url, 'formsubmission')) event.preventDefault();
+    }
+  });
+
+  // A window opened by the game's script comes up in the frame, as the
+  // native web view shows it; the game is told no window was made.
+  win.open = (url?: string | URL) => {
+    const text = url === undefined ? '' : String(url);
+    if (text !== '') gate.openInPlace(new URL(text, doc.baseURI).href);
+    return null;
+  };
+}
+
+type Handlers = Omit<GameWebViewProps, 'initialUrl'>;
+
+/**
+ * The frame's keeper, made once for the frame's life: it reports the loads
+ * and steers each document that the frame shows, always with the handlers
+ * that the component was last given.
+ */
+function createFrameHost(initial: Handlers) {
+  let handlers = initial;
+  let frame: HTMLIFrameElement | null = null;
+  const steered = new WeakSet<Document>();
+  const controller: GameWebViewController = {
+    get frame() {
+      return frame;
+    },
+  };
+  const steering: Steering = {
+    gate: makeNavigationGate(
+      controller,
+      (c, request) => handlers.onNavigationDecision(c, request),
+      (url) => reachableWindow(frame)?.location.assign(url),
+    ),
+    loadStarts: () => handlers.onProgress(controller, 0),
+  };
+
+  return {
+    controller,
+    follow(next: Handlers) {
+      handlers = next;
+    },
+    setFrame(element: HTMLIFrameElement | null) {
+      frame = element;
+    },
+    /** The frame exists and its first load starts. */
+    created() {
+      handlers.onCreated(controller);
+      steering.loadStarts();
+    },
+    loaded() {
+      const win = reachableWindow(frame);
+      // A document is steered once, however often its load is told.
+      if (win && !steered.has(win.document)) {
+        steered.add(win.document);
+        steer(win, steering);
+      }
+      handlers.onProgress(controller, 100);
+    },
+  };
+}
+
+function GameWebViewComponent({
+  initialUrl,
+  onCreated,
+  onProgress,
+  onNavigationDecision,
+}: GameWebViewProps) {
+  const [{ follow, setFrame, created, loaded }] = useState(() =>
+    createFrameHost({ onCreated, onProgress, onNavigationDecision }),
+  );
+  useLayoutEffect(
+    () => follow({ onCreated, onProgress, onNavigationDecision }),
+    [follow, onCreated, onProgress, onNavigationDecision],
+  );
+  // Once for the frame's life, and before the frame can tell its first
+  // load's end.
+  useLayoutEffect(() => created(), [created]);
+
+  return (
+    <View style={styles.fill}>
+      <iframe
+        ref={setFrame}
+        src={initialUrl}
+        title="Game"
+        allow="fullscreen; geolocation"
+        onLoad={loaded}
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+/**
+ * The game's web view in the browser, a frame over its whole place. A game
+ * on the app's own origin is steered as on the phone, every navigation put
+ * to the page first; a game of another origin is only shown, since the
+ * browser keeps its document out of reach. Its props are stable, so the
+ * page's re-renders (one per progress report) never reach it and the frame
+ * is never loaded again.
+ */
+export const GameWebView = memo(GameWebViewComponent);
+
+const frameStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
