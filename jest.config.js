@@ -6,14 +6,14 @@ const { watchPlugins: _webWatchPlugins, ...web } = require('jest-expo/web/jest-p
 
 // Only the calls are cleared between tests: restoring would also strip the
 // implementations of the presets' own native-module fakes.
-// A cold run transforms the whole of React Native first: give it room.
 const shared = {
   clearMocks: true,
-  testTimeout: 30000,
 };
 
 module.exports = {
   watchPlugins,
+  // A cold run transforms the whole of React Native first: give it room.
+  testTimeout: 30000,
   projects: [
     {
       ...android,

@@ -48,16 +48,26 @@ export const PHONE_WINDOW = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
 };
 
+// The web view's library looks its native module up once, as it loads, so
+// one object stays installed for a test file's whole run and only its
+// answers start afresh with each test.
+const webViewModule = {
+  isFileUploadSupported: jest.fn<Promise<boolean>, []>(),
+  shouldStartLoadWithLockIdentifier: jest.fn<
+    void,
+    [shouldStart: boolean, lockIdentifier: number]
+  >(),
+};
+
 export function installNativeFakes(): void {
   const constants = jest
     .requireActual('expo-modules-core')
     .requireOptionalNativeModule('ExponentConstants') as Record<string, unknown> | null;
   if (constants) constants.manifest = embeddedAppConfig;
+  webViewModule.isFileUploadSupported.mockReset().mockImplementation(() => Promise.resolve(true));
+  webViewModule.shouldStartLoadWithLockIdentifier.mockReset();
   const fakes: Record<string, unknown> = {
-    RNCWebViewModule: {
-      isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-      shouldStartLoadWithLockIdentifier: jest.fn(),
-    },
+    RNCWebViewModule: webViewModule,
     NativeRNFBTurboApp: anyMethodModule({
       getConstants: () => ({
         NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
@@ -99,6 +109,56 @@ export function nativeModule(
   name: 'RNCWebViewModule' | 'NativeRNFBTurboApp' | 'OneSignal',
 ): FakeModule {
   return NativeModules[name] as FakeModule;
+}
+
+/**
+ * The phone's side of the URL launcher: Linking's native module (can-open,
+ * and open in the app that handles a link) and the in-app browser's. A test
+ * file puts them in place of the real ones, so that Linking's and the web
+ * browser module's own JavaScript run as in the app:
+ *
+ *     jest.unmock('react-native/Libraries/Linking/Linking');
+ *     jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+ *       require('./test_support/native_fakes').fakeIntentAndroid(),
+ *     );
+ *     jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
+ *       require('./test_support/native_fakes').fakeInAppBrowser(),
+ *     );
+ */
+export function fakeIntentAndroid() {
+  return {
+    __esModule: true,
+    default: {
+      canOpenURL: jest.fn<Promise<boolean>, [url: string]>(),
+      openURL: jest.fn<Promise<void>, [url: string]>(),
+      getInitialURL: jest.fn(() => Promise.resolve(null)),
+    },
+  };
+}
+
+export function fakeInAppBrowser() {
+  return {
+    __esModule: true,
+    default: {
+      openBrowserAsync: jest.fn<Promise<{ type: string }>, [url: string, options: object]>(),
+      dismissBrowser: jest.fn(),
+    },
+  };
+}
+
+/** The launcher's native calls, once a test file has put the fakes above in place. */
+export function launcherNatives() {
+  const intent = jest.requireMock<ReturnType<typeof fakeIntentAndroid>>(
+    'react-native/Libraries/Linking/NativeIntentAndroid',
+  ).default;
+  const browser = jest.requireMock<ReturnType<typeof fakeInAppBrowser>>(
+    'expo-web-browser/build/ExpoWebBrowser',
+  ).default;
+  return {
+    canOpenURL: intent.canOpenURL,
+    openURL: intent.openURL,
+    openBrowserAsync: browser.openBrowserAsync,
+  };
 }
 
 /**

@@ -1,0 +1,343 @@
+import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
+
+// Every call that the app makes to an outside component, made to fail at the
+// phone's side, both ways a native call can fail: by throwing at once, and
+// by rejecting later. The whole app runs, from its entry point.
+
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('./test_support/native_fakes').fakeIntentAndroid(),
+);
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
+  require('./test_support/native_fakes').fakeInAppBrowser(),
+);
+
+let app: FreshApp;
+let warnings: jest.SpyInstance;
+beforeEach(() => {
+  app = loadAppAfresh();
+  // React Native's fakes of its own native modules outlive a fresh registry.
+  (nativeModules().StatusBarManager!.setHidden as jest.Mock).mockReset();
+  // The phone's dialogs, to see that none is ever put up.
+  nativeModules().DialogManagerAndroid = {
+    showAlert: jest.fn(),
+    getConstants: () => ({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    }),
+  };
+  const phone = app.fakes.launcherNatives();
+  phone.canOpenURL.mockResolvedValue(false);
+  phone.openURL.mockResolvedValue(undefined);
+  phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  app.rtl.cleanup();
+  warnings.mockRestore();
+});
+
+type Way = 'throws at once' | 'rejects later';
+const failure = new Error('the phone failed');
+const failing = (way: Way) =>
+  way === 'throws at once'
+    ? () => {
+        throw failure;
+      }
+    : () => Promise.reject(failure);
+
+/** What the player and the log see when the call fails. */
+type Outcome =
+  | 'start-up stops'
+  | 'the game goes on'
+  | 'the page goes away all the same'
+  | 'the navigation is held'
+  | 'the page stays as it was';
+
+type OutsideCall = {
+  call: string;
+  ways: Way[];
+  /** Makes the native call fail `how`; returns it, to count its calls. */
+  breakIt: (how: () => unknown) => jest.Mock;
+  /** Before start-up, or once the game is up. */
+  broken: 'before start-up' | 'once the game is up';
+  /** Makes the app reach the call, once the game is up. */
+  reach?: () => Promise<void>;
+  outcome: Outcome;
+  /** Where the failure is logged: the uncaught-error report, or the client's own warning. */
+  logged: 'reported' | RegExp;
+};
+
+const nativeModules = () => app.rn.NativeModules as Record<string, Record<string, unknown>>;
+const phone = () => app.fakes.launcherNatives();
+const webView = () => app.engine.nativeWebView(app.rtl.screen.root);
+
+let lock = 0;
+const HELD_LINK = 'tel:+15550100';
+const UNPARSEABLE_WEB_LINK = 'https://game example.com/';
+const navigate = async (url: string) => {
+  lock = app.engine.engineAsks(webView(), url);
+  await app.settle();
+};
+const press = async () => {
+  app.rtl.fireEvent(app.rtl.screen.getByTestId('contact-button'), 'accessibilityAction', {
+    nativeEvent: { actionName: 'activate' },
+  });
+  await app.settle();
+};
+
+const outsideCalls: OutsideCall[] = [
+  {
+    // The client reads the default app from its native module's constants,
+    // a synchronous call, so it can only fail at once.
+    call: 'Firebase default app',
+    ways: ['throws at once'],
+    breakIt: (how) => {
+      const getConstants = jest.fn(how);
+      nativeModules().NativeRNFBTurboApp = { getConstants };
+      return getConstants;
+    },
+    broken: 'before start-up',
+    outcome: 'start-up stops',
+    logged: 'reported',
+  },
+  {
+    // Initialising is a call without an answer, so it can only fail at once.
+    call: 'push initialisation',
+    ways: ['throws at once'],
+    breakIt: (how) => app.fakes.nativeModule('OneSignal').initialize.mockImplementation(how),
+    broken: 'before start-up',
+    outcome: 'the game goes on',
+    logged: 'reported',
+  },
+  {
+    call: "push client's reading of its state",
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) =>
+      app.fakes.nativeModule('OneSignal').hasNotificationPermission!.mockImplementation(how),
+    broken: 'before start-up',
+    outcome: 'the game goes on',
+    logged: /^OneSignal: failed to read initial state/,
+  },
+  {
+    call: 'notification permission request',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) =>
+      app.fakes.nativeModule('OneSignal').requestNotificationPermission.mockImplementation(how),
+    broken: 'before start-up',
+    outcome: 'the game goes on',
+    logged: 'reported',
+  },
+  {
+    call: 'portrait lock',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) =>
+      jest
+        .spyOn(require('expo-screen-orientation/build/ExpoScreenOrientation').default, 'lockAsync')
+        .mockImplementation(how) as unknown as jest.Mock,
+    broken: 'before start-up',
+    outcome: 'the game goes on',
+    logged: 'reported',
+  },
+  ...(
+    [
+      ['immersive mode on mount', 'before start-up', undefined, 'the game goes on'],
+      [
+        'immersive mode on return to the foreground',
+        'once the game is up',
+        async () => {
+          const onChange = (app.rn.AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1];
+          app.rtl.act(() => onChange('background'));
+          app.rtl.act(() => onChange('active'));
+          await app.settle();
+        },
+        'the game goes on',
+      ],
+      [
+        'edge-to-edge mode on unmount',
+        'once the game is up',
+        async () => {
+          app.rtl.screen.unmount();
+          await app.settle();
+        },
+        'the page goes away all the same',
+      ],
+    ] as const
+  ).flatMap(([mode, broken, reach, outcome]): OutsideCall[] => [
+    {
+      // Hiding or showing the status bar answers nothing, so it can only fail at once.
+      call: `status bar, ${mode}`,
+      ways: ['throws at once'],
+      breakIt: (how) =>
+        (nativeModules().StatusBarManager!.setHidden as jest.Mock).mockImplementation(how),
+      broken,
+      reach,
+      outcome,
+      logged: 'reported',
+    },
+    {
+      call: `navigation bar, ${mode}`,
+      ways: ['throws at once', 'rejects later'],
+      breakIt: (how) => app.fakes.navigationBarSetHidden.mockImplementation(how as never),
+      broken,
+      reach,
+      outcome,
+      logged: 'reported',
+    },
+  ]),
+  {
+    call: 'can-open, deciding a navigation',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) => phone().canOpenURL.mockImplementation(how as never),
+    broken: 'once the game is up',
+    reach: () => navigate(HELD_LINK),
+    outcome: 'the navigation is held',
+    logged: 'reported',
+  },
+  {
+    call: 'open in an app, deciding a navigation',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) => {
+      phone().canOpenURL.mockResolvedValueOnce(true);
+      return phone().openURL.mockImplementation(how as never);
+    },
+    broken: 'once the game is up',
+    reach: () => navigate(HELD_LINK),
+    outcome: 'the navigation is held',
+    logged: 'reported',
+  },
+  {
+    call: 'in-app browser, deciding a navigation',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) => {
+      // Only the second question, about plain web links, says yes.
+      phone().canOpenURL.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+      return phone().openBrowserAsync.mockImplementation(how as never);
+    },
+    broken: 'once the game is up',
+    reach: () => navigate(UNPARSEABLE_WEB_LINK),
+    outcome: 'the navigation is held',
+    logged: 'reported',
+  },
+  {
+    call: 'can-open, for the contact button',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) => phone().canOpenURL.mockImplementation(how as never),
+    broken: 'once the game is up',
+    reach: press,
+    outcome: 'the page stays as it was',
+    logged: 'reported',
+  },
+  {
+    call: 'in-app browser, for the contact button',
+    ways: ['throws at once', 'rejects later'],
+    breakIt: (how) => {
+      phone().canOpenURL.mockResolvedValueOnce(true);
+      return phone().openBrowserAsync.mockImplementation(how as never);
+    },
+    broken: 'once the game is up',
+    reach: press,
+    outcome: 'the page stays as it was',
+    logged: 'reported',
+  },
+];
+
+const table = outsideCalls.flatMap((outside) =>
+  outside.ways.map((way) => [outside.call, way, outside] as const),
+);
+
+/** Every text on screen: the app itself shows none. */
+function textsShown(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node !== null && typeof node === 'object')
+      walk((node as { children?: unknown }).children);
+  };
+  walk(app.rtl.screen.toJSON());
+  return texts;
+}
+
+const gameShown = () => app.engine.nativeWebViews(app.rtl.screen.root).length === 1;
+const loadingScreenShown = () => app.rtl.screen.queryByTestId('loading-screen') !== null;
+
+describe('a failing outside call', () => {
+  it.each(table)('%s %s', async (_call, way, outside) => {
+    let broken: jest.Mock | undefined;
+    if (outside.broken === 'before start-up') broken = outside.breakIt(failing(way));
+    await app.start();
+    const before = app.rtl.screen.toJSON();
+    if (outside.broken === 'once the game is up') {
+      app.fakes.uncaughtErrors.mockClear();
+      broken = outside.breakIt(failing(way));
+      broken.mockClear();
+    }
+    await outside.reach?.();
+    // A macrotask, so that a rejection that nobody handled would surface now.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    // Made once, never retried.
+    expect(broken!).toHaveBeenCalledTimes(1);
+    // Logged once, and only logged.
+    const { uncaughtErrors } = app.fakes;
+    if (outside.logged === 'reported') {
+      expect(uncaughtErrors).toHaveBeenCalledTimes(1);
+      const [reported, fatal] = uncaughtErrors.mock.calls[0]!;
+      // The phone's failure itself, or the launcher's error that carries it.
+      expect([reported, (reported as Error).cause]).toContain(failure);
+      expect(fatal).toBe(false);
+    } else {
+      const warning = outside.logged;
+      expect(uncaughtErrors).not.toHaveBeenCalled();
+      expect(warnings.mock.calls.filter(([message]) => warning.test(String(message)))).toHaveLength(
+        1,
+      );
+    }
+    // Nothing shown to the player: no text on screen, no dialog.
+    expect(textsShown()).toEqual([]);
+    expect(nativeModules().DialogManagerAndroid!.showAlert).not.toHaveBeenCalled();
+
+    switch (outside.outcome) {
+      case 'start-up stops':
+        expect(app.rtl.screen.toJSON()).toBeNull();
+        expect(app.fakes.nativeModule('OneSignal').initialize).not.toHaveBeenCalled();
+        expect(
+          app.fakes.nativeModule('OneSignal').requestNotificationPermission,
+        ).not.toHaveBeenCalled();
+        break;
+      case 'the game goes on':
+        expect(gameShown()).toBe(true);
+        // Start-up went on past the failure, and the page follows the web view.
+        expect(
+          app.fakes.nativeModule('OneSignal').requestNotificationPermission,
+        ).toHaveBeenCalledTimes(1);
+        app.rtl.act(() => webView().props.onLoadingProgress({ nativeEvent: { progress: 1 } }));
+        expect(loadingScreenShown()).toBe(false);
+        break;
+      case 'the page goes away all the same':
+        expect(app.rtl.screen.toJSON()).toBeNull();
+        break;
+      case 'the navigation is held': {
+        expect(app.engine.lockAnswers()).toEqual([[false, lock]]);
+        expect(app.engine.injectedScripts()).toEqual([]);
+        // The next navigation is decided from scratch: asked about, and, with
+        // no app for it, carried out in the game.
+        phone().canOpenURL.mockReset().mockResolvedValue(false);
+        await navigate(HELD_LINK);
+        expect(phone().canOpenURL).toHaveBeenCalledWith(HELD_LINK);
+        expect(
+          app.engine.injectedScripts().map(({ script }) => app.engine.addressesAssignedBy(script)),
+        ).toEqual([[HELD_LINK]]);
+        expect(uncaughtErrors).toHaveBeenCalledTimes(1);
+        break;
+      }
+      case 'the page stays as it was':
+        expect(app.rtl.screen.toJSON()).toEqual(before);
+        break;
+    }
+  });
+});

@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+
+type Fakes = typeof import('./native_fakes');
+type Rtl = typeof import('@testing-library/react-native/pure');
+type Rn = typeof import('react-native');
+type WebEngine = typeof import('./web_engine');
+
+export type FreshApp = {
+  fakes: Fakes;
+  rtl: Rtl;
+  rn: Rn;
+  engine: WebEngine;
+  /** Runs the entry point as the platform does and renders the root it registers. */
+  start(): Promise<void>;
+  /** Lets every answer that is already on its way arrive, and the screen catch up. */
+  settle(): Promise<void>;
+};
+
+/**
+ * Start-up runs once per process, so a test that starts the app loads it
+ * afresh: the app, React, React Native, the native fakes, the web engine's
+ * stand-in and the testing library all come from one new module registry.
+ * Call it in `beforeEach`, change the fakes, then `start()`; clean up with
+ * `rtl.cleanup()` after each test.
+ */
+export function loadAppAfresh(): FreshApp {
+  jest.resetModules();
+  const fakes = require('./native_fakes') as Fakes;
+  fakes.installNativeFakes();
+  fakes.installErrorReport();
+  const rtl = require('@testing-library/react-native/pure') as Rtl;
+  const rn = require('react-native') as Rn;
+  const engine = require('./web_engine') as WebEngine;
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await rtl.act(() => Promise.resolve());
+  };
+
+  return {
+    fakes,
+    rtl,
+    rn,
+    engine,
+    settle,
+    async start() {
+      let Root: ComponentType | undefined;
+      jest.spyOn(rn.AppRegistry, 'registerComponent').mockImplementation((_name, provider) => {
+        Root = provider() as ComponentType;
+        return 'main';
+      });
+      require('../../index');
+      if (Root === undefined) throw new Error('the entry point registered no root');
+      const { createElement } = require('react') as typeof import('react');
+      rtl.render(createElement(Root));
+      await settle();
+    },
+  };
+}
