@@ -1,33 +1,17 @@
-import type { ComponentType } from 'react';
+import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
 
-// Start-up runs once per process, so each test loads the app afresh: React,
-// React Native, the native fakes and the testing library all come from the
-// same fresh module registry as the app.
-type Fakes = typeof import('./test_support/native_fakes');
-type Rtl = typeof import('@testing-library/react-native/pure');
-type Rn = typeof import('react-native');
-let fakes: Fakes;
-let rtl: Rtl;
-let rn: Rn;
-const nativeModule = (name: Parameters<Fakes['nativeModule']>[0]) => fakes.nativeModule(name);
-const uncaughtErrors = () => fakes.uncaughtErrors;
-
-/** A new process: nothing of the app loaded yet, on a phone with everything installed. */
-function freshProcess() {
-  jest.resetModules();
-  fakes = require('./test_support/native_fakes');
-  fakes.installNativeFakes();
-  fakes.installErrorReport();
-  rtl = require('@testing-library/react-native/pure');
-  rn = require('react-native');
-}
+// Start-up runs once per process, so each test loads the app afresh.
+let app: FreshApp;
+const nativeModule = (name: Parameters<FreshApp['fakes']['nativeModule']>[0]) =>
+  app.fakes.nativeModule(name);
+const uncaughtErrors = () => app.fakes.uncaughtErrors;
 
 beforeEach(() => {
   jest.dontMock('./platform/firebase');
   jest.dontMock('./platform/shell');
-  freshProcess();
+  app = loadAppAfresh();
 });
-afterEach(() => rtl.cleanup());
+afterEach(() => app.rtl.cleanup());
 
 // The page has tests of its own; here it is a marker, so these tests see
 // start-up alone.
@@ -55,28 +39,8 @@ function watchNativeCalls(log: Log) {
   return { oneSignal, lockAsync };
 }
 
-/** Loads the app's entry point as the platform does, and returns its registered root. */
-function startApp() {
-  let Root: ComponentType | undefined;
-  jest.spyOn(rn.AppRegistry, 'registerComponent').mockImplementation((_name, provider) => {
-    Root = provider() as ComponentType;
-    return 'main';
-  });
-  require('../index');
-  if (Root === undefined) throw new Error('the entry point registered no root');
-  return Root;
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await rtl.act(() => Promise.resolve());
-}
-
-function renderRoot(Root: ComponentType) {
-  const { createElement } = require('react');
-  rtl.render(createElement(Root));
-}
-
-const shown = () => rtl.screen.queryByText('game page') !== null;
+const settle = () => app.settle();
+const shown = () => app.rtl.screen.queryByText('game page') !== null;
 
 const PORTRAIT = 2; // OrientationLock.PORTRAIT: upright and upside down
 
@@ -107,9 +71,7 @@ describe('start-up', () => {
     });
     watchNativeCalls(log);
 
-    const Root = startApp();
-    renderRoot(Root);
-    await settle();
+    await app.start();
     expect(log).toEqual(['firebase asked']);
     expect(shown()).toBe(false);
 
@@ -119,7 +81,7 @@ describe('start-up', () => {
       log.push(`push.initialize ${id}`);
       void Promise.resolve().then(() => log.push('next turn'));
     });
-    await rtl.act(async () => firebaseReady());
+    await app.rtl.act(async () => firebaseReady());
     await settle();
 
     expect(log).toEqual([
@@ -137,9 +99,7 @@ describe('start-up', () => {
 
   it('takes the default app that the platform already holds, without creating one', async () => {
     const firebase = nativeModule('NativeRNFBTurboApp');
-    const Root = startApp();
-    renderRoot(Root);
-    await settle();
+    await app.start();
 
     expect(shown()).toBe(true);
     expect(firebase.initializeApp).not.toHaveBeenCalled();
@@ -150,7 +110,7 @@ describe('start-up', () => {
     [
       'no default app on the platform',
       () => {
-        rn.NativeModules.NativeRNFBTurboApp = {
+        app.rn.NativeModules.NativeRNFBTurboApp = {
           getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }),
         };
       },
@@ -159,7 +119,7 @@ describe('start-up', () => {
     [
       'the native side failing',
       () => {
-        rn.NativeModules.NativeRNFBTurboApp = {
+        app.rn.NativeModules.NativeRNFBTurboApp = {
           getConstants: () => {
             throw Object.assign(new Error('Firebase is not configured'), {
               code: 'app/no-options',
@@ -172,7 +132,7 @@ describe('start-up', () => {
     [
       'the native module missing',
       () => {
-        rn.NativeModules.NativeRNFBTurboApp = undefined;
+        app.rn.NativeModules.NativeRNFBTurboApp = undefined;
       },
       { message: expect.stringContaining('NativeRNFBTurboApp') },
     ],
@@ -182,9 +142,7 @@ describe('start-up', () => {
       fail();
       const log: Log = [];
       const { lockAsync } = watchNativeCalls(log);
-      const Root = startApp();
-      renderRoot(Root);
-      await settle();
+      await app.start();
 
       expect(shown()).toBe(false);
       expect(log).toEqual([]);
@@ -200,25 +158,27 @@ describe('start-up', () => {
     const expoModules = (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
     expoModules.ExpoSplashScreen = splash;
     try {
-      const Root = startApp();
-      renderRoot(Root);
-      await settle();
+      await app.start();
       expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
       expect(splash.hide).not.toHaveBeenCalled();
       // The shell's first layout: its frame is about to be drawn.
-      const [frame] = rtl.screen.root.findAll((node) => typeof node.props.onLayout === 'function');
-      rtl.fireEvent(frame!, 'layout', {
+      const [frame] = app.rtl.screen.root.findAll(
+        (node) => typeof node.props.onLayout === 'function',
+      );
+      app.rtl.fireEvent(frame!, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
       });
       await settle();
       expect(splash.hide).toHaveBeenCalled();
 
-      rtl.cleanup();
-      freshProcess();
-      rn.NativeModules.NativeRNFBTurboApp = { getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }) };
+      app.rtl.cleanup();
+      app = loadAppAfresh();
+      app.rn.NativeModules.NativeRNFBTurboApp = {
+        getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }),
+      };
       splash.preventAutoHideAsync.mockClear();
       splash.hide.mockClear();
-      renderRoot(startApp());
+      await app.start();
       await settle();
       expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
       expect(splash.hide).not.toHaveBeenCalled();
@@ -231,7 +191,7 @@ describe('start-up', () => {
     [
       'the push client missing',
       () => {
-        rn.NativeModules.OneSignal = undefined;
+        app.rn.NativeModules.OneSignal = undefined;
       },
       2, // both the initialisation and the permission request fail
     ],
@@ -264,9 +224,7 @@ describe('start-up', () => {
     ],
   ])('starts the shell all the same with %s, and reports it', async (_case, fail, reports) => {
     fail();
-    const Root = startApp();
-    renderRoot(Root);
-    await settle();
+    await app.start();
 
     expect(shown()).toBe(true);
     expect(uncaughtErrors()).toHaveBeenCalledTimes(reports);
