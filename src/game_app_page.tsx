@@ -69,6 +69,15 @@ export async function _launchURL(): Promise<void> {
 // The press does not wait for the attempt; a failure goes to the report.
 const _onContactPress = () => reportFailureOf(_launchURL);
 
+// The button is described once: it holds nothing that a progress report
+// changes, so the page's re-renders (one per report) pass it by, and its
+// holder keeps the button's place across them.
+const _contactButton = (
+  <DraggableHolder bottomMargin={0}>
+    <ContactButton onPress={_onContactPress} />
+  </DraggableHolder>
+);
+
 // The web view is handed its controller when it is made; the page keeps nothing of it.
 const _onWebViewCreated = (_controller: GameWebViewController) => {};
 
@@ -96,9 +105,7 @@ function GameAppPageView() {
         </View>
       </SafeArea>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="floating-button-slot">
-        <DraggableHolder bottomMargin={0}>
-          <ContactButton onPress={_onContactPress} />
-        </DraggableHolder>
+        {_contactButton}
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { makeNavigationGate, type NavigationGate } from './navigation_gate';
@@ -236,7 +237,8 @@ function createFrameHost(initial: Handlers) {
         steered.add(win.document);
         steer(win, steering);
       }
-      handlers.onProgress(controller, 100);
+      // Told at once, so the loading screen is gone by the next frame.
+      flushSync(() => handlers.onProgress(controller, 100));
     },
   };
 }

@@ -1,0 +1,18 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Fewer iterations for a smoke run (`npm run bench -- --quick`). */
+export const QUICK = process.env.BENCH_QUICK === '1';
+
+/** Hands one row's figures to scripts/bench.mjs, which prints the table. */
+export function writeResult(name: string, result: object): void {
+  const dir = process.env.BENCH_OUT_DIR ?? path.resolve(__dirname, '../../bench-out');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(result, null, 2));
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
