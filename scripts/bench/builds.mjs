@@ -94,7 +94,7 @@ function packageOf(specifier) {
 }
 
 /**
- * The packages of package.json's dependencies that the app's code, followed
+ * The imports of package.json's dependencies that the app's code, followed
  * from its entry point with the platform's file choice (`.web`, `.android`,
  * `.native`), loads at run time.
  */
@@ -114,7 +114,8 @@ export function librariesOfApp(platform) {
         const resolved = resolveSource(file, specifier, platform);
         if (resolved) queue.push(resolved);
       } else if (dependencies.has(packageOf(specifier))) {
-        libraries.add(packageOf(specifier));
+        // As the app imports it: a package may have no entry of its own.
+        libraries.add(specifier);
       }
     }
   }
@@ -152,7 +153,7 @@ export function makeBlankApp(dir, { libraries = [] } = {}) {
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }, null, 2),
   );
   const imports = libraries
-    .filter((name) => !['expo', 'react', 'react-native'].includes(name))
+    .filter((name) => !['expo', 'react', 'react-native'].includes(packageOf(name)))
     .map((name) => `import '${name}';\n`)
     .join('');
   writeFileSync(

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,12 +19,21 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// The phone tells its window's insets before the first frame; a browser
+// tells them only after one, so there the shell starts with none and lets
+// the provider correct them, instead of drawing nothing for a frame.
+function firstWindowMetrics() {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 function ShellHost() {
   const root = useSyncExternalStore(subscribe, () => shellRoot);
   const onFirstLayout = useCallback(() => reportFailureOf(() => SplashScreen.hideAsync()), []);
   if (root === null) return null;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <GestureHandlerRootView style={styles.fill} onLayout={onFirstLayout}>
         {root}
       </GestureHandlerRootView>
