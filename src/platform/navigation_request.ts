@@ -31,6 +31,16 @@ export type NavigationDecision = (
   request: NavigationRequest,
 ) => NavigationVerdict | Promise<NavigationVerdict>;
 
+/** The game's web view, the same on the phone and in the browser preview. */
+export type GameWebViewProps = {
+  /** Loaded once, when the web view is created. */
+  initialUrl: string;
+  onCreated: (controller: GameWebViewController) => void;
+  /** Load progress as an integer percentage, 0 to 100, for every load. */
+  onProgress: (controller: GameWebViewController, percent: number) => void;
+  onNavigationDecision: NavigationDecision;
+};
+
 /** Parses a URL the way the web view reports it; a parse failure goes to the log. */
 export function parseWebViewUrl(text: string): WebViewUrl {
   try {

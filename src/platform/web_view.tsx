@@ -9,17 +9,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { makeNavigationGate } from './navigation_gate';
-import type { GameWebViewController, NavigationDecision } from './navigation_request';
+import type { GameWebViewController, GameWebViewProps } from './navigation_request';
 import { percentFromEngine, RECREATE_PAUSE_MS } from './web_view_rules';
-
-export type GameWebViewProps = {
-  /** Loaded once, when the native web view is created. */
-  initialUrl: string;
-  onCreated: (controller: GameWebViewController) => void;
-  /** Load progress as an integer percentage, 0 to 100, for every load. */
-  onProgress: (controller: GameWebViewController, percent: number) => void;
-  onNavigationDecision: NavigationDecision;
-};
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.

@@ -1,17 +1,16 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import {
   ALLOW,
   CANCEL,
+  type GameWebViewProps,
   type NavigationDecision,
   type NavigationVerdict,
 } from './navigation_request';
-import { GameWebView, type GameWebViewProps } from './web_view';
+import { GameWebView } from './web_view';
 
-// The frame is a DOM element, so the component is rendered by React DOM
-// itself (the project carries no type declarations for it).
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+// The frame is a DOM element, so the component is rendered by React DOM itself.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const GAME_URL = 'http://localhost/game/dodirerov';
@@ -60,7 +59,7 @@ function frameDocument({ navigationApi = true, crossOrigin = false } = {}) {
 type FrameDocument = ReturnType<typeof frameDocument>;
 
 let shown: FrameDocument | null = null;
-let root: Root | null = null;
+let root: ReturnType<typeof createRoot> | null = null;
 
 beforeEach(() => {
   shown = null;

@@ -3,16 +3,7 @@ import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { makeNavigationGate, type NavigationGate } from './navigation_gate';
-import type { GameWebViewController, NavigationDecision } from './navigation_request';
-
-export type GameWebViewProps = {
-  /** Loaded once, when the frame is created. */
-  initialUrl: string;
-  onCreated: (controller: GameWebViewController) => void;
-  /** Load progress as an integer percentage, 0 to 100, for every load. */
-  onProgress: (controller: GameWebViewController, percent: number) => void;
-  onNavigationDecision: NavigationDecision;
-};
+import type { GameWebViewController, GameWebViewProps } from './navigation_request';
 
 // A navigation to one of these puts a new document into the frame. The
 // browser hands any other scheme (tel:, mailto:, intent:, ...) to the
