@@ -5,26 +5,23 @@ import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { gameAppPage } from './game_app_page';
-import { navigationBarSetHidden, uncaughtErrors } from './test_support/native_fakes';
+import {
+  launcherNatives,
+  navigationBarSetHidden,
+  uncaughtErrors,
+} from './test_support/native_fakes';
 
 // The phone's side of the URL launcher: can-open and open-external
 // (IntentAndroid) and the in-app browser (ExpoWebBrowser). Linking's own
 // JavaScript stays real.
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    canOpenURL: jest.fn(),
-    openURL: jest.fn(),
-    getInitialURL: jest.fn(() => Promise.resolve(null)),
-  },
-}));
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
-  __esModule: true,
-  default: { openBrowserAsync: jest.fn(), dismissBrowser: jest.fn() },
-}));
-const intent = jest.requireMock('react-native/Libraries/Linking/NativeIntentAndroid').default;
-const inAppBrowser = jest.requireMock('expo-web-browser/build/ExpoWebBrowser').default;
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('./test_support/native_fakes').fakeIntentAndroid(),
+);
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
+  require('./test_support/native_fakes').fakeInAppBrowser(),
+);
+const phone = launcherNatives();
 
 const GAME_URL = 'https://game.example.com/game/dodirerov';
 const CONTACT_URL = 'https://t.me/example_bot';
@@ -161,8 +158,8 @@ describe('the contact button', () => {
 
   it('opens the Telegram bot in the in-app browser: can-open first, then open, with the same link', async () => {
     const calls: string[] = [];
-    intent.canOpenURL.mockImplementation(async (url: string) => (calls.push(`can ${url}`), true));
-    inAppBrowser.openBrowserAsync.mockImplementation(async (url: string) => {
+    phone.canOpenURL.mockImplementation(async (url: string) => (calls.push(`can ${url}`), true));
+    phone.openBrowserAsync.mockImplementation(async (url: string) => {
       calls.push(`open ${url}`);
       return { type: 'opened' };
     });
@@ -170,7 +167,7 @@ describe('the contact button', () => {
     press();
     await settle();
     expect(calls).toEqual([`can ${CONTACT_URL}`, `open ${CONTACT_URL}`]);
-    expect(inAppBrowser.openBrowserAsync).toHaveBeenCalledWith(
+    expect(phone.openBrowserAsync).toHaveBeenCalledWith(
       CONTACT_URL,
       expect.objectContaining({ showTitle: false }),
     );
@@ -178,22 +175,22 @@ describe('the contact button', () => {
   });
 
   it('reports "Could not launch" as a plain text when no app can open the link, and opens nothing', async () => {
-    intent.canOpenURL.mockResolvedValue(false);
+    phone.canOpenURL.mockResolvedValue(false);
     renderPage();
     const before = screen.toJSON();
     press();
     await settle();
     expect(uncaughtErrors).toHaveBeenCalledTimes(1);
     expect(uncaughtErrors).toHaveBeenCalledWith(`Could not launch ${CONTACT_URL}`, false);
-    expect(inAppBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    expect(intent.openURL).not.toHaveBeenCalled();
+    expect(phone.openBrowserAsync).not.toHaveBeenCalled();
+    expect(phone.openURL).not.toHaveBeenCalled();
     expect(screen.toJSON()).toEqual(before);
   });
 
   it('makes one attempt per press, even while an earlier one is still waiting', async () => {
     const answers: ((yes: boolean) => void)[] = [];
-    intent.canOpenURL.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    inAppBrowser.openBrowserAsync.mockResolvedValue({ type: 'opened' });
+    phone.canOpenURL.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
     renderPage();
     press();
     press();
@@ -201,6 +198,6 @@ describe('the contact button', () => {
     expect(answers).toHaveLength(2);
     answers.forEach((answer) => answer(true));
     await settle();
-    expect(inAppBrowser.openBrowserAsync).toHaveBeenCalledTimes(2);
+    expect(phone.openBrowserAsync).toHaveBeenCalledTimes(2);
   });
 });

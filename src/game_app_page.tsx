@@ -57,7 +57,7 @@ async function _openOnThePhone(text: string): Promise<NavigationVerdict> {
 }
 
 /** Opens the operator's Telegram bot; a failure is the plain text "Could not launch " and the link. */
-export async function _launchURL(): Promise<void> {
+async function _launchURL(): Promise<void> {
   const { contactUrl } = settings;
   if ((await canOpenLink(contactUrl)) !== true) {
     // The failure is a text, not an Error: that is what the uncaught-error report receives.

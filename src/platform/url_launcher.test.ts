@@ -1,27 +1,17 @@
+import { launcherNatives } from '../test_support/native_fakes';
 import { canOpenLink, LauncherError, openLink } from './url_launcher';
 
 // Linking's and the web browser module's own JavaScript run as in the app;
 // only the native modules they reach are fakes, so the tests see what the
 // phone would be asked. The preset's stand-in for the whole of Linking goes.
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: { canOpenURL: jest.fn(), openURL: jest.fn() },
-}));
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
-  __esModule: true,
-  default: { openBrowserAsync: jest.fn() },
-}));
-
-const intentAndroid = jest.requireMock<{
-  default: {
-    canOpenURL: jest.Mock<Promise<boolean>, [string]>;
-    openURL: jest.Mock<Promise<void>, [string]>;
-  };
-}>('react-native/Libraries/Linking/NativeIntentAndroid').default;
-const expoWebBrowser = jest.requireMock<{
-  default: { openBrowserAsync: jest.Mock<Promise<{ type: string }>, [string, object]> };
-}>('expo-web-browser/build/ExpoWebBrowser').default;
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('../test_support/native_fakes').fakeIntentAndroid(),
+);
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
+  require('../test_support/native_fakes').fakeInAppBrowser(),
+);
+const phone = launcherNatives();
 
 describe('canOpenLink', () => {
   it.each([
@@ -52,10 +42,10 @@ describe('canOpenLink', () => {
     ['tel', 'tel:+15550100', [false], ['tel:+15550100'], false],
     ['no colon at all', 'http', [false], ['http'], false],
   ])('%s: %s', async (_case, url, answers, asked, expected) => {
-    for (const answer of answers) intentAndroid.canOpenURL.mockResolvedValueOnce(answer);
+    for (const answer of answers) phone.canOpenURL.mockResolvedValueOnce(answer);
 
     await expect(canOpenLink(url)).resolves.toBe(expected);
-    expect(intentAndroid.canOpenURL.mock.calls).toEqual(asked.map((each) => [each]));
+    expect(phone.canOpenURL.mock.calls).toEqual(asked.map((each) => [each]));
   });
 
   it.each([
@@ -63,7 +53,7 @@ describe('canOpenLink', () => {
       'the system',
       'tel:1',
       () =>
-        intentAndroid.canOpenURL.mockRejectedValueOnce(
+        phone.canOpenURL.mockRejectedValueOnce(
           Object.assign(new Error("Could not check if URL 'tel:1' can be opened: boom"), {
             code: 'EUNSPECIFIED',
           }),
@@ -91,22 +81,22 @@ describe('openLink', () => {
     ['a messenger', 'tg://resolve?domain=bot', 'app'],
     ['a longer scheme', 'https2://game.test/', 'app'],
   ])('%s (%s) goes to the %s and answers true', async (_case, url, where) => {
-    expoWebBrowser.openBrowserAsync.mockResolvedValue({ type: 'opened' });
-    intentAndroid.openURL.mockResolvedValue(undefined);
+    phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
+    phone.openURL.mockResolvedValue(undefined);
 
     await expect(openLink(url)).resolves.toBe(true);
     if (where === 'browser') {
-      expect(expoWebBrowser.openBrowserAsync.mock.calls).toEqual([[url, { showTitle: false }]]);
-      expect(intentAndroid.openURL).not.toHaveBeenCalled();
+      expect(phone.openBrowserAsync.mock.calls).toEqual([[url, { showTitle: false }]]);
+      expect(phone.openURL).not.toHaveBeenCalled();
     } else {
-      expect(intentAndroid.openURL.mock.calls).toEqual([[url]]);
-      expect(expoWebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+      expect(phone.openURL.mock.calls).toEqual([[url]]);
+      expect(phone.openBrowserAsync).not.toHaveBeenCalled();
     }
   });
 
   it.each([
-    ['no app for the scheme', 'viber://chat?number=1', () => intentAndroid.openURL],
-    ['no browser', 'https://t.me/bot', () => expoWebBrowser.openBrowserAsync],
+    ['no app for the scheme', 'viber://chat?number=1', () => phone.openURL],
+    ['no browser', 'https://t.me/bot', () => phone.openBrowserAsync],
   ])('fails with ACTIVITY_NOT_FOUND when there is %s', async (_case, url, native) => {
     const systemError = new Error('No matching browser activity found');
     native().mockRejectedValueOnce(systemError);

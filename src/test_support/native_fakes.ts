@@ -25,7 +25,7 @@ function anyMethodModule(overrides: Record<string, unknown> = {}): FakeModule {
   });
 }
 
-export const DEFAULT_FIREBASE_APP = {
+const DEFAULT_FIREBASE_APP = {
   appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
   options: {
     apiKey: 'test-key',
@@ -43,7 +43,7 @@ const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ c
 export const navigationBarSetHidden = jest.fn<Promise<void>, [hidden: boolean]>();
 
 /** A 400 × 800 phone in portrait, with the status bar's inset at the top. */
-export const PHONE_WINDOW = {
+const PHONE_WINDOW = {
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
   frame: { x: 0, y: 0, width: 400, height: 800 },
 };
