@@ -1,10 +1,24 @@
-import { Image, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type PressableAndroidRippleConfig,
+} from 'react-native';
 
 // Material 3's baseline colour for a floating action button's container,
 // the colour a FAB takes in an app without a theme of its own.
 const primaryContainer = '#EADDFF';
 
 const size = 56;
+
+// A regular FAB's shape: a square with rounded corners.
+const cornerRadius = 16;
+
+// The platform's own ripple, in the theme's highlight colour.
+const ripple: PressableAndroidRippleConfig = { borderless: false };
 
 // A FAB at rest stands at Material's third elevation level.
 const raised = Platform.select({
@@ -22,9 +36,9 @@ export type ContactButtonProps = {
 /**
  * The floating button that takes the player to the operator's Telegram bot.
  *
- * It draws the button and answers screen readers; the touches on it belong
- * to the draggable holder around it, which tells a tap from a drag and
- * calls `onPress` for a tap.
+ * It draws the button, shows the platform's ripple under the finger and
+ * answers screen readers; a press itself belongs to the draggable holder
+ * around it, which tells a tap from a drag and calls `onPress` for a tap.
  */
 export function ContactButton({ onPress }: ContactButtonProps) {
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -48,6 +62,17 @@ export function ContactButton({ onPress }: ContactButtonProps) {
           style={styles.picture}
         />
       </View>
+      {/* Over the picture, cut to the button's shape: the ripple shows where it is pressed. */}
+      <View style={styles.rippleClip}>
+        <Pressable
+          testID="contact-button-ripple"
+          android_ripple={ripple}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
     </View>
   );
 }
@@ -56,8 +81,17 @@ const styles = StyleSheet.create({
   button: {
     width: size,
     height: size,
-    borderRadius: size / 2,
+    borderRadius: cornerRadius,
     backgroundColor: primaryContainer,
+  },
+  rippleClip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: cornerRadius,
+    overflow: 'hidden',
   },
   // The picture covers the whole face of the button, cut to a rounded square.
   pictureFrame: {

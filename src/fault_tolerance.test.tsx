@@ -14,8 +14,10 @@ jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
 
 let app: FreshApp;
 let warnings: jest.SpyInstance;
+let infos: jest.SpyInstance;
 beforeEach(() => {
   app = loadAppAfresh();
+  engine = undefined;
   // React Native's fakes of its own native modules outlive a fresh registry.
   (nativeModules().StatusBarManager!.setHidden as jest.Mock).mockReset();
   // The phone's dialogs, to see that none is ever put up.
@@ -34,10 +36,12 @@ beforeEach(() => {
   phone.openURL.mockResolvedValue(undefined);
   phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  infos = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   app.rtl.cleanup();
   warnings.mockRestore();
+  infos.mockRestore();
 });
 
 type Way = 'throws at once' | 'rejects later';
@@ -54,7 +58,7 @@ type Outcome =
   | 'start-up stops'
   | 'the game goes on'
   | 'the page goes away all the same'
-  | 'the navigation is held'
+  | 'the game stays where it was'
   | 'the page stays as it was';
 
 type OutsideCall = {
@@ -75,11 +79,12 @@ const nativeModules = () => app.rn.NativeModules as Record<string, Record<string
 const phone = () => app.fakes.launcherNatives();
 const webView = () => app.engine.nativeWebView(app.rtl.screen.root);
 
-let lock = 0;
-const HELD_LINK = 'tel:+15550100';
+let engine: import('./test_support/android_engine').AndroidEngine | undefined;
+const HANDED_OFF_LINK = 'tel:+15550100';
 const UNPARSEABLE_WEB_LINK = 'https://game example.com/';
 const navigate = async (url: string) => {
-  lock = app.engine.engineAsks(webView(), url);
+  engine ??= app.engine.startEngine(app.rtl.screen.root);
+  engine.navigates(url);
   await app.settle();
 };
 const press = async () => {
@@ -193,8 +198,8 @@ const outsideCalls: OutsideCall[] = [
     ways: ['throws at once', 'rejects later'],
     breakIt: (how) => phone().canOpenURL.mockImplementation(how as never),
     broken: 'once the game is up',
-    reach: () => navigate(HELD_LINK),
-    outcome: 'the navigation is held',
+    reach: () => navigate(HANDED_OFF_LINK),
+    outcome: 'the game stays where it was',
     logged: 'reported',
   },
   {
@@ -205,8 +210,8 @@ const outsideCalls: OutsideCall[] = [
       return phone().openURL.mockImplementation(how as never);
     },
     broken: 'once the game is up',
-    reach: () => navigate(HELD_LINK),
-    outcome: 'the navigation is held',
+    reach: () => navigate(HANDED_OFF_LINK),
+    outcome: 'the game stays where it was',
     logged: 'reported',
   },
   {
@@ -219,7 +224,7 @@ const outsideCalls: OutsideCall[] = [
     },
     broken: 'once the game is up',
     reach: () => navigate(UNPARSEABLE_WEB_LINK),
-    outcome: 'the navigation is held',
+    outcome: 'the game stays where it was',
     logged: 'reported',
   },
   {
@@ -321,17 +326,17 @@ describe('a failing outside call', () => {
       case 'the page goes away all the same':
         expect(app.rtl.screen.toJSON()).toBeNull();
         break;
-      case 'the navigation is held': {
-        expect(app.engine.lockAnswers()).toEqual([[false, lock]]);
-        expect(app.engine.injectedScripts()).toEqual([]);
+      case 'the game stays where it was': {
+        const game = engine!.top;
+        expect(engine!.questions.map(({ answer }) => answer)).toEqual([false]);
         // The next navigation is decided from scratch: asked about, and, with
-        // no app for it, carried out in the game.
+        // no app for it, the game still stays where it was.
         phone().canOpenURL.mockReset().mockResolvedValue(false);
-        await navigate(HELD_LINK);
-        expect(phone().canOpenURL).toHaveBeenCalledWith(HELD_LINK);
-        expect(
-          app.engine.injectedScripts().map(({ script }) => app.engine.addressesAssignedBy(script)),
-        ).toEqual([[HELD_LINK]]);
+        await navigate(HANDED_OFF_LINK);
+        expect(phone().canOpenURL).toHaveBeenCalledWith(HANDED_OFF_LINK);
+        expect(engine!.top).toBe(game);
+        expect(engine!.scriptsRun).toEqual([]);
+        expect(infos).toHaveBeenCalledTimes(1);
         expect(uncaughtErrors).toHaveBeenCalledTimes(1);
         break;
       }

@@ -193,13 +193,58 @@ describe('DraggableHolder', () => {
     expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 344, top: 300 });
   });
 
-  it('keeps the window size of the first drop for every later one', () => {
+  it('keeps the window size of the first drop for every later one while the window keeps its size', () => {
     render(<Page />);
     layOutButton();
     dragTo({ x: 170, y: 60 });
-    setWindow(800, 400);
-    dragTo({ x: 320, y: 820 }, { x: 150, y: 28 });
+    // A window of 400 x 800: beyond its bottom-right corner.
+    dragTo({ x: 420, y: 900 }, { x: 150, y: 28 });
     expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 344, top: 744 });
+  });
+
+  it.each([
+    {
+      window: 'shrinks',
+      size: [300, 600],
+      settled: { left: 244, top: 500 },
+      // The copy's top-left corner, where the finger lifts 20 right and 30 below it.
+      finger: { x: 30, y: 130 },
+      dropped: { left: 28, top: 100 },
+    },
+    {
+      window: 'turns to landscape',
+      size: [800, 400],
+      settled: { left: 28, top: 344 },
+      finger: { x: 810, y: 40 },
+      dropped: { left: 744, top: 28 },
+    },
+  ])(
+    'keeps the button whole on screen when the window $window, and settles later drops by the new size',
+    ({ size: [width, height], settled, finger, dropped }) => {
+      render(<Page />);
+      layOutButton();
+      // Dropped at (390, 500): the right edge of the 400 x 800 window.
+      dragTo({ x: 410, y: 530 });
+      expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 344, top: 500 });
+
+      act(() => setWindow(width!, height!));
+
+      const holder = screen.getByTestId('contact-button-holder');
+      expect(holder).toHaveStyle(settled);
+      expect(settled.left + 56).toBeLessThanOrEqual(width!);
+      expect(settled.top + 56).toBeLessThanOrEqual(height!);
+      dragTo(finger, { x: settled.left, y: settled.top });
+      expect(screen.getByTestId('contact-button-holder')).toHaveStyle(dropped);
+    },
+  );
+
+  it('uses a window size that changed before the first drop', () => {
+    render(<Page />);
+    layOutButton();
+    act(() => setWindow(800, 400));
+    // Dropped at (790, 10): the top edge of the 800 x 400 window, not the right one of 400 x 800.
+    dragTo({ x: 810, y: 40 });
+    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 744, top: 28 });
   });
 
   it('stays at its resting place when the page renders it afresh', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -34,8 +34,15 @@ function createHolding(
   let settings = initial;
   // Taken from the holder's first layout, while it holds just the button.
   let button: Size | null = null;
-  // The window's size at the first release, kept for every later one.
+  // The window's size at the first release, kept for every later one until
+  // the window itself changes size.
   let screen: Size | null = null;
+  // Where the button rests since its first release.
+  let place: Place | null = null;
+  const settle = (topLeft: Point, on: Size) => {
+    place = restingPlace(topLeft, on, button ?? { width: 0, height: 0 }, settings.bottomMargin);
+    showPlace(place);
+  };
   // Where the finger first touched the button, from the button's top-left
   // corner: that point of the button stays under the finger while it drags.
   let grab: Point = { x: 0, y: 0 };
@@ -55,10 +62,7 @@ function createHolding(
     .onEnd((event) => {
       const { width, height } = Dimensions.get('window');
       screen ??= { width, height };
-      const drop = copyTopLeft(event, grab);
-      showPlace(
-        restingPlace(drop, screen, button ?? { width: 0, height: 0 }, settings.bottomMargin),
-      );
+      settle(copyTopLeft(event, grab), screen);
       showDragging(false);
     });
   const press = Gesture.Tap()
@@ -78,6 +82,16 @@ function createHolding(
     measureOnce(event: LayoutChangeEvent) {
       const { width, height } = event.nativeEvent.layout;
       button ??= { width, height };
+    },
+    /**
+     * The window changed size (split screen, a freeform window, a fold, a
+     * large screen that ignores the portrait lock): its size is the screen
+     * from now on, and a button at rest settles again by the same rule from
+     * where it stands, so it never stays off the screen.
+     */
+    windowChanged({ width, height }: Size) {
+      screen = { width, height };
+      if (place !== null) settle({ x: place.left, y: place.top }, screen);
     },
   };
 }
@@ -101,6 +115,12 @@ export function DraggableHolder({ children, bottomMargin }: DraggableHolderProps
     () => holding.follow({ onPress, bottomMargin }),
     [holding, onPress, bottomMargin],
   );
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) =>
+      holding.windowChanged(window),
+    );
+    return () => subscription.remove();
+  }, [holding]);
 
   return (
     <View style={styles.area}>

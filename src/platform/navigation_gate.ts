@@ -4,57 +4,48 @@ import {
   parseWebViewUrl,
   type GameWebViewController,
   type NavigationDecision,
+  type WebViewUrl,
 } from './navigation_request';
 
-export type NavigationGate = {
-  /**
-   * Answers the engine at once whether a navigation may start. A verdict
-   * that needs the phone holds the navigation (answer false); if the page
-   * later allows it, `carryOut` performs it and the engine's next question
-   * about that URL is let through without asking the page again.
-   */
-  mayStart(url: string | undefined, navigationType?: string, isMainFrame?: boolean): boolean;
-  /** A navigation that the engine will not perform by itself (a new window's). */
-  openInPlace(url: string): void;
-};
-
+/**
+ * Answers the engine at once whether a navigation may start, as the phone's
+ * engine needs: it waits only a quarter of a second for the answer and then
+ * goes on by itself.
+ *
+ * A verdict that is known at once is the answer. A verdict that needs the
+ * phone first (a link for another app) is answered "no" at once, and the
+ * decision then runs on by itself: once the engine has been answered, the
+ * navigation cannot be resumed. Carrying it out later could only land in the
+ * wrong frame (the engine does not say which frame asked) or on a page the
+ * player has moved on from, so a late "allow" changes nothing: the game
+ * stays where it was, and the log says that no app opened the link.
+ */
 export function makeNavigationGate(
   controller: GameWebViewController,
   decide: NavigationDecision,
-  carryOut: (url: string) => void,
-): NavigationGate {
-  let passOnce: string | null = null;
-  const perform = (url: string) => {
-    passOnce = url;
-    carryOut(url);
-  };
-  const gate: NavigationGate = {
-    openInPlace(url) {
-      if (gate.mayStart(url, 'other', true)) perform(url);
-    },
-    mayStart(url, navigationType, isMainFrame) {
-      const passed = passOnce;
-      passOnce = null;
-      if (url !== undefined && url === passed) return true;
-      let verdict: ReturnType<NavigationDecision>;
-      try {
-        verdict = decide(controller, {
-          url: url === undefined ? undefined : parseWebViewUrl(url),
-          isMainFrame,
-          navigationType,
-        });
-      } catch (error) {
-        // A program error (a request without a URL): logged, and the
-        // navigation stays held.
-        reportError(error);
-        return false;
-      }
-      if (typeof verdict === 'number') return verdict === ALLOW;
-      verdict.then((later) => {
-        if (later === ALLOW && url !== undefined) perform(url);
-      }, reportError);
+): (url: string | undefined) => boolean {
+  return (text) => {
+    const url = text === undefined ? undefined : parseWebViewUrl(text);
+    let verdict: ReturnType<NavigationDecision>;
+    try {
+      verdict = decide(controller, { url, isMainFrame: undefined, navigationType: undefined });
+    } catch (error) {
+      // A program error (a request without a URL): logged, and the
+      // navigation does not start.
+      reportError(error);
       return false;
-    },
+    }
+    if (typeof verdict === 'number') return verdict === ALLOW;
+    verdict
+      .then((later) => {
+        if (later === ALLOW && url !== undefined) logNoAppOpened(url);
+      })
+      .catch(reportError);
+    return false;
   };
-  return gate;
+}
+
+function logNoAppOpened({ scheme }: WebViewUrl): void {
+  const link = scheme === '' ? 'a link without a scheme' : `a "${scheme}:" link`;
+  console.info(`Web view: no app on this device opened ${link}; the game stays where it was.`);
 }

@@ -3,20 +3,19 @@ import { UIManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { _decideNavigation, gameAppPage } from '../game_app_page';
-import { launcherNatives, uncaughtErrors } from '../test_support/native_fakes';
 import {
-  addressesAssignedBy,
-  engineAsks,
-  engineOf,
-  injectedScripts,
   lockAnswers,
   nativeTagOf,
   nativeWebView,
-} from '../test_support/web_engine';
+  nativeWebViews,
+  startEngine,
+  type AndroidEngine,
+  type NavigationKind,
+} from '../test_support/android_engine';
+import { launcherNatives, uncaughtErrors } from '../test_support/native_fakes';
 import { settings } from './config';
 import { LauncherError } from './launcher_error';
 import { GameWebView } from './web_view';
-import { RECREATE_PAUSE_MS } from './web_view_rules';
 
 // Linking's and the in-app browser's JavaScript run as in the app; only the
 // phone's side of them is faked.
@@ -30,22 +29,35 @@ jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
 const phone = launcherNatives();
 
 const GAME_URL = settings.gameUrl;
+const NEXT_PAGE = 'https://game.example.com/game/dodirerov?level=2';
 
 let decide: jest.Mock<ReturnType<typeof _decideNavigation>, Parameters<typeof _decideNavigation>>;
 let onProgress: jest.Mock<void, [controller: object, percent: number]>;
 let warnings: jest.SpyInstance;
+let infos: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   Object.values(phone).forEach((native) => native.mockReset());
+  phone.canOpenURL.mockResolvedValue(false);
   phone.openURL.mockResolvedValue(undefined);
   phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
   decide = jest.fn(_decideNavigation);
   onProgress = jest.fn();
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  infos = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(() => warnings.mockRestore());
+afterEach(() => {
+  // Whatever a test did, the app never had the engine run a script.
+  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
+  expect(commands.filter(([, command]) => command === 'injectJavaScript')).toEqual([]);
+  warnings.mockRestore();
+  infos.mockRestore();
+  jest.useRealTimers();
+});
 
-function renderWebView() {
+/** The web view alone, with its engine started. */
+function renderWebView(): AndroidEngine {
   render(
     <GameWebView
       initialUrl={GAME_URL}
@@ -54,96 +66,64 @@ function renderWebView() {
       onNavigationDecision={decide}
     />,
   );
-  return nativeWebView(screen.root);
+  return startEngine(screen.root);
 }
 
-function renderPage() {
+/** The whole page, with its engine started and the game loaded. */
+function renderPage(): AndroidEngine {
   render(<GestureHandlerRootView style={{ flex: 1 }}>{gameAppPage}</GestureHandlerRootView>);
-  return nativeWebView(screen.root);
+  return startEngine(screen.root);
 }
 
+/** Lets the launcher's answers arrive, with the engine's own timers still. */
 async function settle() {
   for (let i = 0; i < 5; i++) await act(() => Promise.resolve());
 }
 
-/** The addresses that the view was sent to by script, each with the view it went to. */
-const carriedOut = () =>
-  injectedScripts().map(({ tag, script }) => ({ tag, urls: addressesAssignedBy(script) }));
+const noAppLines = () =>
+  infos.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('no app'));
+
+type Deferred = { resolve: (value: boolean) => void };
+function answerLater(): Deferred {
+  const deferred = {} as Deferred;
+  phone.canOpenURL.mockImplementationOnce(
+    () => new Promise<boolean>((resolve) => (deferred.resolve = resolve)),
+  );
+  return deferred;
+}
 
 describe('the answer to the engine', () => {
   it.each([
-    ['a page of the game', 'https://game.example.com/game/dodirerov?level=2', true],
+    ['a page of the game', NEXT_PAGE, true],
     ['a blank page', 'about:blank', true],
     ['an inline page', 'data:text/html,<b>hi</b>', true],
     ['a phone number', 'tel:+15550100', false],
     ['a mail address', 'mailto:player@example.com', false],
     ['an unparseable web link', 'http://[bad', false],
   ])('%s (%s): %s, in the same turn as the question', (_case, url, mayStart) => {
-    phone.canOpenURL.mockResolvedValue(false);
-    const view = renderWebView();
+    const engine = renderWebView();
 
-    const lock = engineAsks(view, url);
+    engine.navigates(url);
 
-    // No await: the engine is blocked on this answer.
-    expect(lockAnswers()).toEqual([[mayStart, lock]]);
+    // No timer has run: the engine had its answer before it would wait.
+    expect(engine.questions).toEqual([{ url, lock: expect.any(Number), answer: mayStart }]);
+    expect(engine.top.url).toBe(mayStart ? url : GAME_URL);
   });
 
-  it('loads a listed link at once, and holds any other, when the engine asks without a lock', () => {
+  it('loads a listed link at once, and never one of another scheme, when the engine asks without a lock', () => {
     // With the JS debugger attached the engine cannot block, so it asks through
     // the view's event and waits for a load command.
-    phone.canOpenURL.mockResolvedValue(false);
-    const view = renderWebView();
+    const engine = renderWebView();
     const ask = (url: string) =>
-      view.props.onShouldStartLoadWithRequest({
+      nativeWebView(screen.root).props.onShouldStartLoadWithRequest({
         nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
       });
 
-    ask('https://game.example.com/next');
-    ask('tel:+15550100');
+    act(() => ask(NEXT_PAGE));
+    act(() => ask('tel:+15550100'));
 
-    expect((UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls).toEqual([
-      [nativeTagOf(view), 'loadUrl', ['https://game.example.com/next']],
-    ]);
+    expect(engine.loads).toEqual([GAME_URL, NEXT_PAGE]);
     expect(lockAnswers()).toEqual([]);
-  });
-
-  it('adds nothing once the phone has opened a held link: the game stays where it was', async () => {
-    phone.canOpenURL.mockResolvedValue(true);
-    const view = renderWebView();
-
-    const lock = engineAsks(view, 'tel:+15550100');
-    await settle();
-
-    expect(phone.openURL.mock.calls).toEqual([['tel:+15550100']]);
-    expect(lockAnswers()).toEqual([[false, lock]]);
-    expect(injectedScripts()).toEqual([]);
-    expect(uncaughtErrors).not.toHaveBeenCalled();
-  });
-
-  it('carries out a held link that no app takes, once, and lets the engine through once without asking again', async () => {
-    const awkward = 'weird:"quoted"</script><script>alert(1)</script>\\\u2028end';
-    phone.canOpenURL.mockResolvedValue(false);
-    const view = renderWebView();
-
-    const held = engineAsks(view, awkward);
-    await settle();
-    expect(carriedOut()).toEqual([{ tag: nativeTagOf(view), urls: [awkward] }]);
-    expect(decide).toHaveBeenCalledTimes(1);
-
-    // The engine asks again about the navigation that the script started.
-    const passed = engineAsks(view, awkward);
-    expect(decide).toHaveBeenCalledTimes(1);
-
-    // A later question about the same link is a new navigation.
-    const later = engineAsks(view, awkward);
-    expect(decide).toHaveBeenCalledTimes(2);
-    expect(lockAnswers()).toEqual([
-      [false, held],
-      [true, passed],
-      [false, later],
-    ]);
-    expect(phone.openURL).not.toHaveBeenCalled();
-    expect(uncaughtErrors).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -156,58 +136,179 @@ describe('the answer to the engine', () => {
       },
     ],
     ['a question without a URL', undefined, { message: 'A navigation request came without a URL' }],
-  ])(
-    'holds the navigation for good after %s, and reports it once',
-    async (_case, url, reported) => {
-      phone.canOpenURL.mockResolvedValue(true);
-      phone.openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-      const view = renderWebView();
+  ])('refuses after %s, reports it once, and leaves the game', async (_case, url, reported) => {
+    phone.canOpenURL.mockResolvedValue(true);
+    phone.openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const engine = renderWebView();
+    const game = engine.top;
 
-      const lock = engineAsks(view, url);
-      await settle();
-
-      expect(lockAnswers()).toEqual([[false, lock]]);
-      expect(injectedScripts()).toEqual([]);
-      expect(uncaughtErrors).toHaveBeenCalledTimes(1);
-      expect(uncaughtErrors.mock.calls[0]?.[0]).toMatchObject(reported);
-      expect(uncaughtErrors.mock.calls[0]?.[0]).toBeInstanceOf(url ? LauncherError : Error);
-    },
-  );
-});
-
-describe("a page's request for a new window", () => {
-  it.each([
-    [
-      'a page of the game',
-      'https://game.example.com/promo',
-      [],
-      [],
-      ['https://game.example.com/promo'],
-    ],
-    ['a phone number, with a dialler', 'tel:+15550100', [true], ['tel:+15550100'], []],
-    [
-      'a mail address, without a mail app',
-      'mailto:player@example.com',
-      [false],
-      [],
-      ['mailto:player@example.com'],
-    ],
-  ])('%s (%s) is decided like a navigation', async (_case, targetUrl, answers, opened, inPlace) => {
-    for (const answer of answers) phone.canOpenURL.mockResolvedValueOnce(answer);
-    const view = renderWebView();
-
-    act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    engine.navigates(url as string);
     await settle();
 
-    expect(phone.openURL.mock.calls).toEqual(opened.map((url) => [url]));
-    expect(carriedOut()).toEqual(inPlace.map((url) => ({ tag: nativeTagOf(view), urls: [url] })));
-    expect(decide).toHaveBeenCalledTimes(1);
-    // Carried out in this view: the engine's question about it goes through unasked.
-    if (inPlace.length > 0) {
-      const lock = engineAsks(view, targetUrl);
-      expect(lockAnswers()).toEqual([[true, lock]]);
-      expect(decide).toHaveBeenCalledTimes(1);
-    }
+    expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
+    expect(engine.top).toBe(game);
+    expect(uncaughtErrors).toHaveBeenCalledTimes(1);
+    expect(uncaughtErrors.mock.calls[0]?.[0]).toMatchObject(reported);
+    expect(uncaughtErrors.mock.calls[0]?.[0]).toBeInstanceOf(url ? LauncherError : Error);
+  });
+});
+
+describe('a link for another app', () => {
+  it('is opened by the app on the phone, 30 times for 30 questions, and the game stays', async () => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const engine = renderWebView();
+    const game = engine.top;
+
+    for (let i = 0; i < 30; i++) engine.navigates('tel:+15550100');
+    await settle();
+    jest.runAllTimers();
+
+    expect(phone.openURL).toHaveBeenCalledTimes(30);
+    expect(engine.questions).toHaveLength(30);
+    expect(engine.top).toBe(game);
+    expect(engine.loads).toEqual([GAME_URL]);
+  });
+
+  it.each([
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['market://details?id=com.example.ad'],
+    ['blob:https://ads.example.net/5f1c'],
+  ])(
+    "in an ad's frame (%s), with no app to take it, leaves the top page exactly as it was",
+    async (url) => {
+      const engine = renderPage();
+      engine.addFrame('ad', 'https://ads.example.net/banner');
+      const game = engine.top;
+      const frame = engine.frames.get('ad');
+
+      engine.navigates(url, { by: 'script', frame: 'ad' });
+      await settle();
+      jest.runAllTimers();
+
+      expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
+      expect(engine.top).toBe(game);
+      expect(engine.frames.get('ad')).toBe(frame);
+      expect(engine.loads).toEqual([GAME_URL]);
+      expect(screen.queryByTestId('loading-screen')).toBeNull();
+      expect(noAppLines()).toEqual([
+        `Web view: no app on this device opened a "${url.slice(0, url.indexOf(':'))}:" link; the game stays where it was.`,
+      ]);
+    },
+  );
+
+  it('asks nothing about a sub-frame that loads a web page', () => {
+    const engine = renderPage();
+    engine.addFrame('ad', 'https://ads.example.net/banner');
+
+    engine.navigates('https://ads.example.net/next', { by: 'link', frame: 'ad' });
+
+    expect(engine.questions).toEqual([]);
+    expect(engine.frames.get('ad')?.url).toBe('https://ads.example.net/next');
+  });
+
+  it.each([false, true])(
+    'changes nothing when the verdict comes after a new page has loaded (app opens it: %s)',
+    async (appOpensIt) => {
+      const engine = renderWebView();
+      const late = answerLater();
+      engine.navigates('tel:+15550100');
+      engine.navigates(NEXT_PAGE);
+      const nextPage = engine.top;
+      expect(nextPage.url).toBe(NEXT_PAGE);
+
+      late.resolve(appOpensIt);
+      await settle();
+      jest.runAllTimers();
+
+      expect(engine.top).toBe(nextPage);
+      expect(engine.loads).toEqual([GAME_URL, NEXT_PAGE]);
+      expect(phone.openURL).toHaveBeenCalledTimes(appOpensIt ? 1 : 0);
+      expect(noAppLines()).toHaveLength(appOpensIt ? 0 : 1);
+    },
+  );
+
+  it('changes nothing in the new web view when the verdict comes after the renderer died', async () => {
+    const first = renderPage();
+    const late = answerLater();
+    first.navigates('intent://scan/#Intent;end');
+    first.rendererGone();
+    act(() => jest.advanceTimersByTime(0));
+    const second = startEngine(screen.root);
+    const game = second.top;
+
+    late.resolve(false);
+    await settle();
+    jest.runAllTimers();
+
+    expect(second.top).toBe(game);
+    expect(second.loads).toEqual([GAME_URL]);
+    expect(second.questions).toEqual([]);
+    expect(noAppLines()).toHaveLength(1);
+  });
+
+  it('ends after two allow verdicts in one turn: each question is decided once', async () => {
+    const engine = renderWebView();
+
+    engine.navigates('intent://one');
+    engine.navigates('intent://two');
+    await settle();
+    jest.runAllTimers();
+    await settle();
+
+    expect(engine.questions.map(({ url }) => url)).toEqual(['intent://one', 'intent://two']);
+    expect(phone.canOpenURL.mock.calls).toEqual([['intent://one'], ['intent://two']]);
+    expect(engine.loads).toEqual([GAME_URL]);
+    expect(noAppLines()).toHaveLength(2);
+  });
+});
+
+describe('one window', () => {
+  it.each<{ name: string; url: string; kind: NavigationKind; asked: boolean; shown: boolean }>([
+    {
+      name: 'a link to a new window is asked about and loads in the game view',
+      url: NEXT_PAGE,
+      kind: { by: 'link', target: '_blank' },
+      asked: true,
+      shown: true,
+    },
+    {
+      name: "a window opened by a script in answer to the player's tap loads in the game view",
+      url: NEXT_PAGE,
+      kind: { by: 'window.open', userGesture: true },
+      asked: true,
+      shown: true,
+    },
+    {
+      name: 'a window that a script opens by itself opens nothing',
+      url: NEXT_PAGE,
+      kind: { by: 'window.open', userGesture: false },
+      asked: false,
+      shown: false,
+    },
+    {
+      name: 'a form posted to a new window loads in the game view',
+      url: 'https://game.example.com/game/score',
+      kind: { by: 'form', method: 'POST', target: '_blank' },
+      asked: false,
+      shown: true,
+    },
+    {
+      name: 'a phone number in a new window goes to the phone, and the game stays',
+      url: 'tel:+15550100',
+      kind: { by: 'link', target: '_blank' },
+      asked: true,
+      shown: false,
+    },
+  ])('$name', async ({ url, kind, asked, shown }) => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const engine = renderWebView();
+
+    engine.navigates(url, kind);
+    await settle();
+
+    expect(engine.detachedWindows).toEqual([]);
+    expect(engine.questions.map((question) => question.url)).toEqual(asked ? [url] : []);
+    expect(engine.top.url).toBe(shown ? url : GAME_URL);
   });
 });
 
@@ -215,8 +316,8 @@ describe('the native view', () => {
   it.each<[string, unknown]>([
     ['javaScriptEnabled', true],
     ['javaScriptCanOpenWindowsAutomatically', false],
-    ['setSupportMultipleWindows', true],
-    ['hasOnOpenWindowEvent', true],
+    ['setSupportMultipleWindows', false],
+    ['hasOnOpenWindowEvent', false],
     ['domStorageEnabled', true],
     ['thirdPartyCookiesEnabled', true],
     ['incognito', false],
@@ -244,8 +345,8 @@ describe('the native view', () => {
     ['source', { uri: GAME_URL }],
     ['newSource', { uri: GAME_URL }],
   ])('gets %s = %j', (prop, value) => {
-    const view = renderWebView();
-    expect(view.props[prop]).toStrictEqual(value);
+    renderWebView();
+    expect(nativeWebView(screen.root).props[prop]).toStrictEqual(value);
   });
 });
 
@@ -268,12 +369,14 @@ describe('load progress', () => {
     [Number.NaN, 0],
   ])("reaches the page as a percentage: the engine's %d is %d", (fraction, percent) => {
     renderWebView();
+    onProgress.mockClear();
     reportFraction(fraction);
     expect(onProgress.mock.calls.map(([, reported]) => reported)).toEqual([percent]);
   });
 
   it("gives back every percentage that the engine's single-precision fraction stands for", () => {
     renderWebView();
+    onProgress.mockClear();
     for (let percent = 0; percent <= 100; percent++) reportFraction(Math.fround(percent / 100));
     expect(onProgress.mock.calls.map(([, reported]) => reported)).toEqual(
       Array.from({ length: 101 }, (_, percent) => percent),
@@ -281,94 +384,86 @@ describe('load progress', () => {
   });
 
   it("leaves the engine's error page showing after a failed load, and reports that load's 100", () => {
-    const view = renderWebView();
-    let prevented = false;
-    act(() =>
-      view.props.onLoadingError({
-        nativeEvent: {
-          url: GAME_URL,
-          code: -2,
-          description: 'net::ERR_NAME_NOT_RESOLVED',
-          domain: 'undefined',
-          loading: false,
-          title: '',
-          canGoBack: false,
-          canGoForward: false,
-        },
-        persist() {},
-        preventDefault: () => (prevented = true),
-        isDefaultPrevented: () => prevented,
-      }),
-    );
-    reportFraction(1);
+    const engine = renderWebView();
+    onProgress.mockClear();
+    const view = nativeWebView(screen.root);
 
+    engine.unreachableHosts.add('game.example.com');
+    engine.navigates(NEXT_PAGE);
+
+    expect(engine.top).toMatchObject({ url: NEXT_PAGE, errorPage: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(nativeWebView(screen.root)).toBe(view);
     expect(screen.queryByText(/error/i)).toBeNull();
     // The native view is all that the component draws.
     expect(view.parent?.parent?.children).toHaveLength(1);
-    expect(onProgress.mock.calls.map(([, reported]) => reported)).toEqual([100]);
+    expect(onProgress.mock.calls.map(([, reported]) => reported)).toEqual([10, 70, 100]);
   });
 });
 
 describe('when the renderer is gone', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const rendererGone = () =>
-    act(() =>
-      nativeWebView(screen.root).props.onRenderProcessGone({ nativeEvent: { didCrash: true } }),
-    );
-  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  const current = () => nativeTagOf(nativeWebView(screen.root));
   const loadingScreenShown = () => screen.queryByTestId('loading-screen') !== null;
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const crashLines = () =>
+    warnings.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('renderer'));
 
-  it('makes a new native view with the game request, with the loading screen over it', () => {
+  it('covers the dead view with the loading screen at once, then makes a new one with the game request', () => {
     const first = renderPage();
-    const firstEngine = engineOf(first);
-    act(() => first.props.onLoadingProgress({ nativeEvent: { progress: 1 } }));
     expect(loadingScreenShown()).toBe(false);
 
-    rendererGone();
-    wait(0);
+    first.rendererGone();
 
-    const second = nativeWebView(screen.root);
-    expect(nativeTagOf(second)).not.toBe(firstEngine.tag);
-    expect(second.props.newSource).toEqual({ uri: GAME_URL });
+    // The dead view goes at once; the loading screen stands in its place.
     expect(loadingScreenShown()).toBe(true);
-    expect(warnings).toHaveBeenCalledWith(expect.stringContaining('renderer is gone'));
-    // The old view is unmounted: a question from its engine reaches no one.
-    firstEngine.asks('https://game.example.com/');
-    expect(lockAnswers()).toEqual([]);
-    const lock = engineAsks(second, 'https://game.example.com/');
-    expect(lockAnswers()).toEqual([[true, lock]]);
+    expect(nativeWebViews(screen.root)).toEqual([]);
+    wait(0);
+    const second = startEngine(screen.root);
+    expect(second.tag).not.toBe(first.tag);
+    expect(second.props.newSource).toEqual({ uri: GAME_URL });
+    expect(loadingScreenShown()).toBe(false);
+    expect(crashLines()).toEqual([
+      "Web view: the engine's renderer is gone; the game is loaded again in 0 s.",
+    ]);
+    // The old view is gone: only the new one is asked about.
+    second.navigates(NEXT_PAGE);
+    expect(lockAnswers()).toEqual([[true, second.questions[0]!.lock]]);
   });
 
-  it('tells the page that loading starts over, with progress 0', () => {
-    const first = renderWebView();
-    act(() => first.props.onLoadingProgress({ nativeEvent: { progress: 1 } }));
-    rendererGone();
-    wait(0);
-    expect(onProgress.mock.calls.map(([, reported]) => reported)).toEqual([100, 0]);
+  it('waits longer while crashes follow each re-creation soon, up to a minute, and waits nothing after a quiet minute', () => {
+    renderPage();
+    const waits: number[] = [];
+    const crashAndRecover = (aliveFor: number) => {
+      wait(aliveFor);
+      const before = nativeTagOf(nativeWebView(screen.root));
+      // The same death, told twice, makes one view.
+      const { onRenderProcessGone } = nativeWebView(screen.root).props;
+      act(() => {
+        onRenderProcessGone({ nativeEvent: { didCrash: true } });
+        onRenderProcessGone({ nativeEvent: { didCrash: true } });
+      });
+      act(() => jest.advanceTimersByTime(0));
+      let waited = 0;
+      while (nativeWebViews(screen.root).length === 0) {
+        wait(1000);
+        waited += 1000;
+      }
+      expect(nativeTagOf(nativeWebView(screen.root))).not.toBe(before);
+      waits.push(waited);
+    };
+
+    for (let i = 0; i < 8; i++) crashAndRecover(1000);
+    crashAndRecover(60_000);
+
+    expect(waits).toEqual([0, 5000, 10000, 20000, 40000, 60000, 60000, 60000, 0]);
+    expect(crashLines()).toHaveLength(9);
+    expect(crashLines()[3]).toBe(
+      "Web view: the engine's renderer is gone; the game is loaded again in 20 s.",
+    );
   });
 
-  it('waits out the pause when the new renderer dies soon after, and makes one view per death', () => {
-    renderWebView();
-    // Two reports of the same death.
-    rendererGone();
-    rendererGone();
-    wait(0);
-    const second = current();
-
-    wait(1000);
-    rendererGone();
-    wait(RECREATE_PAUSE_MS - 1000 - 1);
-    expect(current()).toBe(second);
-    wait(1);
-    const third = current();
-    expect(third).not.toBe(second);
-
-    wait(60_000);
-    expect(current()).toBe(third);
-    expect(onProgress.mock.calls.map(([, reported]) => reported)).toEqual([0, 0]);
+  it('makes nothing once the web view has gone for good', () => {
+    const engine = renderWebView();
+    engine.rendererGone();
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

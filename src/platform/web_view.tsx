@@ -1,16 +1,16 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
-  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './navigation_request';
-import { percentFromEngine, RECREATE_PAUSE_MS } from './web_view_rules';
+import { createRendererRecovery } from './renderer_recovery';
+import { percentFromEngine } from './web_view_rules';
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.
@@ -20,11 +20,22 @@ const ANY_ORIGIN = ['*'];
 // are spelt out where the game depends on them).
 const settings = {
   javaScriptEnabled: true,
+  // A script may open a window only in answer to the player's touch.
   javaScriptCanOpenWindowsAutomatically: false,
-  // Kept on: with it off, older engines are open to a known cross-frame
-  // flaw. A page's request for a new window still goes through the page's
-  // handler and opens in this same web view (see onOpenWindow below).
-  setSupportMultipleWindows: true,
+  // One window. The component turns several windows on by default, and then
+  // the page of a `target=_blank` link, a `window.open` or a form posted to
+  // a new window goes into a second, detached engine view that nobody shows:
+  // the player's tap is lost and each such window keeps a web view alive.
+  // With it off, Android's engine (WebSettings.setSupportMultipleWindows:
+  // "requests to open new windows ... will instead be treated as top-level
+  // navigations, replacing the current page in the same WebView") never
+  // calls the component's onCreateWindow, and loads that page in this view
+  // as an ordinary navigation, which the component's WebViewClient puts to
+  // the page's handler like any other (shouldOverrideUrlLoading). The
+  // cross-frame flaw that several windows once guarded against was mended in
+  // the engine itself (WebView 83, 2020), which updates from the store on
+  // every Android version that the app runs on.
+  setSupportMultipleWindows: false,
   domStorageEnabled: true,
   thirdPartyCookiesEnabled: true,
   incognito: false,
@@ -53,38 +64,19 @@ function GameWebViewComponent({
   onProgress,
   onNavigationDecision,
 }: GameWebViewProps) {
-  const webView = useRef<WebView>(null);
   // The handle that the page's handlers are given; they never steer the view with it.
   const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
 
-  const carryOut = useCallback(
-    (url: string) =>
-      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
-    [],
+  const mayStart = useMemo(
+    () => makeNavigationGate(controller, onNavigationDecision),
+    [controller, onNavigationDecision],
   );
-  const gate = useMemo(
-    // carryOut reads the ref only when the engine asks, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
-    () => makeNavigationGate(controller, onNavigationDecision, carryOut),
-    [carryOut, controller, onNavigationDecision],
-  );
-
+  // The component's Android side blocks the engine on this answer (for a
+  // quarter of a second at most), so it is always given in the same turn.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) =>
-      gate.mayStart(
-        request.url as string | undefined,
-        request.navigationType,
-        (request as { isTopFrame?: boolean }).isTopFrame,
-      ),
-    [gate],
-  );
-
-  const onOpenWindow = useCallback(
-    // A page's request for a new window is decided like any navigation and
-    // opens in this same web view.
-    ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => gate.openInPlace(targetUrl),
-    [gate],
+    (request: ShouldStartLoadRequest) => mayStart(request.url as string | undefined),
+    [mayStart],
   );
 
   const onLoadProgress = useCallback(
@@ -93,44 +85,42 @@ function GameWebViewComponent({
     [controller, onProgress],
   );
 
-  // A dead renderer leaves a blank view for good, so the web view is made
-  // again with the initial request; a renderer that dies again soon after
-  // waits out the pause, so a page that kills the engine at once never spins.
-  const [incarnation, setIncarnation] = useState(0);
-  const lastCreatedAt = useRef(Number.NEGATIVE_INFINITY);
-  const pendingRecreate = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onRenderProcessGone = useCallback(() => {
-    if (pendingRecreate.current !== null) return;
-    const wait = Math.max(0, lastCreatedAt.current + RECREATE_PAUSE_MS - Date.now());
-    console.warn(
-      `Web view: the engine's renderer is gone; making the web view again in ${wait} ms`,
-    );
-    pendingRecreate.current = setTimeout(() => {
-      pendingRecreate.current = null;
-      lastCreatedAt.current = Date.now();
-      onProgress(controller, 0);
-      setIncarnation((n) => n + 1);
-    }, wait);
-  }, [controller, onProgress]);
-  useEffect(
-    () => () => {
-      if (pendingRecreate.current !== null) clearTimeout(pendingRecreate.current);
-    },
-    [],
+  // A dead renderer leaves a blank view that can never be used again: it
+  // goes at once, the loading screen covers its place, and a new web view
+  // is made with the initial request after the recovery's wait.
+  const [view, setView] = useState({ incarnation: 0, alive: true });
+  const [recovery] = useState(() =>
+    createRendererRecovery({
+      now: () => Date.now(),
+      later: (run, ms) => {
+        const timer = setTimeout(run, ms);
+        return () => clearTimeout(timer);
+      },
+      recreate: () => setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true })),
+    }),
   );
+  useEffect(() => () => recovery.stop(), [recovery]);
+  const onRenderProcessGone = useCallback(() => {
+    const waitMs = recovery.rendererGone();
+    if (waitMs === null) return;
+    console.warn(
+      `Web view: the engine's renderer is gone; the game is loaded again in ${waitMs / 1000} s.`,
+    );
+    setView(({ incarnation }) => ({ incarnation, alive: false }));
+    onProgress(controller, 0);
+  }, [recovery, controller, onProgress]);
 
   useEffect(() => {
     onCreated(controller);
-  }, [controller, incarnation, onCreated]);
+  }, [controller, view.incarnation, onCreated]);
 
+  if (!view.alive) return null;
   return (
     <WebView
-      key={incarnation}
-      ref={webView}
+      key={view.incarnation}
       source={source}
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onOpenWindow={onOpenWindow}
       onLoadProgress={onLoadProgress}
       onError={keepEnginesErrorPage}
       onRenderProcessGone={onRenderProcessGone}

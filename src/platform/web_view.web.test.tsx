@@ -19,6 +19,7 @@ type NavigateOptions = {
   sameDocument?: boolean;
   cancelable?: boolean;
   downloadRequest?: string | null;
+  formData?: FormData | null;
 };
 
 /**
@@ -26,15 +27,21 @@ type NavigateOptions = {
  * a real document, and a window with the Navigation API's `navigate` event
  * (optional) and a `location.assign` that fires it, like Chromium's.
  */
-function frameDocument({ navigationApi = true, crossOrigin = false } = {}) {
+function frameDocument({ navigationApi = true, crossOrigin = false, userActivation = true } = {}) {
   const doc = document.implementation.createHTMLDocument('game');
   doc.head.innerHTML = `<base href="${GAME_URL}">`;
   const navigation = navigationApi ? new EventTarget() : undefined;
   const navigate = (url: string, options: NavigateOptions = {}) => {
-    const { sameDocument = false, cancelable = true, downloadRequest = null } = options;
+    const {
+      sameDocument = false,
+      cancelable = true,
+      downloadRequest = null,
+      formData = null,
+    } = options;
     const event = Object.assign(new Event('navigate', { cancelable }), {
       destination: { url, sameDocument },
       downloadRequest,
+      formData,
       navigationType: 'push',
     });
     navigation?.dispatchEvent(event);
@@ -51,6 +58,7 @@ function frameDocument({ navigationApi = true, crossOrigin = false } = {}) {
     },
     navigation: { value: navigation },
     location: { value: { href: GAME_URL, assign } },
+    navigator: { value: { userActivation: { isActive: userActivation } } },
     open: { value: jest.fn(), writable: true },
   });
   return { win, doc, navigate, assign };
@@ -207,12 +215,10 @@ describe('GameWebView in the browser', () => {
     expect(view.percents().slice(before)).toEqual(percents);
   });
 
-  it.each<[NavigationVerdict, string[][]]>([
-    [ALLOW, [['tel:+10000000000']]],
-    [CANCEL, []],
-  ])(
-    'a verdict that takes time holds the navigation; verdict %s carries it out %j',
-    async (verdict, carriedOut) => {
+  it.each<NavigationVerdict>([ALLOW, CANCEL])(
+    'a verdict that takes time refuses the navigation at once, and verdict %s later carries nothing out',
+    async (verdict) => {
+      const infos = jest.spyOn(console, 'info').mockImplementation(() => {});
       let answer: (verdict: NavigationVerdict) => void = () => {};
       const view = renderWebView(() => new Promise((resolve) => (answer = resolve)));
       const doc = view.load(frameDocument());
@@ -221,9 +227,14 @@ describe('GameWebView in the browser', () => {
       answer(verdict);
       await settle();
 
-      expect(doc.assign.mock.calls).toEqual(carriedOut);
-      // The carried-out navigation is not put to the page a second time.
+      expect(doc.assign).not.toHaveBeenCalled();
       expect(view.asked()).toHaveLength(1);
+      expect(infos.mock.calls).toEqual(
+        verdict === ALLOW
+          ? [['Web view: no app on this device opened a "tel:" link; the game stays where it was.']]
+          : [],
+      );
+      infos.mockRestore();
     },
   );
 
@@ -237,10 +248,10 @@ describe('GameWebView in the browser', () => {
       ({ doc }) => ({ prevented: click(link(doc, 'rules.html', '_top')).defaultPrevented }),
     ],
     [
-      'a script opening a window',
+      "a script opening a window in answer to the player's action",
       ({ win }) => ({ prevented: true, opened: win.open('rules.html') }),
     ],
-  ])('%s opens in the frame once the page allows it', (_name, open) => {
+  ])('%s comes up in the frame, asked about like any navigation', (_name, open) => {
     const view = renderWebView();
     const doc = view.load(frameDocument());
 
@@ -251,6 +262,40 @@ describe('GameWebView in the browser', () => {
     expect(view.asked()).toEqual([{ scheme: 'http', text: 'http://localhost/game/rules.html' }]);
     expect(doc.assign.mock.calls).toEqual([['http://localhost/game/rules.html']]);
     expect(view.percents().at(-1)).toBe(0);
+  });
+
+  it('a script opening a window by itself opens nothing', () => {
+    const view = renderWebView();
+    const doc = view.load(frameDocument({ userActivation: false }));
+
+    expect(doc.win.open('rules.html')).toBeNull();
+
+    expect(view.asked()).toEqual([]);
+    expect(doc.assign).not.toHaveBeenCalled();
+  });
+
+  it('a form aimed at a new window is sent into the frame, and a posted one is not asked about', () => {
+    jest.useFakeTimers();
+    const view = renderWebView(() => CANCEL);
+    const doc = view.load(frameDocument());
+    doc.doc.body.innerHTML =
+      '<form action="score" method="post" target="_blank"><button>Send</button></form>';
+    const form = doc.doc.querySelector('form')!;
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+
+    form.dispatchEvent(submit);
+    // The browser reads the target after the event: then it is the frame's own.
+    const targetAtSubmission = form.target;
+    const posted = doc.navigate('http://localhost/game/score', { formData: new FormData() });
+    jest.runAllTimers();
+
+    expect(submit.defaultPrevented).toBe(false);
+    expect(targetAtSubmission).toBe('_self');
+    expect(form.target).toBe('_blank');
+    expect(posted.defaultPrevented).toBe(false);
+    expect(view.asked()).toEqual([]);
+    expect(view.percents().at(-1)).toBe(0);
+    jest.useRealTimers();
   });
 
   it('a link to a frame inside the game is left to the browser', () => {

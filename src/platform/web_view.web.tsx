@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { makeNavigationGate, type NavigationGate } from './navigation_gate';
+import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './navigation_request';
 
 // A navigation to one of these puts a new document into the frame. The
@@ -16,11 +16,15 @@ function putsNewDocument(url: string): boolean {
 }
 
 type Steering = {
-  gate: NavigationGate;
+  /** The gate's answer: may the navigation start now? */
+  mayStart: (url: string) => boolean;
   loadStarts: () => void;
 };
 
-type FrameWindow = Window & { navigation?: Navigation };
+type FrameWindow = Window & {
+  navigation?: Navigation;
+  navigator?: Navigator & { userActivation?: { isActive: boolean } };
+};
 
 /**
  * The frame's window when the game is on the app's own origin; null when it
@@ -48,9 +52,9 @@ function linkOf(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement
 
 /**
  * Whether following a target would leave the frame: a new window, or the
- * app's own page above the frame. The native web view has neither and shows
- * such a page in place. A name that some frame inside the game carries
- * stays with that frame.
+ * app's own page above the frame. The phone's web view has one window and
+ * no page above the game, so it shows such a page in place. A name that
+ * some frame inside the game carries stays with that frame.
  */
 function opensElsewhere(target: string, doc: Document): boolean {
   const name = target.trim();
@@ -75,7 +79,13 @@ function parsed(text: string): URL | null {
   }
 }
 
-type Submission = { url: string; method: string; target: string };
+type Submission = {
+  form: HTMLFormElement;
+  submitter: HTMLButtonElement | HTMLInputElement | null;
+  url: string;
+  method: string;
+  target: string;
+};
 
 function submissionOf(event: SubmitEvent, doc: Document): Submission | null {
   const form = event.target as HTMLFormElement | null;
@@ -91,13 +101,33 @@ function submissionOf(event: SubmitEvent, doc: Document): Submission | null {
     doc,
   );
   const url = method === 'get' ? parsed(action) : null;
-  if (!url) return { url: action, method, target };
+  if (!url) return { form, submitter, url: action, method, target };
   const query = new URLSearchParams();
   for (const [name, value] of new FormData(form, submitter)) {
     query.append(name, typeof value === 'string' ? value : value.name);
   }
   url.search = query.toString();
-  return { url: url.href, method, target };
+  return { form, submitter, url: url.href, method, target };
+}
+
+/**
+ * Sends a form that is aimed at another window into the frame itself, as
+ * the phone's one-window web view does. The browser reads the target only
+ * after the submit event, so it is changed for this submission and put back
+ * once the browser has taken it.
+ */
+function submitHere({ form, submitter }: Submission): void {
+  const owners = [form, submitter?.hasAttribute('formtarget') ? submitter : null];
+  for (const owner of owners) {
+    if (!owner) continue;
+    const attribute = owner === form ? 'target' : 'formtarget';
+    const before = owner.getAttribute(attribute);
+    owner.setAttribute(attribute, '_self');
+    setTimeout(() => {
+      if (before === null) owner.removeAttribute(attribute);
+      else owner.setAttribute(attribute, before);
+    }, 0);
+  }
 }
 
 function isSameDocument(url: string, current: string): boolean {
@@ -109,20 +139,26 @@ function isSameDocument(url: string, current: string): boolean {
 
 /**
  * Puts every navigation of the frame's document that the browser lets the
- * page see to the gate, and tells when a new document starts to load. The
- * listeners go with the document, so each new document is steered afresh.
+ * page see to the gate, as the phone's engine does, and tells when a new
+ * document starts to load. The listeners go with the document, so each new
+ * document is steered afresh.
  */
-function steer(win: FrameWindow, { gate, loadStarts }: Steering): void {
+function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): void {
   const doc = win.document;
   const navigation = win.navigation;
 
   // Let through and loading a new page: the loading screen goes up now.
-  const follow = (url: string, navigationType: string) => {
-    if (gate.mayStart(url, navigationType, true)) {
-      if (putsNewDocument(url)) loadStarts();
-      return true;
-    }
-    return false;
+  const follow = (url: string) => {
+    if (!mayStart(url)) return false;
+    if (putsNewDocument(url)) loadStarts();
+    return true;
+  };
+
+  // A page meant for another window comes up in the frame, as an ordinary
+  // navigation that is asked about like any other.
+  const navigateHere = (url: string) => {
+    if (navigation) win.location.assign(url);
+    else if (follow(url)) win.location.assign(url);
   };
 
   if (navigation) {
@@ -130,12 +166,13 @@ function steer(win: FrameWindow, { gate, loadStarts }: Steering): void {
     navigation.addEventListener('navigate', (event) => {
       const { url, sameDocument } = event.destination;
       if (sameDocument || event.downloadRequest !== null) return;
-      if (!event.cancelable) {
-        // The browser's own back and forward: not the page's to refuse.
+      // The browser's own back and forward are not the page's to refuse, and
+      // the phone's engine asks nothing about a posted form either.
+      if (!event.cancelable || event.formData) {
         if (putsNewDocument(url)) loadStarts();
         return;
       }
-      if (!follow(url, event.navigationType)) event.preventDefault();
+      if (!follow(url)) event.preventDefault();
     });
   }
 
@@ -156,29 +193,30 @@ function steer(win: FrameWindow, { gate, loadStarts }: Steering): void {
     const url = link.href;
     if (opensElsewhere(effectiveTarget(link.target, doc), doc)) {
       event.preventDefault();
-      gate.openInPlace(url);
+      navigateHere(url);
     } else if (!navigation && !isSameDocument(url, win.location.href)) {
-      if (!follow(url, 'link')) event.preventDefault();
+      if (!follow(url)) event.preventDefault();
     }
   });
   doc.addEventListener('submit', (event) => {
     if (event.defaultPrevented) return;
     const submission = submissionOf(event, doc);
-    // A posted form cannot be sent again from here, so it goes its own way.
-    if (!submission || submission.method !== 'get') return;
-    if (opensElsewhere(submission.target, doc)) {
+    if (!submission) return;
+    if (opensElsewhere(submission.target, doc)) submitHere(submission);
+    // Where the Navigation API is missing, a form sent with GET is asked
+    // about here; a posted one never is.
+    if (!navigation && submission.method === 'get' && !follow(submission.url)) {
       event.preventDefault();
-      gate.openInPlace(submission.url);
-    } else if (!navigation) {
-      if (!follow(submission.url, 'formsubmission')) event.preventDefault();
     }
   });
 
   // A window opened by the game's script comes up in the frame, as the
-  // native web view shows it; the game is told no window was made.
+  // phone's one-window web view shows it, and only in answer to the player's
+  // own action; the game is told no window was made.
   win.open = (url?: string | URL) => {
     const text = url === undefined ? '' : String(url);
-    if (text !== '') gate.openInPlace(new URL(text, doc.baseURI).href);
+    const activated = win.navigator?.userActivation?.isActive ?? true;
+    if (activated && text !== '') navigateHere(new URL(text, doc.baseURI).href);
     return null;
   };
 }
@@ -194,16 +232,10 @@ function createFrameHost(initial: Handlers) {
   let handlers = initial;
   let frame: HTMLIFrameElement | null = null;
   const steered = new WeakSet<Document>();
-  const controller: GameWebViewController = {
-    get frame() {
-      return frame;
-    },
-  };
+  const controller: GameWebViewController = Object.freeze({});
   const steering: Steering = {
-    gate: makeNavigationGate(
-      controller,
-      (c, request) => handlers.onNavigationDecision(c, request),
-      (url) => reachableWindow(frame)?.location.assign(url),
+    mayStart: makeNavigationGate(controller, (c, request) =>
+      handlers.onNavigationDecision(c, request),
     ),
     loadStarts: () => handlers.onProgress(controller, 0),
   };

@@ -3,6 +3,3 @@ export function percentFromEngine(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
   return Math.round(Math.min(1, Math.max(0, fraction)) * 100);
 }
-
-/** A renderer that dies again within this long of a re-creation waits this long. */
-export const RECREATE_PAUSE_MS = 5000;

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 type Fakes = typeof import('./native_fakes');
 type Rtl = typeof import('@testing-library/react-native/pure');
 type Rn = typeof import('react-native');
-type WebEngine = typeof import('./web_engine');
+type WebEngine = typeof import('./android_engine');
 
 export type FreshApp = {
   fakes: Fakes;
@@ -30,7 +30,7 @@ export function loadAppAfresh(): FreshApp {
   fakes.installErrorReport();
   const rtl = require('@testing-library/react-native/pure') as Rtl;
   const rn = require('react-native') as Rn;
-  const engine = require('./web_engine') as WebEngine;
+  const engine = require('./android_engine') as WebEngine;
 
   const settle = async () => {
     for (let i = 0; i < 10; i++) await rtl.act(() => Promise.resolve());
