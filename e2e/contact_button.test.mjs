@@ -29,7 +29,7 @@ const DROPS = [
 ];
 
 // Points of the button to grab it by, its centre first; one is chosen that
-// keeps the mouse on the screen at the drop. All lie inside the round face.
+// keeps the mouse on the screen at the drop. All lie inside the rounded face.
 const GRABS = [
   [28, 28],
   [6, 28],
@@ -37,9 +37,9 @@ const GRABS = [
   [10, 10],
 ];
 
-function grabFor([x, y]) {
+function grabFor([x, y], screen = PHONE) {
   const grab = GRABS.find(
-    ([gx, gy]) => x + gx <= PHONE.width - 2 && y + gy <= PHONE.height - 2 && x + gx >= 1,
+    ([gx, gy]) => x + gx <= screen.width - 2 && y + gy <= screen.height - 2 && x + gx >= 1,
   );
   assert.ok(grab, `no grab keeps the mouse on the screen for a drop at ${x}, ${y}`);
   return grab;
@@ -54,7 +54,7 @@ async function holderBox(page) {
 /** Drags the button by the grab point until the copy's top-left corner is at `drop`. */
 async function dragTo(page, drop) {
   const from = await holderBox(page);
-  const [gx, gy] = grabFor(drop);
+  const [gx, gy] = grabFor(drop, page.viewportSize());
   await page.mouse.move(from.x + gx, from.y + gy);
   await page.mouse.down();
   await page.mouse.move(drop[0] + gx, drop[1] + gy, { steps: 12 });
@@ -83,6 +83,36 @@ describe('contact button', () => {
       }
     }
     assert.deepEqual(wrong, []);
+    await context.close();
+  });
+
+  it('stays whole on the screen when the window changes size, and later drops use the new size', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openGame(page);
+    const restsAt = async () => {
+      const { x, y } = await holderBox(page);
+      return [Math.round(x), Math.round(y)];
+    };
+
+    await dragTo(page, [390, 500]);
+    assert.deepEqual(await restsAt(), [344, 500]);
+    // Split screen: a narrower, shorter window; the right edge moves in.
+    await page.setViewportSize({ width: 300, height: 600 });
+    await page.waitForFunction((holder) => {
+      const box = document.querySelector(holder)?.getBoundingClientRect();
+      return box !== undefined && box.right <= innerWidth && box.bottom <= innerHeight;
+    }, HOLDER);
+    assert.deepEqual(await restsAt(), [244, 500]);
+    // A large screen that ignores the portrait lock: the lower left is nearest.
+    await page.setViewportSize({ width: 800, height: 400 });
+    await page.waitForFunction((holder) => {
+      const box = document.querySelector(holder)?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= innerHeight;
+    }, HOLDER);
+    assert.deepEqual(await restsAt(), [28, 344]);
+    await dragTo(page, [790, 10]);
+    assert.deepEqual(await restsAt(), [744, 28]);
     await context.close();
   });
 

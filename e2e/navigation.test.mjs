@@ -32,6 +32,7 @@ describe('navigation in the game', () => {
     { link: '#link-rules', lands: `${BASE_URL}/game/rules.html` },
     { link: '#link-capitals', lands: `${BASE_URL}/game/rules.html?via=capitals` },
     { link: '#link-new-window', lands: `${BASE_URL}/game/rules.html?via=new-window` },
+    { link: '#link-script-window', lands: `${BASE_URL}/game/rules.html?via=script-window` },
   ]) {
     it(`${link} opens ${lands} in the game's frame`, async () => {
       const { context, page, frame, popups } = await openGameWithPopupsWatched();

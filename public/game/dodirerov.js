@@ -124,6 +124,13 @@
   capitals.href = capitalsUrl;
   document.getElementById('capitals-text').textContent = location.protocol.toUpperCase() + '//…';
 
+  // A page that the game opens in a window of its own, by script, as games
+  // do for a shop or a prize page.
+  document.getElementById('link-script-window').addEventListener('click', function (event) {
+    event.preventDefault();
+    window.open(event.currentTarget.href);
+  });
+
   // The bonus level is slowed down by the service worker (see sw.js), so
   // that its load can be watched. Where service workers are not allowed
   // (a page served over plain http from another machine) it just loads fast.
