@@ -335,7 +335,7 @@ describe('a failing outside call', () => {
         await navigate(HANDED_OFF_LINK);
         expect(phone().canOpenURL).toHaveBeenCalledWith(HANDED_OFF_LINK);
         expect(engine!.top).toBe(game);
-        expect(engine!.scriptsRun).toEqual([]);
+        expect(engine!.commands).toEqual([]);
         expect(infos).toHaveBeenCalledTimes(1);
         expect(uncaughtErrors).toHaveBeenCalledTimes(1);
         break;

@@ -48,9 +48,11 @@ beforeEach(() => {
   infos = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
-  // Whatever a test did, the app never had the engine run a script.
+  // Whatever a test did, the app never steered the engine: no script run in
+  // it, nothing reloaded. Its only command is the load of a link that it let
+  // through on the debugger's path, where the engine cannot wait.
   const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
-  expect(commands.filter(([, command]) => command === 'injectJavaScript')).toEqual([]);
+  expect(commands.map(([, command]) => command).filter((name) => name !== 'loadUrl')).toEqual([]);
   warnings.mockRestore();
   infos.mockRestore();
   jest.useRealTimers();

@@ -129,8 +129,8 @@ export class AndroidEngine {
   readonly questions: Question[] = [];
   /** Pages that went into a window of their own, which nothing shows. */
   readonly detachedWindows: string[] = [];
-  /** Scripts that the app sent the engine to run. */
-  readonly scriptsRun: string[] = [];
+  /** Every command that the app sent the native view, by name: the app steers the engine with none. */
+  readonly commands: string[] = [];
   /** Every load, by URL, in the order begun. */
   readonly loads: string[] = [];
   /** Hosts that cannot be reached: their pages fail to load. */
@@ -193,7 +193,7 @@ export class AndroidEngine {
 
   /** A command that the library sends the native view. */
   command(name: string, args: unknown[]): void {
-    if (name === 'injectJavaScript') this.scriptsRun.push(String(args[0]));
+    this.commands.push(name);
     if (name === 'loadUrl' && !this.dead) this.show(String(args[0]), undefined);
   }
 
