@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings, type AppSettings } from './build_settings';
+import { readBuildSettings } from './build_settings';
+import type { AppSettings } from './src/platform/config';
 
 // Every setting is fixed here, when the app is built; nothing is read at run time.
 // A broken setting stops the build with one line that names it; the rest of

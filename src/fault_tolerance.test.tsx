@@ -4,17 +4,7 @@ import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
 // phone's side, both ways a native call can fail: by throwing at once, and
 // by rejecting later. The whole app runs, from its entry point.
 
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
-  require('./test_support/native_fakes').fakeIntentAndroid(),
-);
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
-  require('./test_support/native_fakes').fakeInAppBrowser(),
-);
-
 let app: FreshApp;
-let warnings: jest.SpyInstance;
-let infos: jest.SpyInstance;
 beforeEach(() => {
   app = loadAppAfresh();
   engine = undefined;
@@ -35,14 +25,8 @@ beforeEach(() => {
   phone.canOpenURL.mockResolvedValue(false);
   phone.openURL.mockResolvedValue(undefined);
   phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  infos = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(() => {
-  app.rtl.cleanup();
-  warnings.mockRestore();
-  infos.mockRestore();
-});
+afterEach(() => app.rtl.cleanup());
 
 type Way = 'throws at once' | 'rejects later';
 const failure = new Error('the phone failed');
@@ -102,7 +86,7 @@ const outsideCalls: OutsideCall[] = [
     ways: ['throws at once'],
     breakIt: (how) => {
       const getConstants = jest.fn(how);
-      nativeModules().NativeRNFBTurboApp = { getConstants };
+      nativeModules().NativeRNFBTurboApp = app.fakes.firebaseModule(getConstants as () => object);
       return getConstants;
     },
     broken: 'before start-up',
@@ -298,9 +282,9 @@ describe('a failing outside call', () => {
     } else {
       const warning = outside.logged;
       expect(uncaughtErrors).not.toHaveBeenCalled();
-      expect(warnings.mock.calls.filter(([message]) => warning.test(String(message)))).toHaveLength(
-        1,
-      );
+      expect(
+        jest.mocked(console.warn).mock.calls.filter(([message]) => warning.test(String(message))),
+      ).toHaveLength(1);
     }
     // Nothing shown to the player: no text on screen, no dialog.
     expect(textsShown()).toEqual([]);
@@ -336,7 +320,7 @@ describe('a failing outside call', () => {
         expect(phone().canOpenURL).toHaveBeenCalledWith(HANDED_OFF_LINK);
         expect(engine!.top).toBe(game);
         expect(engine!.commands).toEqual([]);
-        expect(infos).toHaveBeenCalledTimes(1);
+        expect(console.info).toHaveBeenCalledTimes(1);
         expect(uncaughtErrors).toHaveBeenCalledTimes(1);
         break;
       }

@@ -11,16 +11,6 @@ import {
   uncaughtErrors,
 } from './test_support/native_fakes';
 
-// The phone's side of the URL launcher: can-open and open-external
-// (IntentAndroid) and the in-app browser (ExpoWebBrowser). Linking's own
-// JavaScript stays real.
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
-  require('./test_support/native_fakes').fakeIntentAndroid(),
-);
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
-  require('./test_support/native_fakes').fakeInAppBrowser(),
-);
 const phone = launcherNatives();
 
 const GAME_URL = 'https://game.example.com/game/dodirerov';

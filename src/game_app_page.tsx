@@ -1,22 +1,22 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ContactButton } from './contact_button';
-import { loadingScreen } from './loading_screen';
+import { ContactButton } from './contact_button/contact_button';
+import { DraggableHolder } from './contact_button/draggable_holder';
+import { loadingScreen } from './loading_screen/loading_screen';
 import { settings } from './platform/config';
-import { DraggableHolder } from './platform/draggable_holder';
+import { reportFailureOf } from './platform/report_failure';
+import { SafeArea } from './platform/shell';
+import { useImmersiveSystemUi } from './platform/system_ui';
+import { canOpenLink, openLink } from './platform/url_launcher';
 import {
   ALLOW,
   CANCEL,
   type GameWebViewController,
   type NavigationRequest,
   type NavigationVerdict,
-} from './platform/navigation_request';
-import { reportFailureOf } from './platform/report_failure';
-import { SafeArea } from './platform/safe_area';
-import { useImmersiveSystemUi } from './platform/system_ui';
-import { canOpenLink, openLink } from './platform/url_launcher';
-import { GameWebView } from './platform/web_view';
+} from './platform/web_view/types';
+import { GameWebView } from './platform/web_view/web_view';
 
 /** The page's state: the web view's load progress as a fraction, 0.0 to 1.0. */
 type _GameAppPageState = { readonly progress: number };
@@ -24,7 +24,7 @@ type _GameAppPageState = { readonly progress: number };
 const _initialState: _GameAppPageState = { progress: 0.0 };
 
 /** The schemes that the game's web view loads itself; every other one is offered to the phone. */
-const _webViewSchemes: readonly string[] = [
+export const _webViewSchemes: readonly string[] = [
   'http',
   'https',
   'file',

@@ -110,22 +110,20 @@ describe('start-up', () => {
     [
       'no default app on the platform',
       () => {
-        app.rn.NativeModules.NativeRNFBTurboApp = {
-          getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }),
-        };
+        app.rn.NativeModules.NativeRNFBTurboApp = app.fakes.firebaseModule(() => ({
+          NATIVE_FIREBASE_APPS: [],
+        }));
       },
       { message: expect.stringContaining("No Firebase App '[DEFAULT]'") },
     ],
     [
       'the native side failing',
       () => {
-        app.rn.NativeModules.NativeRNFBTurboApp = {
-          getConstants: () => {
-            throw Object.assign(new Error('Firebase is not configured'), {
-              code: 'app/no-options',
-            });
-          },
-        };
+        app.rn.NativeModules.NativeRNFBTurboApp = app.fakes.firebaseModule(() => {
+          throw Object.assign(new Error('Firebase is not configured'), {
+            code: 'app/no-options',
+          });
+        });
       },
       { code: 'app/no-options', message: 'Firebase is not configured' },
     ],

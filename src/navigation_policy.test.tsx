@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { _decideNavigation } from './game_app_page';
+import { _decideNavigation, _webViewSchemes } from './game_app_page';
 import { LauncherError } from './platform/launcher_error';
 import {
   ALLOW,
@@ -8,25 +8,16 @@ import {
   parseWebViewUrl,
   type NavigationRequest,
   type NavigationVerdict,
-} from './platform/navigation_request';
+} from './platform/web_view/types';
 import { launcherNatives } from './test_support/native_fakes';
 
-// The launcher's own JavaScript and Linking's run as in the app; only the
-// phone's side is faked, so these tests see what the phone is asked.
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
-  require('./test_support/native_fakes').fakeIntentAndroid(),
-);
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
-  require('./test_support/native_fakes').fakeInAppBrowser(),
-);
 const phone = launcherNatives();
 
 const controller = Object.freeze({});
 
 /** The question as the web view puts it: the reported text, parsed once; Android tells no frame. */
 function requestFor(text: string): NavigationRequest {
-  return { url: parseWebViewUrl(text), isMainFrame: undefined, navigationType: undefined };
+  return { url: parseWebViewUrl(text) };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -61,16 +52,10 @@ function phoneAnswers(answers: readonly boolean[], opening: 'opens' | 'fails' = 
   });
 }
 
-let quietParseWarnings: jest.SpyInstance;
 beforeEach(() => {
   asked = [];
   Object.values(phone).forEach((native) => native.mockReset());
-  // The web view's parser logs the texts it cannot parse; they are expected here.
-  quietParseWarnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => quietParseWarnings.mockRestore());
-
-const LISTED = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
 const NOT_FOUND = {
   code: 'ACTIVITY_NOT_FOUND',
@@ -78,44 +63,168 @@ const NOT_FOUND = {
 };
 const EMPTY_REFUSED = { code: 'CAN_OPEN_FAILED', message: 'Invalid URL: cannot be empty' };
 
+type DecisionCase = {
+  /** The text as the web view reports it, and its scheme and text once parsed. */
+  reported: string;
+  scheme: string;
+  text: string;
+  /** The phone's can-open answers, one per question. */
+  answers: boolean[];
+  /** Whether the app that takes the link opens it. */
+  opening?: 'opens' | 'fails';
+  /** Everything the phone is asked, in order. */
+  asked: string[];
+  /** The verdict, or the launcher's error that the decision rejects with. */
+  outcome: 'ALLOW' | 'CANCEL' | { rejects: object };
+};
+
 describe('_decideNavigation', () => {
-  // `answers` are the phone's can-open answers, one per question; `asked` is
-  // everything the phone was asked, in order; `outcome` is the verdict, or
-  // the launcher's error that the decision rejects with.
-  it.each`
-    reported                              | scheme          | text                                  | answers           | opening    | asked                                                                                                                      | outcome
-    ${'HTTPS://GAME.EXAMPLE.COM/Level/2'} | ${'https'}      | ${'https://game.example.com/Level/2'} | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'http://game.example.com/'}         | ${'http'}       | ${'http://game.example.com/'}         | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'https://t.me/example_bot'}         | ${'https'}      | ${'https://t.me/example_bot'}         | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'file:///android_asset/a.html'}     | ${'file'}       | ${'file:///android_asset/a.html'}     | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'chrome://gpu'}                     | ${'chrome'}     | ${'chrome://gpu'}                     | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'data:text/html,<b>hi</b>'}         | ${'data'}       | ${'data:text/html,<b>hi</b>'}         | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'javascript:void(0)'}               | ${'javascript'} | ${'javascript:void(0)'}               | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'about:blank'}                      | ${'about'}      | ${'about:blank'}                      | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${'ALLOW at once'}
-    ${'httpx://game.example.com/'}        | ${'httpx'}      | ${'httpx://game.example.com/'}        | ${[false]}        | ${'opens'} | ${['can-open httpx://game.example.com/']}                                                                                  | ${'ALLOW'}
-    ${'abouts:blank'}                     | ${'abouts'}     | ${'abouts:blank'}                     | ${[false]}        | ${'opens'} | ${['can-open abouts:blank']}                                                                                               | ${'ALLOW'}
-    ${'data2:text/plain,hi'}              | ${'data2'}      | ${'data2:text/plain,hi'}              | ${[true]}         | ${'opens'} | ${['can-open data2:text/plain,hi', 'open-app data2:text/plain,hi']}                                                        | ${'CANCEL'}
-    ${'fakehttps://game.example.com/'}    | ${'fakehttps'}  | ${'fakehttps://game.example.com/'}    | ${[false]}        | ${'opens'} | ${['can-open fakehttps://game.example.com/']}                                                                              | ${'ALLOW'}
-    ${'tel:+1-555-0100'}                  | ${'tel'}        | ${'tel:+1-555-0100'}                  | ${[true]}         | ${'opens'} | ${['can-open tel:+1-555-0100', 'open-app tel:+1-555-0100']}                                                                | ${'CANCEL'}
-    ${'mailto:player@example.com'}        | ${'mailto'}     | ${'mailto:player@example.com'}        | ${[false]}        | ${'opens'} | ${['can-open mailto:player@example.com']}                                                                                  | ${'ALLOW'}
-    ${'http:'}                            | ${''}           | ${'http:'}                            | ${[false, true]}  | ${'opens'} | ${['can-open http:', 'can-open http://example.invalid/', 'in-app-browser http:']}                                          | ${'CANCEL'}
-    ${'http://[bad'}                      | ${''}           | ${'http://[bad'}                      | ${[false, true]}  | ${'opens'} | ${['can-open http://[bad', 'can-open http://example.invalid/', 'in-app-browser http://[bad']}                              | ${'CANCEL'}
-    ${'https://game example.com/'}        | ${''}           | ${'https://game example.com/'}        | ${[false, true]}  | ${'opens'} | ${['can-open https://game example.com/', 'can-open https://example.invalid/', 'in-app-browser https://game example.com/']} | ${'CANCEL'}
-    ${'https:'}                           | ${''}           | ${'https:'}                           | ${[false, false]} | ${'opens'} | ${['can-open https:', 'can-open https://example.invalid/']}                                                                | ${'ALLOW'}
-    ${'viber://chat?number=1'}            | ${'viber'}      | ${'viber://chat?number=1'}            | ${[true]}         | ${'fails'} | ${['can-open viber://chat?number=1', 'open-app viber://chat?number=1']}                                                    | ${{ rejects: NOT_FOUND }}
-    ${''}                                 | ${''}           | ${''}                                 | ${[]}             | ${'opens'} | ${[]}                                                                                                                      | ${{ rejects: EMPTY_REFUSED }}
-  `(
-    '$reported: scheme "$scheme", phone answers $answers and $opening: $outcome',
-    async ({ reported, scheme, text, answers, opening, asked: expectedAsked, outcome }) => {
+  it.each([
+    ['HTTPS://GAME.EXAMPLE.COM/Level/2', 'https', 'https://game.example.com/Level/2'],
+    ['http://game.example.com/', 'http', 'http://game.example.com/'],
+    ['https://t.me/example_bot', 'https', 'https://t.me/example_bot'],
+    ['file:///android_asset/a.html', 'file', 'file:///android_asset/a.html'],
+    ['chrome://gpu', 'chrome', 'chrome://gpu'],
+    ['data:text/html,<b>hi</b>', 'data', 'data:text/html,<b>hi</b>'],
+    ['javascript:void(0)', 'javascript', 'javascript:void(0)'],
+    ['about:blank', 'about', 'about:blank'],
+  ])('%s: scheme "%s", allowed at once without asking the phone', (reported, scheme, text) => {
+    const request = requestFor(reported);
+    expect(request.url).toEqual({ scheme, text });
+    expect(_decideNavigation(controller, request)).toBe(ALLOW);
+    expect(phone.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  const canOpen = (url: string) => `can-open ${url}`;
+  it.each<DecisionCase>([
+    // Schemes that only begin with a listed one.
+    {
+      reported: 'httpx://game.example.com/',
+      scheme: 'httpx',
+      text: 'httpx://game.example.com/',
+      answers: [false],
+      asked: [canOpen('httpx://game.example.com/')],
+      outcome: 'ALLOW',
+    },
+    {
+      reported: 'abouts:blank',
+      scheme: 'abouts',
+      text: 'abouts:blank',
+      answers: [false],
+      asked: [canOpen('abouts:blank')],
+      outcome: 'ALLOW',
+    },
+    {
+      reported: 'data2:text/plain,hi',
+      scheme: 'data2',
+      text: 'data2:text/plain,hi',
+      answers: [true],
+      asked: [canOpen('data2:text/plain,hi'), 'open-app data2:text/plain,hi'],
+      outcome: 'CANCEL',
+    },
+    {
+      reported: 'fakehttps://game.example.com/',
+      scheme: 'fakehttps',
+      text: 'fakehttps://game.example.com/',
+      answers: [false],
+      asked: [canOpen('fakehttps://game.example.com/')],
+      outcome: 'ALLOW',
+    },
+    // A dialler; no mail app.
+    {
+      reported: 'tel:+1-555-0100',
+      scheme: 'tel',
+      text: 'tel:+1-555-0100',
+      answers: [true],
+      asked: [canOpen('tel:+1-555-0100'), 'open-app tel:+1-555-0100'],
+      outcome: 'CANCEL',
+    },
+    {
+      reported: 'mailto:player@example.com',
+      scheme: 'mailto',
+      text: 'mailto:player@example.com',
+      answers: [false],
+      asked: [canOpen('mailto:player@example.com')],
+      outcome: 'ALLOW',
+    },
+    // Unparseable texts: a web link among them goes to the in-app browser
+    // through the second question, about plain web links.
+    {
+      reported: 'http:',
+      scheme: '',
+      text: 'http:',
+      answers: [false, true],
+      asked: [canOpen('http:'), canOpen('http://example.invalid/'), 'in-app-browser http:'],
+      outcome: 'CANCEL',
+    },
+    {
+      reported: 'http://[bad',
+      scheme: '',
+      text: 'http://[bad',
+      answers: [false, true],
+      asked: [
+        canOpen('http://[bad'),
+        canOpen('http://example.invalid/'),
+        'in-app-browser http://[bad',
+      ],
+      outcome: 'CANCEL',
+    },
+    {
+      reported: 'https://game example.com/',
+      scheme: '',
+      text: 'https://game example.com/',
+      answers: [false, true],
+      asked: [
+        canOpen('https://game example.com/'),
+        canOpen('https://example.invalid/'),
+        'in-app-browser https://game example.com/',
+      ],
+      outcome: 'CANCEL',
+    },
+    {
+      reported: 'https:',
+      scheme: '',
+      text: 'https:',
+      answers: [false, false],
+      asked: [canOpen('https:'), canOpen('https://example.invalid/')],
+      outcome: 'ALLOW',
+    },
+    // The launcher failing.
+    {
+      reported: 'viber://chat?number=1',
+      scheme: 'viber',
+      text: 'viber://chat?number=1',
+      answers: [true],
+      opening: 'fails',
+      asked: [canOpen('viber://chat?number=1'), 'open-app viber://chat?number=1'],
+      outcome: { rejects: NOT_FOUND },
+    },
+    {
+      reported: '',
+      scheme: '',
+      text: '',
+      answers: [],
+      asked: [],
+      outcome: { rejects: EMPTY_REFUSED },
+    },
+  ])(
+    '$reported: scheme "$scheme", phone answers $answers: $outcome',
+    async ({
+      reported,
+      scheme,
+      text,
+      answers,
+      opening = 'opens',
+      asked: expectedAsked,
+      outcome,
+    }) => {
       phoneAnswers(answers, opening);
       const request = requestFor(reported);
       expect(request.url).toEqual({ scheme, text });
 
       const answer = _decideNavigation(controller, request);
 
-      if (outcome === 'ALLOW at once') {
-        expect(answer).toBe(ALLOW);
-      } else if (typeof outcome === 'string') {
+      if (typeof outcome === 'string') {
         await expect(answer).resolves.toBe(outcome === 'ALLOW' ? ALLOW : CANCEL);
       } else {
         const error: unknown = await Promise.resolve(answer).catch((caught: unknown) => caught);
@@ -127,9 +236,9 @@ describe('_decideNavigation', () => {
   );
 
   it('throws for a request without a URL, before asking the phone', () => {
-    expect(() =>
-      _decideNavigation(controller, { url: undefined, isMainFrame: true, navigationType: 'click' }),
-    ).toThrow('A navigation request came without a URL');
+    expect(() => _decideNavigation(controller, { url: undefined })).toThrow(
+      'A navigation request came without a URL',
+    );
     expect(phone.canOpenURL).not.toHaveBeenCalled();
   });
 });
@@ -255,7 +364,7 @@ describe('_decideNavigation, for any text the web view may report', () => {
           let answer!: ReturnType<typeof _decideNavigation>;
           expect(() => (answer = _decideNavigation(controller, request))).not.toThrow();
 
-          if (LISTED.includes(scheme)) {
+          if (_webViewSchemes.includes(scheme)) {
             expect(answer).toBe(ALLOW);
             expect(phone.canOpenURL).not.toHaveBeenCalled();
             return;

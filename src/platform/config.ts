@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-import type { AppSettings } from '../../build_settings';
+/** What the running app needs of the operator's settings; the rest stays in the build. */
+export type AppSettings = {
+  readonly gameUrl: string;
+  readonly contactUrl: string;
+  readonly pushAppId: string;
+};
 
 /**
  * The operator's settings, fixed when the app was built (see app.config.ts,

@@ -7,6 +7,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { reportFailureOf } from './report_failure';
 
+/**
+ * Keeps its content out of the screen's unsafe margins (display cut-outs,
+ * and the system bars while they are shown) on all four sides, as padding
+ * with no minimum of its own: the defaults of the shell's safe-area library.
+ */
+export { SafeAreaView as SafeArea } from 'react-native-safe-area-context';
+
 // The platform asks for the root component as soon as the bundle has run,
 // long before start-up has finished waiting for its services, so a host is
 // registered at once and shows the shell only when start-up hands it over.

@@ -1,16 +1,7 @@
 import { launcherNatives } from '../test_support/native_fakes';
-import { canOpenLink, LauncherError, openLink } from './url_launcher';
+import { LauncherError } from './launcher_error';
+import { canOpenLink, openLink } from './url_launcher';
 
-// Linking's and the web browser module's own JavaScript run as in the app;
-// only the native modules they reach are fakes, so the tests see what the
-// phone would be asked. The preset's stand-in for the whole of Linking goes.
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
-  require('../test_support/native_fakes').fakeIntentAndroid(),
-);
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
-  require('../test_support/native_fakes').fakeInAppBrowser(),
-);
 const phone = launcherNatives();
 
 describe('canOpenLink', () => {
@@ -84,7 +75,7 @@ describe('openLink', () => {
     phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
     phone.openURL.mockResolvedValue(undefined);
 
-    await expect(openLink(url)).resolves.toBe(true);
+    await expect(openLink(url)).resolves.toBeUndefined();
     if (where === 'browser') {
       expect(phone.openBrowserAsync.mock.calls).toEqual([[url, { showTitle: false }]]);
       expect(phone.openURL).not.toHaveBeenCalled();

@@ -2,8 +2,7 @@ import type * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { activityNotFound, LauncherError } from './launcher_error';
-
-export { LauncherError } from './launcher_error';
+import { schemeOf } from './url_scheme';
 
 // Loaded at the call, so a missing native module fails that call, not the launch.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,8 +24,7 @@ const NEUTRAL_HOST = 'example.invalid';
  */
 export async function canOpenLink(url: string): Promise<boolean> {
   if (await systemCanOpen(url)) return true;
-  const colon = url.indexOf(':');
-  const scheme = colon < 0 ? '' : url.slice(0, colon);
+  const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') {
     return systemCanOpen(scheme + '://' + NEUTRAL_HOST + '/');
   }
@@ -38,7 +36,7 @@ export async function canOpenLink(url: string): Promise<boolean> {
  * the game with Back; anything else goes to the app that handles it. Every
  * failure to open is the same `ACTIVITY_NOT_FOUND` error to the caller.
  */
-export async function openLink(url: string): Promise<boolean> {
+export async function openLink(url: string): Promise<void> {
   try {
     if (url.startsWith('http:') || url.startsWith('https:')) {
       // Resolves as soon as the tab has been started, without waiting for it
@@ -53,7 +51,6 @@ export async function openLink(url: string): Promise<boolean> {
   } catch (error) {
     throw activityNotFound(url, error);
   }
-  return true;
 }
 
 async function systemCanOpen(url: string): Promise<boolean> {

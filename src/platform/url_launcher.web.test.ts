@@ -1,4 +1,5 @@
-import { canOpenLink, LauncherError, openLink } from './url_launcher';
+import { LauncherError } from './launcher_error';
+import { canOpenLink, openLink } from './url_launcher';
 
 // What the page hands on: tabs asked of `window.open`, and links clicked,
 // with whether the link was in the document at the click.
@@ -35,7 +36,7 @@ describe('openLink', () => {
       const tab = { opener: window as unknown };
       const { open, clicks } = watchBrowser(tab);
 
-      await expect(openLink(url)).resolves.toBe(true);
+      await expect(openLink(url)).resolves.toBeUndefined();
       expect(open.mock.calls).toEqual([[url, '_blank']]);
       expect(tab.opener).toBeNull();
       expect(clicks).toEqual([]);
@@ -47,7 +48,7 @@ describe('openLink', () => {
     async (url) => {
       const { open, clicks } = watchBrowser(null);
 
-      await expect(openLink(url)).resolves.toBe(true);
+      await expect(openLink(url)).resolves.toBeUndefined();
       expect(clicks).toEqual([{ href: url, inDocument: true }]);
       expect(document.querySelectorAll('a')).toHaveLength(0);
       expect(open).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import { activityNotFound } from './launcher_error';
-
-export { LauncherError } from './launcher_error';
+import { schemeOf } from './url_scheme';
 
 // What a browser can be trusted with: web links itself, and the schemes
 // every browser passes on to the system (dialler, mail, messages).
@@ -11,25 +10,20 @@ const OPENABLE_SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms'];
 const IN_PAGE_SCHEMES = ['javascript', 'data', 'blob', 'about', 'file', 'filesystem'];
 const SCHEME_SYNTAX = /^[a-z][a-z0-9+.-]*$/;
 
-function schemeOf(url: string): string {
-  const colon = url.indexOf(':');
-  return colon < 0 ? '' : url.slice(0, colon).toLowerCase();
-}
-
 /**
  * A page cannot ask which apps the computer has, so the answer goes by the
  * scheme alone: yes for what any browser opens or hands on, no otherwise.
  */
 export async function canOpenLink(url: string): Promise<boolean> {
-  return OPENABLE_SCHEMES.includes(schemeOf(url));
+  return OPENABLE_SCHEMES.includes(schemeOf(url).toLowerCase());
 }
 
 /**
  * Web links open in a new tab, so the game keeps its own; anything else is
  * handed to the system's handler while the game stays where it is.
  */
-export async function openLink(url: string): Promise<boolean> {
-  const scheme = schemeOf(url);
+export async function openLink(url: string): Promise<void> {
+  const scheme = schemeOf(url).toLowerCase();
   if (scheme === 'http' || scheme === 'https') {
     // Asking for "noopener" here would make `open` answer null even when the
     // tab opened, and a blocked popup would go unnoticed; the opener is cut
@@ -44,7 +38,6 @@ export async function openLink(url: string): Promise<boolean> {
     // site, and an in-page scheme would replace the game or run in it.
     throw activityNotFound(url);
   }
-  return true;
 }
 
 // A click on a link without a target: the browser passes a scheme it does not

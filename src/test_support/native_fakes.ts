@@ -59,6 +59,14 @@ const webViewModule = {
   >(),
 };
 
+/**
+ * Firebase's native module, answering its constants with `getConstants`. It
+ * takes event listeners like every module that sends events.
+ */
+export function firebaseModule(getConstants: () => object): FakeModule {
+  return anyMethodModule({ getConstants, addListener: jest.fn(), removeListeners: jest.fn() });
+}
+
 export function installNativeFakes(): void {
   const constants = jest
     .requireActual('expo-modules-core')
@@ -68,14 +76,10 @@ export function installNativeFakes(): void {
   webViewModule.shouldStartLoadWithLockIdentifier.mockReset();
   const fakes: Record<string, unknown> = {
     RNCWebViewModule: webViewModule,
-    NativeRNFBTurboApp: anyMethodModule({
-      getConstants: () => ({
-        NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
-        FIREBASE_RAW_JSON: '{}',
-      }),
+    NativeRNFBTurboApp: firebaseModule(() => ({
       NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
       FIREBASE_RAW_JSON: '{}',
-    }),
+    })),
     RNCSafeAreaContext: {
       getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }),
     },
@@ -113,17 +117,9 @@ export function nativeModule(
 
 /**
  * The phone's side of the URL launcher: Linking's native module (can-open,
- * and open in the app that handles a link) and the in-app browser's. A test
- * file puts them in place of the real ones, so that Linking's and the web
- * browser module's own JavaScript run as in the app:
- *
- *     jest.unmock('react-native/Libraries/Linking/Linking');
- *     jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
- *       require('./test_support/native_fakes').fakeIntentAndroid(),
- *     );
- *     jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
- *       require('./test_support/native_fakes').fakeInAppBrowser(),
- *     );
+ * and open in the app that handles a link) and the in-app browser's. The
+ * test setup puts them in place of the real ones for every test, so that
+ * Linking's and the web browser module's own JavaScript run as in the app.
  */
 export function fakeIntentAndroid() {
   return {
@@ -146,7 +142,7 @@ export function fakeInAppBrowser() {
   };
 }
 
-/** The launcher's native calls, once a test file has put the fakes above in place. */
+/** The launcher's native calls, as the fakes above receive them. */
 export function launcherNatives() {
   const intent = jest.requireMock<ReturnType<typeof fakeIntentAndroid>>(
     'react-native/Libraries/Linking/NativeIntentAndroid',

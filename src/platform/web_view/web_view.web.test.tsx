@@ -7,7 +7,7 @@ import {
   type GameWebViewProps,
   type NavigationDecision,
   type NavigationVerdict,
-} from './navigation_request';
+} from './types';
 import { GameWebView } from './web_view';
 
 // The frame is a DOM element, so the component is rendered by React DOM itself.

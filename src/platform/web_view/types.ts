@@ -11,12 +11,13 @@ export type WebViewUrl = {
   readonly text: string;
 };
 
-/** What the web view tells about a navigation it is about to make. */
+/**
+ * What the web view tells about a navigation it is about to make. Android's
+ * engine tells neither the frame that asks nor the kind of navigation, so
+ * the target is all there is.
+ */
 export type NavigationRequest = {
   readonly url: WebViewUrl | undefined;
-  /** Android does not tell sub-frames from the top frame, so this may be unknown. */
-  readonly isMainFrame: boolean | undefined;
-  readonly navigationType: string | undefined;
 };
 
 /** The web view's handle; the page is given it but never steers the web view with it. */

@@ -1,11 +1,11 @@
-import { reportError } from './error_report';
+import { reportError } from '../error_report';
 import {
   ALLOW,
   parseWebViewUrl,
   type GameWebViewController,
   type NavigationDecision,
   type WebViewUrl,
-} from './navigation_request';
+} from './types';
 
 /**
  * Answers the engine at once whether a navigation may start, as the phone's
@@ -28,7 +28,7 @@ export function makeNavigationGate(
     const url = text === undefined ? undefined : parseWebViewUrl(text);
     let verdict: ReturnType<NavigationDecision>;
     try {
-      verdict = decide(controller, { url, isMainFrame: undefined, navigationType: undefined });
+      verdict = decide(controller, { url });
     } catch (error) {
       // A program error (a request without a URL): logged, and the
       // navigation does not start.

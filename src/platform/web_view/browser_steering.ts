@@ -1,21 +1,19 @@
-import { memo, useLayoutEffect, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
-
-import { makeNavigationGate } from './navigation_gate';
-import type { GameWebViewController, GameWebViewProps } from './navigation_request';
+// How the browser preview steers the game's frame like the phone's web view:
+// every navigation of the frame's document that the browser lets the page
+// see is put to the app first, and what the phone's one window would show in
+// place (a new window's page, the page above the frame) comes up in the frame.
+import { schemeOf } from '../url_scheme';
 
 // A navigation to one of these puts a new document into the frame. The
 // browser hands any other scheme (tel:, mailto:, intent:, ...) to the
 // system, or drops it, and the game's page stays: no load follows.
-const LOADING_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'file:'];
+const LOADING_SCHEMES = ['http', 'https', 'about', 'data', 'blob', 'file'];
 
 function putsNewDocument(url: string): boolean {
-  const colon = url.indexOf(':');
-  return colon > 0 && LOADING_SCHEMES.includes(url.slice(0, colon + 1).toLowerCase());
+  return LOADING_SCHEMES.includes(schemeOf(url).toLowerCase());
 }
 
-type Steering = {
+export type Steering = {
   /** The gate's answer: may the navigation start now? */
   mayStart: (url: string) => boolean;
   loadStarts: () => void;
@@ -30,7 +28,7 @@ type FrameWindow = Window & {
  * The frame's window when the game is on the app's own origin; null when it
  * is not, since the browser then keeps its document out of reach.
  */
-function reachableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+export function reachableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   const win = frame?.contentWindow;
   if (!win) return null;
   try {
@@ -143,7 +141,7 @@ function isSameDocument(url: string, current: string): boolean {
  * document starts to load. The listeners go with the document, so each new
  * document is steered afresh.
  */
-function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): void {
+export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): void {
   const doc = win.document;
   const navigation = win.navigation;
 
@@ -220,100 +218,3 @@ function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): void {
     return null;
   };
 }
-
-type Handlers = Omit<GameWebViewProps, 'initialUrl'>;
-
-/**
- * The frame's keeper, made once for the frame's life: it reports the loads
- * and steers each document that the frame shows, always with the handlers
- * that the component was last given.
- */
-function createFrameHost(initial: Handlers) {
-  let handlers = initial;
-  let frame: HTMLIFrameElement | null = null;
-  const steered = new WeakSet<Document>();
-  const controller: GameWebViewController = Object.freeze({});
-  const steering: Steering = {
-    mayStart: makeNavigationGate(controller, (c, request) =>
-      handlers.onNavigationDecision(c, request),
-    ),
-    loadStarts: () => handlers.onProgress(controller, 0),
-  };
-
-  return {
-    controller,
-    follow(next: Handlers) {
-      handlers = next;
-    },
-    setFrame(element: HTMLIFrameElement | null) {
-      frame = element;
-    },
-    /** The frame exists and its first load starts. */
-    created() {
-      handlers.onCreated(controller);
-      steering.loadStarts();
-    },
-    loaded() {
-      const win = reachableWindow(frame);
-      // A document is steered once, however often its load is told.
-      if (win && !steered.has(win.document)) {
-        steered.add(win.document);
-        steer(win, steering);
-      }
-      // Told at once, so the loading screen is gone by the next frame.
-      flushSync(() => handlers.onProgress(controller, 100));
-    },
-  };
-}
-
-function GameWebViewComponent({
-  initialUrl,
-  onCreated,
-  onProgress,
-  onNavigationDecision,
-}: GameWebViewProps) {
-  const [{ follow, setFrame, created, loaded }] = useState(() =>
-    createFrameHost({ onCreated, onProgress, onNavigationDecision }),
-  );
-  useLayoutEffect(
-    () => follow({ onCreated, onProgress, onNavigationDecision }),
-    [follow, onCreated, onProgress, onNavigationDecision],
-  );
-  // Once for the frame's life, and before the frame can tell its first
-  // load's end.
-  useLayoutEffect(() => created(), [created]);
-
-  return (
-    <View style={styles.fill}>
-      <iframe
-        ref={setFrame}
-        src={initialUrl}
-        title="Game"
-        allow="fullscreen; geolocation"
-        onLoad={loaded}
-        style={frameStyle}
-      />
-    </View>
-  );
-}
-
-/**
- * The game's web view in the browser, a frame over its whole place. A game
- * on the app's own origin is steered as on the phone, every navigation put
- * to the page first; a game of another origin is only shown, since the
- * browser keeps its document out of reach. Its props are stable, so the
- * page's re-renders (one per progress report) never reach it and the frame
- * is never loaded again.
- */
-export const GameWebView = memo(GameWebViewComponent);
-
-const frameStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  border: 0,
-  display: 'block',
-};
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -8,25 +8,19 @@ import {
   type PressableAndroidRippleConfig,
 } from 'react-native';
 
-// Material 3's baseline colour for a floating action button's container,
-// the colour a FAB takes in an app without a theme of its own.
-const primaryContainer = '#EADDFF';
+import { theme } from '../theme';
 
-const size = 56;
-
-// A regular FAB's shape: a square with rounded corners.
-const cornerRadius = 16;
+const { size, cornerRadius, containerColor, elevation } = theme.fab;
 
 // The platform's own ripple, in the theme's highlight colour.
 const ripple: PressableAndroidRippleConfig = { borderless: false };
 
-// A FAB at rest stands at Material's third elevation level.
 const raised = Platform.select({
-  android: { elevation: 6 },
+  android: { elevation },
   default: { boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.3), 0px 4px 8px 3px rgba(0, 0, 0, 0.15)' },
 });
 
-const teleIcon = require('../assets/images/teleIcon.png');
+const teleIcon = require('../../assets/images/teleIcon.png');
 
 export type ContactButtonProps = {
   /** Runs for a press: a tap, handed on by the draggable holder, or a screen reader's activation. */
@@ -82,7 +76,7 @@ const styles = StyleSheet.create({
     width: size,
     height: size,
     borderRadius: cornerRadius,
-    backgroundColor: primaryContainer,
+    backgroundColor: containerColor,
   },
   rippleClip: {
     position: 'absolute',

@@ -9,11 +9,18 @@ jest.unmock('react-native/Libraries/Components/View/View');
 jest.unmock('react-native/Libraries/Components/View/ViewNativeComponent');
 
 describe('ContactButton', () => {
-  it.each`
-    part                                              | testID                            | look
-    ${"the button is a regular FAB's rounded square"} | ${'contact-button'}               | ${{ width: 56, height: 56, borderRadius: 16 }}
-    ${'the picture fills it, cut to radius 8'}        | ${'contact-button-picture-frame'} | ${{ width: 56, height: 56, borderRadius: 8, overflow: 'hidden' }}
-  `('$part', ({ testID, look }) => {
+  it.each([
+    {
+      part: "the button is a regular FAB's rounded square",
+      testID: 'contact-button',
+      look: { width: 56, height: 56, borderRadius: 16 },
+    },
+    {
+      part: 'the picture fills it, cut to radius 8',
+      testID: 'contact-button-picture-frame',
+      look: { width: 56, height: 56, borderRadius: 8, overflow: 'hidden' as const },
+    },
+  ])('$part', ({ testID, look }) => {
     render(<ContactButton onPress={() => {}} />);
     expect(screen.getByTestId(testID)).toHaveStyle(look);
   });

@@ -8,9 +8,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { makeNavigationGate } from './navigation_gate';
-import type { GameWebViewController, GameWebViewProps } from './navigation_request';
+import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
-import { percentFromEngine } from './web_view_rules';
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.
@@ -57,6 +56,12 @@ const settings = {
   forceDarkOn: false,
   pullToRefreshEnabled: false,
 } as const;
+
+/** The engine reports a fraction (often a float such as 0.10000000149011612); the page wants 0 to 100. */
+function percentFromEngine(fraction: number): number {
+  if (!Number.isFinite(fraction)) return 0;
+  return Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+}
 
 function GameWebViewComponent({
   initialUrl,

@@ -7,8 +7,8 @@ import { LoadingScreen, loadingScreen } from './loading_screen';
 // real ones, so that the logo's height has to come from its own proportions.
 const BACKGROUND_ID = 101;
 const LOGO_ID = 102;
-jest.mock('../assets/images/homeBG.png', () => 101);
-jest.mock('../assets/images/logo.png', () => 102);
+jest.mock('../../assets/images/homeBG.png', () => 101);
+jest.mock('../../assets/images/logo.png', () => 102);
 const registry = jest.requireMock<{ getAssetByID: jest.Mock }>(
   '@react-native/assets-registry/registry',
 );

@@ -6,23 +6,46 @@ const phone = { width: 400, height: 800 };
 const fab = { width: 56, height: 56 };
 
 describe('restingPlace', () => {
-  it.each`
-    x      | y      | edge                                                 | left   | top
-    ${10}  | ${300} | ${'the left edge'}                                   | ${28}  | ${300}
-    ${150} | ${20}  | ${'the top edge'}                                    | ${150} | ${28}
-    ${100} | ${100} | ${'the top edge, on a tie'}                          | ${100} | ${28}
-    ${380} | ${50}  | ${'the right edge, a full height down'}              | ${344} | ${56}
-    ${300} | ${20}  | ${'the top edge'}                                    | ${300} | ${28}
-    ${200} | ${100} | ${'the top edge, the middle line counting as right'} | ${200} | ${28}
-    ${30}  | ${500} | ${'the left edge'}                                   | ${28}  | ${500}
-    ${100} | ${700} | ${'the bottom-left corner, on a tie'}                | ${28}  | ${744}
-    ${390} | ${500} | ${'the right edge'}                                  | ${344} | ${500}
-    ${300} | ${790} | ${'the bottom-right corner'}                         | ${344} | ${744}
-    ${200} | ${400} | ${'the right edge, on both middle lines'}            | ${344} | ${400}
-    ${-20} | ${100} | ${'the left edge, from partly off the screen'}       | ${28}  | ${100}
-    ${420} | ${900} | ${'the bottom-right corner, from beyond it'}         | ${344} | ${744}
-  `('a drop at ($x, $y) settles at ($left, $top): $edge', ({ x, y, left, top }) => {
-    expect(restingPlace({ x, y }, phone, fab, 0)).toEqual({ left, top });
+  it.each([
+    { drop: { x: 10, y: 300 }, rests: { left: 28, top: 300 }, on: 'the left edge' },
+    { drop: { x: 150, y: 20 }, rests: { left: 150, top: 28 }, on: 'the top edge' },
+    { drop: { x: 100, y: 100 }, rests: { left: 100, top: 28 }, on: 'the top edge, on a tie' },
+    {
+      drop: { x: 380, y: 50 },
+      rests: { left: 344, top: 56 },
+      on: 'the right edge, a full height down',
+    },
+    { drop: { x: 300, y: 20 }, rests: { left: 300, top: 28 }, on: 'the top edge' },
+    {
+      drop: { x: 200, y: 100 },
+      rests: { left: 200, top: 28 },
+      on: 'the top edge, the middle line counting as right',
+    },
+    { drop: { x: 30, y: 500 }, rests: { left: 28, top: 500 }, on: 'the left edge' },
+    {
+      drop: { x: 100, y: 700 },
+      rests: { left: 28, top: 744 },
+      on: 'the bottom-left corner, on a tie',
+    },
+    { drop: { x: 390, y: 500 }, rests: { left: 344, top: 500 }, on: 'the right edge' },
+    { drop: { x: 300, y: 790 }, rests: { left: 344, top: 744 }, on: 'the bottom-right corner' },
+    {
+      drop: { x: 200, y: 400 },
+      rests: { left: 344, top: 400 },
+      on: 'the right edge, on both middle lines',
+    },
+    {
+      drop: { x: -20, y: 100 },
+      rests: { left: 28, top: 100 },
+      on: 'the left edge, from partly off the screen',
+    },
+    {
+      drop: { x: 420, y: 900 },
+      rests: { left: 344, top: 744 },
+      on: 'the bottom-right corner, from beyond it',
+    },
+  ])('a drop at $drop.x, $drop.y rests at $rests.left, $rests.top: $on', ({ drop, rests }) => {
+    expect(restingPlace(drop, phone, fab, 0)).toEqual(rests);
   });
 
   it('keeps the bottom margin free, low on a side edge and in a corner', () => {

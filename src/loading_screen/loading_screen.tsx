@@ -4,8 +4,8 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { IndeterminateBar } from './indeterminate_bar';
 
-const background: ImageSourcePropType = require('../assets/images/homeBG.png');
-const logo: ImageSourcePropType = require('../assets/images/logo.png');
+const background: ImageSourcePropType = require('../../assets/images/homeBG.png');
+const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
 const LOGO_WIDTH = 150;
 const BAR_COLOR = 'rgb(158, 158, 158)';

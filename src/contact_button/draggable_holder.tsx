@@ -1,12 +1,9 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { DragOrTap, type DragOrTapHandlers } from '../platform/drag_or_tap';
+import { theme } from '../theme';
 import { restingPlace, type Place, type Point, type Size } from './resting_place';
-
-// A finger may rest on the button as long as it likes before lifting: the
-// longest delay that both Android's tap handler and browser timers accept.
-const PRESS_WITHOUT_TIME_LIMIT_MS = 2 ** 31 - 1;
 
 export type DraggableHolderProps = {
   /** The floating button; its `onPress` runs for a touch that lifts without dragging. */
@@ -18,8 +15,8 @@ export type DraggableHolderProps = {
 type Settings = Pick<DraggableHolderProps, 'bottomMargin'> & { onPress: () => void };
 
 /** The top-left corner of the dragged copy: it keeps the grab offset from the finger. */
-function copyTopLeft(finger: { absoluteX: number; absoluteY: number }, grab: Point): Point {
-  return { x: finger.absoluteX - grab.x, y: finger.absoluteY - grab.y };
+function copyTopLeft(finger: Point, grab: Point): Point {
+  return { x: finger.x - grab.x, y: finger.y - grab.y };
 }
 
 /**
@@ -48,33 +45,30 @@ function createHolding(
   let grab: Point = { x: 0, y: 0 };
   const copyPosition = new Animated.ValueXY();
 
-  const drag = Gesture.Pan()
-    .withTestId('contact-button-pan')
-    .runOnJS(true)
-    .onBegin((event) => {
-      grab = { x: event.x, y: event.y };
-    })
-    .onStart((event) => {
-      copyPosition.setValue(copyTopLeft(event, grab));
+  const gestures: DragOrTapHandlers = {
+    touched(at) {
+      grab = at;
+    },
+    dragStarted(finger) {
+      copyPosition.setValue(copyTopLeft(finger, grab));
       showDragging(true);
-    })
-    .onUpdate((event) => copyPosition.setValue(copyTopLeft(event, grab)))
-    .onEnd((event) => {
+    },
+    dragMoved(finger) {
+      copyPosition.setValue(copyTopLeft(finger, grab));
+    },
+    dropped(finger) {
       const { width, height } = Dimensions.get('window');
       screen ??= { width, height };
-      settle(copyTopLeft(event, grab), screen);
+      settle(copyTopLeft(finger, grab), screen);
       showDragging(false);
-    });
-  const press = Gesture.Tap()
-    .withTestId('contact-button-tap')
-    .runOnJS(true)
-    .maxDuration(PRESS_WITHOUT_TIME_LIMIT_MS)
-    .onEnd((_event, success) => {
-      if (success) settings.onPress();
-    });
+    },
+    tapped() {
+      settings.onPress();
+    },
+  };
 
   return {
-    gesture: Gesture.Race(drag, press),
+    gestures,
     copyPosition,
     follow(next: Settings) {
       settings = next;
@@ -124,7 +118,7 @@ export function DraggableHolder({ children, bottomMargin }: DraggableHolderProps
 
   return (
     <View style={styles.area}>
-      <GestureDetector gesture={holding.gesture}>
+      <DragOrTap handlers={holding.gestures} testID="contact-button">
         <View
           testID={dragging ? 'contact-button-placeholder' : 'contact-button-holder'}
           aria-hidden={dragging}
@@ -138,7 +132,7 @@ export function DraggableHolder({ children, bottomMargin }: DraggableHolderProps
         >
           {children}
         </View>
-      </GestureDetector>
+      </DragOrTap>
       {dragging && (
         <Animated.View
           testID="contact-button-drag-copy"
@@ -167,8 +161,8 @@ const styles = StyleSheet.create({
   },
   // Where a floating button stands by default: the page's lower right-hand corner.
   defaultPlace: {
-    right: 16,
-    bottom: 16,
+    right: theme.fab.margin,
+    bottom: theme.fab.margin,
   },
   // The button keeps its touch alive while dragged, but takes no room and shows nothing.
   placeholder: {

@@ -1,0 +1,173 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { UIManager } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { gameAppPage } from './game_app_page';
+import { startEngine, type AndroidEngine } from './test_support/android_engine';
+import { launcherNatives } from './test_support/native_fakes';
+import { logLines, settle } from './test_support/settle';
+
+// The game page in Android's engine, as a phone runs it: the page's link
+// policy and the launcher's JavaScript as in the app, the engine and the
+// phone's apps faked at their native side.
+
+const phone = launcherNatives();
+
+const GAME_URL = 'https://game.example.com/game/dodirerov';
+const NEXT_PAGE = 'https://game.example.com/game/dodirerov?level=2';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  phone.canOpenURL.mockResolvedValue(false);
+  phone.openURL.mockResolvedValue(undefined);
+  phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
+});
+afterEach(() => {
+  // The page never steers the engine: no script, no reload, no load of its own.
+  expect((UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls).toEqual([]);
+  jest.useRealTimers();
+});
+
+function renderPage(): AndroidEngine {
+  render(<GestureHandlerRootView style={{ flex: 1 }}>{gameAppPage}</GestureHandlerRootView>);
+  return startEngine(screen.root);
+}
+
+/** Lets the phone's answers arrive and the engine's own timers run out. */
+async function settleAll() {
+  await settle();
+  act(() => jest.runAllTimers());
+  await settle();
+}
+
+const noAppLines = () => logLines('info', 'no app');
+const loadingScreenShown = () => screen.queryByTestId('loading-screen') !== null;
+
+/** The next can-open question is answered when the test says. */
+function answerLater(): { resolve: (canOpen: boolean) => void } {
+  const later = { resolve: (_canOpen: boolean) => {} };
+  phone.canOpenURL.mockImplementationOnce(
+    () => new Promise<boolean>((resolve) => (later.resolve = resolve)),
+  );
+  return later;
+}
+
+describe('a link for another app', () => {
+  it('is opened by the app on the phone, 30 times for 30 questions, and the game stays', async () => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const engine = renderPage();
+    const game = engine.top;
+
+    for (let i = 0; i < 30; i++) engine.navigates('tel:+15550100');
+    await settleAll();
+
+    expect(phone.openURL).toHaveBeenCalledTimes(30);
+    expect(engine.questions.map(({ answer }) => answer)).toEqual(Array(30).fill(false));
+    expect(engine.top).toBe(game);
+    expect(engine.loads).toEqual([GAME_URL]);
+  });
+
+  it.each([
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['market://details?id=com.example.ad', 'market'],
+    ['blob:https://ads.example.net/5f1c', 'blob'],
+  ])(
+    "in an ad's frame (%s), with no app to take it, leaves the top page exactly as it was",
+    async (url, scheme) => {
+      const engine = renderPage();
+      engine.addFrame('ad', 'https://ads.example.net/banner');
+      const game = engine.top;
+      const ad = engine.frames.get('ad');
+
+      engine.navigates(url, { by: 'script', frame: 'ad' });
+      await settleAll();
+
+      expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
+      expect(engine.top).toBe(game);
+      expect(engine.frames.get('ad')).toBe(ad);
+      expect(engine.loads).toEqual([GAME_URL]);
+      expect(loadingScreenShown()).toBe(false);
+      expect(noAppLines()).toEqual([
+        `Web view: no app on this device opened a "${scheme}:" link; the game stays where it was.`,
+      ]);
+    },
+  );
+
+  it('in a new window goes to the phone, and the game stays', async () => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const engine = renderPage();
+    const game = engine.top;
+
+    engine.navigates('tel:+15550100', { by: 'link', target: '_blank' });
+    await settleAll();
+
+    expect(phone.openURL.mock.calls).toEqual([['tel:+15550100']]);
+    expect(engine.detachedWindows).toEqual([]);
+    expect(engine.top).toBe(game);
+  });
+
+  it.each([false, true])(
+    'changes nothing when the phone answers after a new page has loaded (an app opens it: %s)',
+    async (appOpensIt) => {
+      const engine = renderPage();
+      const late = answerLater();
+      engine.navigates('tel:+15550100');
+      engine.navigates(NEXT_PAGE);
+      const nextPage = engine.top;
+      expect(nextPage.url).toBe(NEXT_PAGE);
+
+      late.resolve(appOpensIt);
+      await settleAll();
+
+      expect(engine.top).toBe(nextPage);
+      expect(engine.loads).toEqual([GAME_URL, NEXT_PAGE]);
+      expect(phone.openURL).toHaveBeenCalledTimes(appOpensIt ? 1 : 0);
+      expect(noAppLines()).toHaveLength(appOpensIt ? 0 : 1);
+    },
+  );
+
+  it('changes nothing in the new web view when the phone answers after the renderer died', async () => {
+    const first = renderPage();
+    const late = answerLater();
+    first.navigates('intent://scan/#Intent;end');
+    first.rendererGone();
+    act(() => jest.advanceTimersByTime(0));
+    const second = startEngine(screen.root);
+    const game = second.top;
+
+    late.resolve(false);
+    await settleAll();
+
+    expect(second.top).toBe(game);
+    expect(second.loads).toEqual([GAME_URL]);
+    expect(second.questions).toEqual([]);
+    expect(noAppLines()).toHaveLength(1);
+  });
+
+  it('ends after two allow verdicts in one turn: each question is decided once', async () => {
+    const engine = renderPage();
+
+    engine.navigates('intent://one');
+    engine.navigates('intent://two');
+    await settleAll();
+
+    expect(engine.questions.map(({ url }) => url)).toEqual(['intent://one', 'intent://two']);
+    expect(phone.canOpenURL.mock.calls).toEqual([['intent://one'], ['intent://two']]);
+    expect(engine.loads).toEqual([GAME_URL]);
+    expect(noAppLines()).toHaveLength(2);
+  });
+});
+
+describe('when the renderer is gone', () => {
+  it('covers the game with the loading screen at once, until the new view has loaded', () => {
+    const engine = renderPage();
+    expect(loadingScreenShown()).toBe(false);
+
+    engine.rendererGone();
+    expect(loadingScreenShown()).toBe(true);
+
+    act(() => jest.advanceTimersByTime(0));
+    startEngine(screen.root);
+    expect(loadingScreenShown()).toBe(false);
+  });
+});

@@ -1,0 +1,330 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { UIManager, View } from 'react-native';
+
+import {
+  lockAnswers,
+  nativeTagOf,
+  nativeWebView,
+  nativeWebViews,
+  startEngine,
+  type AndroidEngine,
+  type NavigationKind,
+} from '../../test_support/android_engine';
+import { uncaughtErrors } from '../../test_support/native_fakes';
+import { logLines, settle } from '../../test_support/settle';
+import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
+import { GameWebView } from './web_view';
+
+const GAME_URL = 'https://game.example.com/game/dodirerov';
+const NEXT_PAGE = 'https://game.example.com/game/dodirerov?level=2';
+
+// A stand-in for the page's decision: the schemes the view loads itself are
+// allowed at once, any other is decided later, as `decidedLater` says.
+const LOADED_HERE = ['http', 'https', 'about', 'data'];
+let decidedLater: () => Promise<NavigationVerdict>;
+const decide = jest.fn<ReturnType<NavigationDecision>, Parameters<NavigationDecision>>(
+  (_controller, { url }) => {
+    if (url === undefined) throw new Error('A navigation request came without a URL');
+    return LOADED_HERE.includes(url.scheme) ? ALLOW : decidedLater();
+  },
+);
+const onProgress = jest.fn<void, [controller: object, percent: number]>();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  decidedLater = () => Promise.resolve(CANCEL);
+});
+afterEach(() => {
+  // Whatever a test did, the app never steered the engine: no script run in
+  // it, nothing reloaded. Its only command is the load of a link that it let
+  // through on the debugger's path, where the engine cannot wait.
+  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
+  expect(commands.map(([, command]) => command).filter((name) => name !== 'loadUrl')).toEqual([]);
+  jest.useRealTimers();
+});
+
+/** The web view, with its engine started and the game loaded. */
+function renderWebView(): AndroidEngine {
+  render(
+    // A parent of its own, so that there is a screen while the view is gone.
+    <View>
+      <GameWebView
+        initialUrl={GAME_URL}
+        onCreated={() => {}}
+        onProgress={onProgress}
+        onNavigationDecision={decide}
+      />
+    </View>,
+  );
+  return startEngine(screen.root);
+}
+
+const percents = () => onProgress.mock.calls.map(([, percent]) => percent);
+
+describe('the answer to the engine', () => {
+  it.each([
+    ['a page of the game', NEXT_PAGE, true],
+    ['a blank page', 'about:blank', true],
+    ['an inline page', 'data:text/html,<b>hi</b>', true],
+    ['a phone number', 'tel:+15550100', false],
+    ['an unparseable web link', 'http://[bad', false],
+  ])('%s (%s): %s, in the same turn as the question', (_case, url, mayStart) => {
+    const engine = renderWebView();
+
+    engine.navigates(url);
+
+    // No timer has run: the engine had its answer before it would wait.
+    expect(engine.questions).toEqual([{ url, lock: expect.any(Number), answer: mayStart }]);
+    expect(engine.top.url).toBe(mayStart ? url : GAME_URL);
+  });
+
+  it.each<[NavigationVerdict, string[]]>([
+    [ALLOW, ['Web view: no app on this device opened a "tel:" link; the game stays where it was.']],
+    [CANCEL, []],
+  ])('carries nothing out when verdict %s comes later: the game stays', async (verdict, lines) => {
+    decidedLater = () => Promise.resolve(verdict);
+    const engine = renderWebView();
+    const game = engine.top;
+
+    engine.navigates('tel:+15550100');
+    await settle();
+    jest.runAllTimers();
+
+    expect(engine.top).toBe(game);
+    expect(engine.loads).toEqual([GAME_URL]);
+    expect(logLines('info')).toEqual(lines);
+  });
+
+  it.each([
+    ['a decision that fails later', 'tel:+15550100', 'the phone failed'],
+    ['a question without a URL', undefined, 'A navigation request came without a URL'],
+  ])('refuses after %s, reports it once, and leaves the game', async (_case, url, message) => {
+    decidedLater = () => Promise.reject(new Error('the phone failed'));
+    const engine = renderWebView();
+    const game = engine.top;
+
+    engine.navigates(url as string);
+    await settle();
+
+    expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
+    expect(engine.top).toBe(game);
+    expect(uncaughtErrors).toHaveBeenCalledTimes(1);
+    expect(uncaughtErrors.mock.calls[0]).toEqual([expect.objectContaining({ message }), false]);
+  });
+
+  it('loads a listed link at once, and never one of another scheme, when the engine asks without a lock', () => {
+    // With the JS debugger attached the engine cannot block, so it asks through
+    // the view's event and waits for a load command.
+    const engine = renderWebView();
+    const ask = (url: string) =>
+      nativeWebView(screen.root).props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+      });
+
+    act(() => ask(NEXT_PAGE));
+    act(() => ask('tel:+15550100'));
+
+    expect(engine.loads).toEqual([GAME_URL, NEXT_PAGE]);
+    expect(lockAnswers()).toEqual([]);
+  });
+});
+
+describe('one window', () => {
+  it.each<{ name: string; url: string; kind: NavigationKind; asked: boolean; shown: boolean }>([
+    {
+      name: 'a link to a new window is asked about and loads in this view',
+      url: NEXT_PAGE,
+      kind: { by: 'link', target: '_blank' },
+      asked: true,
+      shown: true,
+    },
+    {
+      name: "a window opened by a script in answer to the player's tap loads in this view",
+      url: NEXT_PAGE,
+      kind: { by: 'window.open', userGesture: true },
+      asked: true,
+      shown: true,
+    },
+    {
+      name: 'a window that a script opens by itself opens nothing',
+      url: NEXT_PAGE,
+      kind: { by: 'window.open', userGesture: false },
+      asked: false,
+      shown: false,
+    },
+    {
+      name: 'a form posted to a new window loads in this view',
+      url: 'https://game.example.com/game/score',
+      kind: { by: 'form', method: 'POST', target: '_blank' },
+      asked: false,
+      shown: true,
+    },
+    {
+      name: 'a phone number in a new window is refused here, and the game stays',
+      url: 'tel:+15550100',
+      kind: { by: 'link', target: '_blank' },
+      asked: true,
+      shown: false,
+    },
+  ])('$name', async ({ url, kind, asked, shown }) => {
+    const engine = renderWebView();
+
+    engine.navigates(url, kind);
+    await settle();
+
+    expect(engine.detachedWindows).toEqual([]);
+    expect(engine.questions.map((question) => question.url)).toEqual(asked ? [url] : []);
+    expect(engine.top.url).toBe(shown ? url : GAME_URL);
+  });
+});
+
+describe('the native view', () => {
+  it.each<[string, unknown]>([
+    ['javaScriptEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
+    ['setSupportMultipleWindows', false],
+    ['hasOnOpenWindowEvent', false],
+    ['domStorageEnabled', true],
+    ['thirdPartyCookiesEnabled', true],
+    ['incognito', false],
+    ['cacheEnabled', true],
+    ['cacheMode', 'LOAD_DEFAULT'],
+    ['saveFormDataDisabled', false],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['textZoom', 100],
+    ['scalesPageToFit', true],
+    ['allowFileAccess', false],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['geolocationEnabled', true],
+    ['forceDarkOn', false],
+    ['pullToRefreshEnabled', false],
+    ['userAgent', undefined],
+    ['applicationNameForUserAgent', undefined],
+    ['injectedJavaScript', undefined],
+    ['injectedJavaScriptBeforeContentLoaded', undefined],
+    ['injectedJavaScriptObject', undefined],
+    ['mixedContentMode', undefined],
+    ['messagingEnabled', false],
+    ['source', { uri: GAME_URL }],
+    ['newSource', { uri: GAME_URL }],
+  ])('gets %s = %j', (prop, value) => {
+    renderWebView();
+    expect(nativeWebView(screen.root).props[prop]).toStrictEqual(value);
+  });
+});
+
+describe('load progress', () => {
+  const reportFraction = (fraction: number) =>
+    act(() =>
+      nativeWebView(screen.root).props.onLoadingProgress({ nativeEvent: { progress: fraction } }),
+    );
+
+  it.each([
+    [0.10000000149011612, 10],
+    [1.0, 100],
+    [0, 0],
+    [Math.fround(0.29), 29],
+    [Math.fround(0.57), 57],
+    [Math.fround(0.99), 99],
+    [0.995, 100],
+    [1.2, 100],
+    [-0.1, 0],
+    [Number.NaN, 0],
+  ])("reaches the page as a percentage: the engine's %d is %d", (fraction, percent) => {
+    renderWebView();
+    onProgress.mockClear();
+    reportFraction(fraction);
+    expect(percents()).toEqual([percent]);
+  });
+
+  it("gives back every percentage that the engine's single-precision fraction stands for", () => {
+    renderWebView();
+    onProgress.mockClear();
+    for (let percent = 0; percent <= 100; percent++) reportFraction(Math.fround(percent / 100));
+    expect(percents()).toEqual(Array.from({ length: 101 }, (_, percent) => percent));
+  });
+
+  it("leaves the engine's error page showing after a failed load, and reports that load's 100", () => {
+    const engine = renderWebView();
+    onProgress.mockClear();
+    const view = nativeWebView(screen.root);
+
+    engine.unreachableHosts.add('game.example.com');
+    engine.navigates(NEXT_PAGE);
+
+    expect(engine.top).toMatchObject({ url: NEXT_PAGE, errorPage: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(nativeWebView(screen.root)).toBe(view);
+    expect(screen.queryByText(/error/i)).toBeNull();
+    // The native view is all that the component draws.
+    expect(view.parent?.parent?.children).toHaveLength(1);
+    expect(percents()).toEqual([10, 70, 100]);
+  });
+});
+
+describe('when the renderer is gone', () => {
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const crashLines = () => logLines('warn', 'renderer');
+
+  it('takes the dead view away and reports a load from 0 at once, then makes a new one with the game request', () => {
+    const first = renderWebView();
+    onProgress.mockClear();
+
+    first.rendererGone();
+
+    expect(nativeWebViews(screen.root)).toEqual([]);
+    expect(percents()).toEqual([0]);
+    wait(0);
+    const second = startEngine(screen.root);
+    expect(second.tag).not.toBe(first.tag);
+    expect(second.props.newSource).toEqual({ uri: GAME_URL });
+    expect(percents()).toEqual([0, 10, 70, 100]);
+    expect(crashLines()).toEqual([
+      "Web view: the engine's renderer is gone; the game is loaded again in 0 s.",
+    ]);
+    // The old view is gone: only the new one is asked about.
+    second.navigates(NEXT_PAGE);
+    expect(lockAnswers()).toEqual([[true, second.questions[0]!.lock]]);
+  });
+
+  it('waits longer while crashes follow each re-creation soon, up to a minute, and waits nothing after a quiet minute', () => {
+    renderWebView();
+    const waits: number[] = [];
+    const crashAndRecover = (aliveFor: number) => {
+      wait(aliveFor);
+      const before = nativeTagOf(nativeWebView(screen.root));
+      // The same death, told twice, makes one view.
+      const { onRenderProcessGone } = nativeWebView(screen.root).props;
+      act(() => {
+        onRenderProcessGone({ nativeEvent: { didCrash: true } });
+        onRenderProcessGone({ nativeEvent: { didCrash: true } });
+      });
+      wait(0);
+      let waited = 0;
+      while (nativeWebViews(screen.root).length === 0) {
+        wait(1000);
+        waited += 1000;
+      }
+      expect(nativeTagOf(nativeWebView(screen.root))).not.toBe(before);
+      waits.push(waited);
+    };
+
+    for (let i = 0; i < 8; i++) crashAndRecover(1000);
+    crashAndRecover(60_000);
+
+    expect(waits).toEqual([0, 5000, 10000, 20000, 40000, 60000, 60000, 60000, 0]);
+    expect(crashLines()).toHaveLength(9);
+    expect(crashLines()[3]).toBe(
+      "Web view: the engine's renderer is gone; the game is loaded again in 20 s.",
+    );
+  });
+
+  it('makes nothing once the web view has gone for good', () => {
+    const engine = renderWebView();
+    engine.rendererGone();
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
