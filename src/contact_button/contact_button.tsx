@@ -22,7 +22,7 @@ const raised = Platform.select({
 
 const teleIcon = require('../../assets/images/teleIcon.png');
 
-export type ContactButtonProps = {
+type ContactButtonProps = {
   /** Runs for a press: a tap, handed on by the draggable holder, or a screen reader's activation. */
   onPress: () => void;
 };

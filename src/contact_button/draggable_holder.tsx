@@ -5,7 +5,7 @@ import { DragOrTap, type DragOrTapHandlers } from '../platform/drag_or_tap';
 import { theme } from '../theme';
 import { restingPlace, type Place, type Point, type Size } from './resting_place';
 
-export type DraggableHolderProps = {
+type DraggableHolderProps = {
   /** The floating button; its `onPress` runs for a touch that lifts without dragging. */
   children: ReactElement<{ onPress: () => void }>;
   /** Room left free above the screen's bottom edge for a button that settles there. */

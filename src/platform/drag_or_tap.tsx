@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 /** A point in logical pixels, x to the right and y downwards. */
-export type Point = { x: number; y: number };
+type Point = { x: number; y: number };
 
 /** What becomes of one touch on the element: a tap, or a drag across the screen. */
 export type DragOrTapHandlers = {

@@ -1,5 +1,5 @@
 /** A renderer that lives this long after being made again has recovered: the next crash waits nothing. */
-export const RECOVERED_AFTER_MS = 60_000;
+const RECOVERED_AFTER_MS = 60_000;
 
 const FIRST_PAUSE_MS = 5_000;
 const LONGEST_PAUSE_MS = 60_000;
@@ -10,12 +10,12 @@ const LONGEST_PAUSE_MS = 60_000;
  * again without end, so each crash that comes soon after a re-creation
  * doubles the wait, up to a minute: 0 s, 5 s, 10 s, 20 s, 40 s, 60 s, ...
  */
-export function recreateWaitMs(quickCrashes: number): number {
+function recreateWaitMs(quickCrashes: number): number {
   if (quickCrashes <= 0) return 0;
   return Math.min(FIRST_PAUSE_MS * 2 ** (quickCrashes - 1), LONGEST_PAUSE_MS);
 }
 
-export type RecoveryEffects = {
+type RecoveryEffects = {
   now(): number;
   /** Runs `run` after `ms`; the result cancels it. */
   later(run: () => void, ms: number): () => void;
