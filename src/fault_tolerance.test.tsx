@@ -50,8 +50,8 @@ type OutsideCall = {
   ways: Way[];
   /** Makes the native call fail `how`; returns it, to count its calls. */
   breakIt: (how: () => unknown) => jest.Mock;
-  /** Before start-up, or once the game is up. */
-  broken: 'before start-up' | 'once the game is up';
+  /** Before start-up, once the game is up, or once the app has gone to the background. */
+  broken: 'before start-up' | 'once the game is up' | 'once in the background';
   /** Makes the app reach the call, once the game is up. */
   reach?: () => Promise<void>;
   outcome: Outcome;
@@ -60,6 +60,8 @@ type OutsideCall = {
 };
 
 const nativeModules = () => app.rn.NativeModules as Record<string, Record<string, unknown>>;
+const appStateChanges = (state: string) =>
+  (app.rn.AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1](state);
 const phone = () => app.fakes.launcherNatives();
 const webView = () => app.engine.nativeWebView(app.rtl.screen.root);
 
@@ -136,11 +138,9 @@ const outsideCalls: OutsideCall[] = [
       ['immersive mode on mount', 'before start-up', undefined, 'the game goes on'],
       [
         'immersive mode on return to the foreground',
-        'once the game is up',
+        'once in the background',
         async () => {
-          const onChange = (app.rn.AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1];
-          app.rtl.act(() => onChange('background'));
-          app.rtl.act(() => onChange('active'));
+          app.rtl.act(() => appStateChanges('active'));
           await app.settle();
         },
         'the game goes on',
@@ -260,7 +260,11 @@ describe('a failing outside call', () => {
     if (outside.broken === 'before start-up') broken = outside.breakIt(failing(way));
     await app.start();
     const before = app.rtl.screen.toJSON();
-    if (outside.broken === 'once the game is up') {
+    if (outside.broken === 'once in the background') {
+      app.rtl.act(() => appStateChanges('background'));
+      await app.settle();
+    }
+    if (outside.broken !== 'before start-up') {
       app.fakes.uncaughtErrors.mockClear();
       broken = outside.breakIt(failing(way));
       broken.mockClear();

@@ -5,6 +5,7 @@ import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { gameAppPage } from './game_app_page';
+import { reportUnhandledRejections } from './platform/error_report';
 import {
   launcherNatives,
   navigationBarSetHidden,
@@ -124,6 +125,8 @@ describe('the game page', () => {
 
   it('reports a failing system-bar request and goes on', async () => {
     navigationBarSetHidden.mockRejectedValue(new Error('no window'));
+    // As the app does at its start: the library drops the phone's answer itself.
+    reportUnhandledRejections();
     renderPage();
     await settle();
     expect(uncaughtErrors).toHaveBeenCalledWith(

@@ -9,3 +9,6 @@ export function reportError(error: unknown): void {
     console.error(error);
   }
 }
+
+/** A browser reports a promise rejection that nobody handled by itself, in its console. */
+export function reportUnhandledRejections(): void {}

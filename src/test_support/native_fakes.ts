@@ -97,7 +97,9 @@ export function installNativeFakes(): void {
       'mocks/ExpoNavigationBar',
     ),
   );
-  navigationBarFake.setHidden = (hidden: boolean) => navigationBarSetHidden(hidden);
+  navigationBarFake.setHidden = (hidden: boolean) =>
+    answerTrackedByTheEngine(navigationBarSetHidden(hidden));
+  installJavaScriptEngine();
   for (const [name, value] of Object.entries(fakes)) {
     Object.defineProperty(NativeModules, name, {
       value,
@@ -106,6 +108,44 @@ export function installNativeFakes(): void {
       writable: true,
     });
   }
+}
+
+type RejectionTracker = { onUnhandled: (id: number, rejection: unknown) => void };
+let rejectionTracker: RejectionTracker | null = null;
+let nextRejection = 1;
+
+/**
+ * The phone's JavaScript engine, as far as the app asks it: it tracks
+ * promise rejections that nobody handles once it is asked to. Without that,
+ * such a rejection vanishes, as it does in a release build.
+ */
+function installJavaScriptEngine(): void {
+  rejectionTracker = null;
+  (globalThis as { HermesInternal?: object }).HermesInternal = {
+    enablePromiseRejectionTracker: (tracker: RejectionTracker) => {
+      rejectionTracker = tracker;
+    },
+  };
+}
+
+/**
+ * A native answer as the engine tracks it: if it fails and the library that
+ * asked never looks at it, the engine's tracker is told, a turn later.
+ */
+function answerTrackedByTheEngine<T>(answer: Promise<T>): PromiseLike<T> {
+  let looked = false;
+  const settled = Promise.resolve(answer);
+  settled.catch((rejection: unknown) =>
+    setImmediate(() => {
+      if (!looked) rejectionTracker?.onUnhandled(nextRejection++, rejection);
+    }),
+  );
+  return {
+    then(onFulfilled, onRejected) {
+      looked = true;
+      return settled.then(onFulfilled, onRejected);
+    },
+  };
 }
 
 /** The fake of a native module, to read its calls or change its answers. */
