@@ -1,12 +1,16 @@
 // The browser for the tests, the screenshot and the bench: the system's
 // Chromium, never a downloaded one.
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-/** The phone screen that the app is looked at on. */
-export const PHONE = Object.freeze({ width: 400, height: 800 });
+/**
+ * The phone screen that the app is looked at on, in scripts/lib/phone.json
+ * for the bench's Jest rows to read too.
+ */
+export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
 // This machine's network is closed: Chromium's own background connections
 // (updates, sync, safe-browsing lists) would only fail and add noise.

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-/** Every file below `dir`, at any depth, as a path that starts with `dir`. */
+/** An export's bundles and a generated Android project nest their files; both are read whole. */
 export function filesUnder(/** @type {string} */ dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())

@@ -5,11 +5,10 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 
 /**
- * Runs `command` with `args` and resolves once it has exited and its output
- * has ended, with what it printed: stdout and stderr apart, and both as they
- * came. Nothing is printed unless `echo`, which passes the output on as it
- * comes (for a long build that someone watches). `timeout` ends it with
- * SIGTERM.
+ * Keeps what the program printed, stdout and stderr apart and both in the
+ * order they came, so that a failure is reported in the program's own words
+ * and a log can be written; `echo` passes it on as it comes too, for a long
+ * build that someone watches. `timeout` ends the program with SIGTERM.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]

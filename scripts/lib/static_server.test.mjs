@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { GAME_PATH } from './project.mjs';
 import { serveStatic } from './static_server.mjs';
 
 /** A GET of `rawPath` exactly as written: fetch() would tidy "/../" away. */
@@ -29,9 +30,9 @@ describe('serveStatic', () => {
 
   before(async () => {
     // Laid out as the web export lays out the app and the demo game.
-    mkdirSync(path.join(site, 'game'), { recursive: true });
+    mkdirSync(path.join(site, path.dirname(GAME_PATH)), { recursive: true });
     writeFileSync(path.join(site, 'index.html'), 'the app');
-    writeFileSync(path.join(site, 'game', 'dodirerov.html'), 'the game');
+    writeFileSync(path.join(site, `${GAME_PATH}.html`), 'the game');
     writeFileSync(path.join(site, 'game', 'sw.js'), 'the worker');
     writeFileSync(path.join(scratch, 'secret.txt'), 'not served');
     server = await serveStatic({ dir: site });
@@ -43,8 +44,8 @@ describe('serveStatic', () => {
 
   for (const { rawPath, status, body } of [
     { rawPath: '/', status: 200, body: 'the app' },
-    { rawPath: '/game/dodirerov', status: 200, body: 'the game' },
-    { rawPath: '/game/dodirerov.html', status: 200, body: 'the game' },
+    { rawPath: GAME_PATH, status: 200, body: 'the game' },
+    { rawPath: `${GAME_PATH}.html`, status: 200, body: 'the game' },
     { rawPath: '/game/sw.js', status: 200, body: 'the worker' },
     { rawPath: '/game/missing.js', status: 404, body: '' },
     { rawPath: '/game/', status: 404, body: '' },
