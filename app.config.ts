@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build_settings';
+import { BRAND_COLOUR, readBuildSettings } from './build_settings';
 import type { AppSettings } from './src/platform/config';
 
 // Every setting is fixed here, when the app is built; nothing is read at run time.
@@ -32,13 +32,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
-    backgroundColor: '#101a33',
+    backgroundColor: BRAND_COLOUR,
     android: {
       package: settings.androidPackage,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: '#101a33',
+        backgroundColor: BRAND_COLOUR,
       },
       // The Firebase file is the operator's; it is never committed.
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
@@ -63,7 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           image: './assets/images/splash-icon.png',
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: '#101a33',
+          backgroundColor: BRAND_COLOUR,
         },
       ],
       'expo-web-browser',

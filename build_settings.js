@@ -17,18 +17,33 @@
  * @property {string | undefined} googleServicesFile
  */
 
-/**
- * Only what the running app needs; everything else stays in the build.
- * @typedef {Pick<BuildSettings, 'gameUrl' | 'contactUrl' | 'pushAppId'>} AppSettings
- */
-
+/** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
 const GAME_PATH = '/game/dodirerov';
+
+/** Behind the icon, the splash and the drawn pictures, so that they meet without a seam. */
+const BRAND_COLOUR = '#101a33';
+
+/**
+ * What a build hands off when HANDOFF_SCHEMES is not set; the config plugin
+ * declares these when it is given no list of its own.
+ */
+const DEFAULT_HANDOFF_SCHEMES = Object.freeze([
+  'tel',
+  'mailto',
+  'sms',
+  'smsto',
+  'geo',
+  'market',
+  'tg',
+  'whatsapp',
+  'viber',
+]);
 
 const DEFAULT_SETTINGS = Object.freeze({
   GAME_URL: `https://game.example.com${GAME_PATH}`,
   CONTACT_URL: 'https://t.me/example_bot',
   PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  HANDOFF_SCHEMES: 'tel,mailto,sms,smsto,geo,market,tg,whatsapp,viber',
+  HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
   ANDROID_PACKAGE: 'com.example.dodirerov',
   APP_NAME: 'Dodirerov',
 });
@@ -232,4 +247,10 @@ function readBuildSettings(env) {
   };
 }
 
-module.exports = { DEFAULT_SETTINGS, GAME_PATH, readBuildSettings };
+module.exports = {
+  BRAND_COLOUR,
+  DEFAULT_HANDOFF_SCHEMES,
+  DEFAULT_SETTINGS,
+  GAME_PATH,
+  readBuildSettings,
+};

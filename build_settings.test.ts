@@ -1,4 +1,4 @@
-import { readBuildSettings } from './build_settings';
+import { DEFAULT_HANDOFF_SCHEMES, readBuildSettings } from './build_settings';
 
 const good = {
   GAME_URL: 'https://play.example.org/game/dodirerov',
@@ -11,17 +11,7 @@ describe('build settings', () => {
     const settings = readBuildSettings({});
     expect(settings.gameUrl).toMatch(/^https:\/\/[^/]+\/game\/dodirerov$/);
     expect(settings.contactUrl).toMatch(/^https:\/\/t\.me\//);
-    expect(settings.handoffSchemes).toEqual([
-      'tel',
-      'mailto',
-      'sms',
-      'smsto',
-      'geo',
-      'market',
-      'tg',
-      'whatsapp',
-      'viber',
-    ]);
+    expect(settings.handoffSchemes).toEqual(DEFAULT_HANDOFF_SCHEMES);
     expect(settings.googleServicesFile).toBeUndefined();
   });
 

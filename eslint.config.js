@@ -56,6 +56,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The tooling and the browser tests share what they share through scripts/lib alone.
+    files: ['scripts/**', 'e2e/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './e2e', from: './scripts', except: ['./lib'] },
+            { target: './scripts', from: './e2e' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Outside src/platform, the app reaches native libraries only through an adapter.
     files: ['index.ts', 'src/**'],
     ignores: ['src/platform/**', ...TESTS],

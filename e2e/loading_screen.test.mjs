@@ -11,6 +11,7 @@ import {
   LOADING_SCREEN,
   openGame,
   connectBrowser,
+  PHONE,
   watchLoadingScreen,
 } from './support.mjs';
 
@@ -63,10 +64,7 @@ describe('loading screen', () => {
     await context.close();
   });
 
-  for (const screen of [
-    { width: 400, height: 800 },
-    { width: 360, height: 640 },
-  ]) {
+  for (const screen of [PHONE, { width: 360, height: 640 }]) {
     it(`is laid out to fill a ${screen.width} × ${screen.height} screen`, async () => {
       const context = await browser.newContext(screen);
       const page = await context.newPage();

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { connectChromium, PHONE } from './browser.mjs';
+import { connectChromium, PHONE } from '../scripts/lib/browser.mjs';
+import { GAME_PATH } from '../scripts/lib/project.mjs';
 
 const E2E_BASE_URL = process.env.E2E_BASE_URL;
 const E2E_BROWSER_WS = process.env.E2E_BROWSER_WS;
@@ -15,7 +16,7 @@ if (!E2E_BASE_URL || !E2E_BROWSER_WS) {
 
 export const BASE_URL = E2E_BASE_URL;
 export const APP_URL = `${BASE_URL}/`;
-export const GAME_URL = `${BASE_URL}/game/dodirerov`;
+export const GAME_URL = `${BASE_URL}${GAME_PATH}`;
 export const CONTACT_URL = `${BASE_URL}/contact.html`;
 export { PHONE };
 

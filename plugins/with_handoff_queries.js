@@ -1,5 +1,7 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { DEFAULT_HANDOFF_SCHEMES } = require('../build_settings');
+
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
@@ -77,11 +79,14 @@ function addHandoffQueries(manifest, schemes) {
 }
 
 /**
+ * The app config passes the checked HANDOFF_SCHEMES; a bare mention of the
+ * plugin gets the build's default.
  * @param {unknown} props
- * @returns {string[]}
+ * @returns {readonly string[]}
  */
 function schemesFrom(props) {
   const schemes = /** @type {{ schemes?: unknown } | undefined} */ (props)?.schemes;
+  if (schemes === undefined) return DEFAULT_HANDOFF_SCHEMES;
   if (!Array.isArray(schemes) || !schemes.every((s) => typeof s === 'string' && s !== '')) {
     throw new Error('with_handoff_queries: `schemes` must be a list of URL schemes');
   }
@@ -90,7 +95,7 @@ function schemesFrom(props) {
 
 /**
  * @param {import('expo/config-plugins').ExportedConfig} config
- * @param {{ schemes: string[] }} props
+ * @param {{ schemes?: string[] }} [props]
  */
 function withHandoffQueries(config, props) {
   const schemes = schemesFrom(props);
@@ -105,3 +110,4 @@ function withHandoffQueries(config, props) {
 
 module.exports = withHandoffQueries;
 module.exports.addHandoffQueries = addHandoffQueries;
+module.exports.schemesFrom = schemesFrom;

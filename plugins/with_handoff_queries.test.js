@@ -1,5 +1,6 @@
 /* global describe, it, expect */
-const { addHandoffQueries } = require('./with_handoff_queries');
+const { DEFAULT_HANDOFF_SCHEMES } = require('../build_settings');
+const { addHandoffQueries, schemesFrom } = require('./with_handoff_queries');
 
 const VIEW = { $: { 'android:name': 'android.intent.action.VIEW' } };
 const BROWSABLE = { $: { 'android:name': 'android.intent.category.BROWSABLE' } };
@@ -90,4 +91,18 @@ describe('addHandoffQueries', () => {
     expect(JSON.stringify(twice)).toBe(snapshot);
     expect(intentsOf(twice)).toHaveLength(3);
   });
+});
+
+describe('schemesFrom', () => {
+  it("gives the build's default when the app config names no schemes", () => {
+    expect(schemesFrom(undefined)).toEqual(DEFAULT_HANDOFF_SCHEMES);
+    expect(schemesFrom({ schemes: ['tel', 'geo'] })).toEqual(['tel', 'geo']);
+  });
+
+  it.each([[{ schemes: 'tel' }], [{ schemes: [''] }], [{ schemes: [7] }]])(
+    'rejects %j',
+    (props) => {
+      expect(() => schemesFrom(props)).toThrow('`schemes` must be a list of URL schemes');
+    },
+  );
 });

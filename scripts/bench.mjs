@@ -6,18 +6,22 @@
 //   Progress storm, Drag  Jest (Android preset), scripts/bench/*.bench.tsx
 //   Start-up, Overlay     the web export in Chromium, scripts/bench/browser.mjs
 //   Size                  `expo export` for Android (Hermes) and the web
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleSize, exportProject, librariesOfApp, makeBlankApp } from './bench/builds.mjs';
-import { launchBrowser, openOnce, reloadGame } from './bench/browser.mjs';
+import pLimit from 'p-limit';
+
+import { openOnce, reloadGame } from './bench/browser.mjs';
+import { bundleSize, librariesInBundle, makeBlankApp } from './bench/builds.mjs';
 import { countGoal, fmt, limitGoal, markdownTable, ratioGoal } from './bench/table.mjs';
-import { exportWeb, findFreePort, localGameUrl, PROJECT_ROOT, serveExport } from './export_web.mjs';
+import { launchChromium } from './lib/browser.mjs';
+import { withCleanups } from './lib/cleanups.mjs';
+import { exportWeb, expoExport, localGameUrl } from './lib/expo_export.mjs';
+import { PROJECT_ROOT } from './lib/project.mjs';
+import { howItEnded, runNode } from './lib/run.mjs';
+import { serveStatic } from './lib/static_server.mjs';
 
 const quick = process.argv.includes('--quick');
 const runs = quick ? { startups: 5, reloads: 10 } : { startups: 20, reloads: 50 };
@@ -46,20 +50,6 @@ async function phase(name, work) {
   }
 }
 
-/** Runs `tasks` (functions returning promises), at most `limit` at a time. */
-async function limited(limit, tasks) {
-  const results = new Array(tasks.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < tasks.length) {
-      const i = next++;
-      results[i] = await tasks[i]();
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
-  return results;
-}
-
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -78,20 +68,19 @@ function percentile(values, p) {
 async function jestRows() {
   const rowsDir = path.join(RUN, 'rows');
   const jest = createRequire(import.meta.url).resolve('jest/bin/jest');
-  const args = [jest, '--config', 'scripts/bench/jest.config.js', '--runInBand', '--silent'];
-  const child = spawn(process.execPath, args, {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, BENCH_OUT_DIR: rowsDir, BENCH_QUICK: quick ? '1' : '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = [];
-  child.stdout.on('data', (chunk) => output.push(chunk));
-  child.stderr.on('data', (chunk) => output.push(chunk));
-  const [code] = await once(child, 'exit');
-  writeFileSync(path.join(RUN, 'jest.log'), Buffer.concat(output));
-  if (code !== 0) {
-    process.stderr.write(Buffer.concat(output));
-    throw new Error(`the Jest measurements failed (exit ${code}); see bench-out/run/jest.log`);
+  const ran = await runNode(
+    [jest, '--config', 'scripts/bench/jest.config.js', '--runInBand', '--silent'],
+    {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, BENCH_OUT_DIR: rowsDir, BENCH_QUICK: quick ? '1' : '0' },
+    },
+  );
+  writeFileSync(path.join(RUN, 'jest.log'), ran.output);
+  if (ran.code !== 0) {
+    process.stderr.write(ran.output);
+    throw new Error(
+      `the Jest measurements failed (${howItEnded(ran)}); see bench-out/run/jest.log`,
+    );
   }
   const read = (name) => JSON.parse(readFileSync(path.join(rowsDir, `${name}.json`), 'utf8'));
   return { storm: read('progress_storm'), drag: read('drag') };
@@ -100,7 +89,6 @@ async function jestRows() {
 // ---------------------------------------------------------------------------
 // Builds.
 
-const port = await findFreePort();
 const dirs = {
   appWeb: path.join(RUN, 'app-web'),
   appAndroid: path.join(RUN, 'app-android'),
@@ -109,53 +97,54 @@ const dirs = {
   libsAndroid: path.join(TMP, 'libs-android', 'dist-android'),
 };
 
-async function builds() {
-  const libraries = { web: librariesOfApp('web'), android: librariesOfApp('android') };
-  const blank = makeBlankApp(path.join(TMP, 'blank'));
-  const libsWeb = makeBlankApp(path.join(TMP, 'libs-web'), { libraries: libraries.web });
-  const libsAndroid = makeBlankApp(path.join(TMP, 'libs-android'), {
-    libraries: libraries.android,
-  });
+/**
+ * Every bundle is built with its source map beside it, as a release build
+ * is: Hermes then keeps its debug information out of the bytecode, and the
+ * app's maps tell which libraries its bundles hold.
+ */
+async function builds(appPort) {
   // The shared export clears the bundler's cache (an earlier GAME_URL would
   // linger in it), so nothing else builds while it runs.
-  say(`web export of the app (GAME_URL ${localGameUrl(port)})`);
+  say(`web export of the app (GAME_URL ${localGameUrl(appPort)})`);
   await exportWeb({
     outputDir: dirs.appWeb,
-    settings: { GAME_URL: localGameUrl(port) },
+    settings: { GAME_URL: localGameUrl(appPort) },
     quiet: true,
+    sourceMaps: true,
   });
+  const libraries = { web: librariesInBundle(dirs.appWeb, 'web'), android: [] };
+
   say('Android export of the app and the three blank exports');
-  const log = (name) => path.join(RUN, `${name}.log`);
-  await limited(2, [
-    () =>
-      exportProject({
-        projectRoot: PROJECT_ROOT,
-        platform: 'android',
-        outputDir: dirs.appAndroid,
-        log: log('app-android'),
+  const limit = pLimit(2);
+  const exportOf = (projectRoot, platform, outputDir, name) =>
+    limit(() =>
+      expoExport({
+        projectRoot,
+        platform,
+        outputDir,
+        sourceMaps: true,
+        log: path.join(RUN, `${name}.log`),
       }),
-    () =>
-      exportProject({
-        projectRoot: blank,
-        platform: 'web',
-        outputDir: dirs.blankWeb,
-        log: log('blank-web'),
-      }),
-    () =>
-      exportProject({
-        projectRoot: libsWeb,
-        platform: 'web',
-        outputDir: dirs.libsWeb,
-        log: log('libs-web'),
-      }),
-    () =>
-      exportProject({
-        projectRoot: libsAndroid,
-        platform: 'android',
-        outputDir: dirs.libsAndroid,
-        log: log('libs-android'),
-      }),
+    );
+  const exports = await Promise.allSettled([
+    exportOf(PROJECT_ROOT, 'android', dirs.appAndroid, 'app-android').then(() => {
+      libraries.android = librariesInBundle(dirs.appAndroid, 'android');
+      const libsAndroid = makeBlankApp(path.join(TMP, 'libs-android'), {
+        libraries: libraries.android,
+      });
+      return exportOf(libsAndroid, 'android', dirs.libsAndroid, 'libs-android');
+    }),
+    exportOf(makeBlankApp(path.join(TMP, 'blank')), 'web', dirs.blankWeb, 'blank-web'),
+    exportOf(
+      makeBlankApp(path.join(TMP, 'libs-web'), { libraries: libraries.web }),
+      'web',
+      dirs.libsWeb,
+      'libs-web',
+    ),
   ]);
+  // Every export has ended, whichever failed: the scratch folder goes next.
+  const failed = exports.find((settled) => settled.status === 'rejected');
+  if (failed) throw failed.reason;
   return { libraries };
 }
 
@@ -175,19 +164,20 @@ function sizes() {
 const APP_SHELL = '[data-testid="loading-screen"]';
 const BLANK_SHELL = '[data-testid="blank"]';
 
-async function browserRows() {
-  const servers = {
-    app: await serveExport({ dir: dirs.appWeb, port }),
-    blank: await serveExport({ dir: dirs.blankWeb, port: await findFreePort() }),
-    libs: await serveExport({ dir: dirs.libsWeb, port: await findFreePort() }),
-  };
-  const browser = await launchBrowser();
-  try {
+async function browserRows(appServer) {
+  return withCleanups(async (defer) => {
+    const blankServer = await serveStatic({ dir: dirs.blankWeb });
+    defer(blankServer.close);
+    const libsServer = await serveStatic({ dir: dirs.libsWeb });
+    defer(libsServer.close);
+    const browser = await launchChromium();
+    defer(() => browser.close());
+
     const targets = {
-      app: { url: `${servers.app.url}/`, shellSelector: APP_SHELL, overlaySelector: APP_SHELL },
-      blank: { url: `${servers.blank.url}/`, shellSelector: BLANK_SHELL },
+      app: { url: `${appServer.url}/`, shellSelector: APP_SHELL, overlaySelector: APP_SHELL },
+      blank: { url: `${blankServer.url}/`, shellSelector: BLANK_SHELL },
       // Not a baseline: how much of the app's start-up its libraries take by themselves.
-      libs: { url: `${servers.libs.url}/`, shellSelector: BLANK_SHELL },
+      libs: { url: `${libsServer.url}/`, shellSelector: BLANK_SHELL },
     };
     const startupOf = ({ figures }) => figures.firstFrame - figures.bundleStart;
 
@@ -212,32 +202,31 @@ async function browserRows() {
 
     say(`overlay: ${runs.reloads} reloads of the game inside the app`);
     const opened = await openOnce(browser, { ...targets.app, keepOpen: true });
-    let reloads;
-    try {
-      reloads = await reloadGame(opened.page, runs.reloads);
-    } finally {
-      await opened.close();
-    }
+    defer(opened.close);
+    const reloads = await reloadGame(opened.page, runs.reloads);
     return { startup, firstLoads, reloads };
-  } finally {
-    await browser.close();
-    for (const server of Object.values(servers)) await server.stop();
-  }
+  });
 }
 
 // ---------------------------------------------------------------------------
 
 say(quick ? 'quick run' : 'full run');
-await phase('jest', () => {
-  say('Jest rows: progress storm and drag');
-  return jestRows();
+await withCleanups(async (defer) => {
+  defer(() => rmSync(TMP, { recursive: true, force: true }));
+  // Up before the app's web export, which is built for its port.
+  const appServer = await serveStatic({ dir: dirs.appWeb });
+  defer(appServer.close);
+
+  await phase('jest', () => {
+    say('Jest rows: progress storm and drag');
+    return jestRows();
+  });
+  await phase('builds', () => builds(appServer.port));
+  if (!failures.includes('builds')) {
+    await phase('sizes', sizes);
+    await phase('browser', () => browserRows(appServer));
+  }
 });
-await phase('builds', builds);
-if (!failures.includes('builds')) {
-  await phase('sizes', sizes);
-  await phase('browser', browserRows);
-}
-rmSync(TMP, { recursive: true, force: true });
 
 // ---------------------------------------------------------------------------
 // The table.
@@ -254,6 +243,11 @@ const notMeasured = (row, name) =>
 
 if (results.jest?.storm) {
   const { storm, drag } = results.jest;
+  const msPerReport = {
+    app: median(storm.blockTimes.app),
+    baseline: median(storm.blockTimes.baseline),
+  };
+  const msPerMove = { app: median(drag.perMove.app), baseline: median(drag.perMove.baseline) };
   const per = `per ${fmt.count(storm.reports)} reports`;
   rows.push({
     row: 'Progress storm: page renders',
@@ -276,9 +270,9 @@ if (results.jest?.storm) {
   });
   rows.push({
     row: 'Progress storm: JS time per report',
-    figure: fmt.ms(storm.msPerReport.app),
-    baseline: fmt.ms(storm.msPerReport.baseline),
-    ...ratioGoal(storm.msPerReport.app, storm.msPerReport.baseline, 1.5),
+    figure: fmt.ms(msPerReport.app),
+    baseline: fmt.ms(msPerReport.baseline),
+    ...ratioGoal(msPerReport.app, msPerReport.baseline, 1.5),
   });
   const moves = `${drag.drags} drags × ${drag.moves} moves`;
   rows.push({
@@ -295,9 +289,9 @@ if (results.jest?.storm) {
   });
   rows.push({
     row: 'Drag: time per move',
-    figure: fmt.ms(drag.msPerMove.app),
-    baseline: fmt.ms(drag.msPerMove.baseline),
-    ...ratioGoal(drag.msPerMove.app, drag.msPerMove.baseline, 2),
+    figure: fmt.ms(msPerMove.app),
+    baseline: fmt.ms(msPerMove.baseline),
+    ...ratioGoal(msPerMove.app, msPerMove.baseline, 2),
   });
 } else {
   notMeasured('Progress storm', 'jest');
@@ -371,7 +365,7 @@ const notes = [
 if (results.builds?.libraries) {
   const { libraries } = results.builds;
   notes.push(
-    `Size baselines import once each the libraries that the app's code loads: Android ${libraries.android.join(', ')}; web ${libraries.web.join(', ')}.`,
+    `Size baselines import once each the libraries that the app's bundles hold: Android ${libraries.android.join(', ')}; web ${libraries.web.join(', ')}.`,
   );
 }
 if (results.sizes?.android) {

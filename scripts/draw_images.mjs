@@ -2,13 +2,13 @@
  * Draws every picture of the app from code and writes it to assets/images/.
  *
  * Run: node scripts/draw_images.mjs [file.png ...]   (or the "draw-images" npm script)
- * With file names, only those pictures are redrawn. Each picture is an SVG built here and
- * rendered at its exact pixel size by headless chromium, then re-packed smaller.
- * Needs chromium: CHROMIUM_PATH, or chromium / chromium-browser / google-chrome on PATH.
+ * With file names, only those pictures are redrawn. Each picture is an SVG built here,
+ * rendered at its exact pixel size and packed as PNG by sharp (librsvg and libpng, shipped
+ * inside the npm package: no browser, no system library).
  *
  * Design notes
- * - Palette: night navy #101a33 (the icon and splash background) with a deep #0a1024 and
- *   an indigo #1e2a5c; violet #6c4cff / #3a2bb8 for the badge face; gold #ffd86b / #ffb23e /
+ * - Palette: night navy BRAND_COLOUR (the app config's icon and splash background) with a
+ *   deep #0a1024 and an indigo #1e2a5c; violet #6c4cff / #3a2bb8 for the badge face; gold #ffd86b / #ffb23e /
  *   #d9741a for the rim and the wordmark; sky blue #5fd0ff / #1f8fe0 for the contact
  *   button; near-white #f4f7ff for highlights.
  * - The mark: a rounded, pointy-top hexagon badge with a gold rim and a faceted violet
@@ -20,7 +20,6 @@
  *   rays from the middle (behind the logo), stars and sparkles, drifting hexagons, a ringed
  *   planet and layered crystal hills along the bottom. Shown with "cover" scaling, so the
  *   busy parts stay within the middle of the width and away from the top and bottom.
- *   The browser's gradient dither is smoothed out when packing, which halves the file.
  * - teleIcon.png (256 x 256, transparent corners): a sky-blue disc filling the square
  *   nearly edge to edge with a light, folded paper plane flying up and to the right and a
  *   dashed trail behind it. It is cropped to a 56 x 56 rounded square, radius 8.
@@ -31,19 +30,17 @@
  *   favicon.png (48): the app icon drawn small.
  */
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'assets', 'images');
+import { BRAND_COLOUR, PROJECT_ROOT } from './lib/project.mjs';
+
+const outDir = path.join(PROJECT_ROOT, 'assets', 'images');
 
 const C = {
-  navy: '#101a33',
+  navy: BRAND_COLOUR,
   deep: '#0a1024',
   ink: '#0b1029',
   indigo: '#1e2a5c',
@@ -611,224 +608,38 @@ const drawAdaptiveForeground = () => svgDoc(1024, 1024, markFull(512, 512, 290, 
 const drawMonochrome = () => svgDoc(1024, 1024, markMono(512, 512, 290));
 const drawSplashIcon = () => svgDoc(1024, 1024, markFull(512, 512, 440));
 
-// ---------------------------------------------------------------- PNG packing
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-const paeth = (a, b, c) => {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-/** Replaces each colour sample by its 4 x 4 neighbourhood's mean where that patch varies by 4 or less. */
-function smoothDither(pixels, width, height, bpp) {
-  const src = Buffer.from(pixels);
-  const clampX = (x) => (x < 0 ? 0 : x >= width ? width - 1 : x);
-  const clampY = (y) => (y < 0 ? 0 : y >= height ? height - 1 : y);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      for (let c = 0; c < 3; c += 1) {
-        let sum = 0;
-        let lo = 255;
-        let hi = 0;
-        for (let dy = -1; dy <= 2; dy += 1) {
-          const base = clampY(y + dy) * width;
-          for (let dx = -1; dx <= 2; dx += 1) {
-            const v = src[(base + clampX(x + dx)) * bpp + c];
-            sum += v;
-            if (v < lo) lo = v;
-            if (v > hi) hi = v;
-          }
-        }
-        if (hi - lo <= 4) pixels[(y * width + x) * bpp + c] = Math.round(sum / 16);
-      }
-    }
-  }
-}
-
-/**
- * Re-packs the browser's 8-bit RGB/RGBA PNG: an opaque RGBA picture loses its alpha channel,
- * each row gets the filter that suits it best and the data is deflated at the highest level.
- * With `smooth`, the browser's 4 x 4 gradient dither is averaged out where a patch is nearly
- * flat (a large backdrop packs to about half the size and looks the same); otherwise the
- * pixels stay exactly the same.
- */
-function packPng(png, { smooth = false } = {}) {
-  let ihdr = null;
-  const idat = [];
-  for (let at = 8; at < png.length;) {
-    const len = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
-    const data = png.subarray(at + 8, at + 8 + len);
-    if (type === 'IHDR') ihdr = Buffer.from(data);
-    if (type === 'IDAT') idat.push(data);
-    at += 12 + len;
-  }
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  const depth = ihdr[8];
-  const colour = ihdr[9];
-  if (depth !== 8 || (colour !== 2 && colour !== 6) || ihdr[12] !== 0) return png;
-  const bpp = colour === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(idat));
-
-  // Undo the row filters.
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    const type = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
-    for (let i = 0; i < stride; i += 1) {
-      const a = i >= bpp ? row[i - bpp] : 0;
-      const b = up ? up[i] : 0;
-      const c = up && i >= bpp ? up[i - bpp] : 0;
-      const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
-      row[i] = (src[i] + pred) & 0xff;
-    }
-  }
-
-  if (smooth) smoothDither(pixels, width, height, bpp);
-
-  // Drop an alpha channel that is opaque everywhere.
-  let out = pixels;
-  let outBpp = bpp;
-  let outColour = colour;
-  if (bpp === 4) {
-    let opaque = true;
-    for (let i = 3; i < pixels.length && opaque; i += 4) opaque = pixels[i] === 255;
-    if (opaque) {
-      out = Buffer.alloc(width * height * 3);
-      for (let i = 0, j = 0; i < pixels.length; i += 4, j += 3) pixels.copy(out, j, i, i + 3);
-      outBpp = 3;
-      outColour = 2;
-    }
-  }
-
-  // Filter each row with whichever filter gives the smallest sum of differences.
-  const outStride = width * outBpp;
-  const filtered = Buffer.alloc((outStride + 1) * height);
-  const trial = Buffer.alloc(outStride);
-  for (let y = 0; y < height; y += 1) {
-    const row = out.subarray(y * outStride, (y + 1) * outStride);
-    const up = y > 0 ? out.subarray((y - 1) * outStride, y * outStride) : null;
-    let bestScore = Infinity;
-    for (let type = 0; type < 5; type += 1) {
-      let score = 0;
-      for (let i = 0; i < outStride; i += 1) {
-        const a = i >= outBpp ? row[i - outBpp] : 0;
-        const b = up ? up[i] : 0;
-        const c = up && i >= outBpp ? up[i - outBpp] : 0;
-        const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
-        const v = (row[i] - pred) & 0xff;
-        trial[i] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        filtered[y * (outStride + 1)] = type;
-        trial.copy(filtered, y * (outStride + 1) + 1);
-      }
-    }
-  }
-
-  const header = Buffer.from(ihdr);
-  header[9] = outColour;
-  return Buffer.concat([
-    png.subarray(0, 8),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 // ---------------------------------------------------------------- rendering
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No chromium found: set CHROMIUM_PATH or put chromium on PATH.');
-}
-
 const PICTURES = [
-  { file: 'homeBG.png', w: 1080, h: 1920, transparent: false, smooth: true, draw: drawBackground },
-  { file: 'logo.png', w: 600, h: 470, transparent: true, draw: drawLogo },
-  { file: 'teleIcon.png', w: 256, h: 256, transparent: true, draw: drawContactIcon },
-  { file: 'icon.png', w: 1024, h: 1024, transparent: false, draw: () => drawAppIcon(1024) },
-  { file: 'adaptive-icon.png', w: 1024, h: 1024, transparent: true, draw: drawAdaptiveForeground },
-  {
-    file: 'adaptive-icon-monochrome.png',
-    w: 1024,
-    h: 1024,
-    transparent: true,
-    draw: drawMonochrome,
-  },
-  { file: 'splash-icon.png', w: 1024, h: 1024, transparent: true, draw: drawSplashIcon },
-  { file: 'favicon.png', w: 48, h: 48, transparent: false, draw: () => drawAppIcon(48) },
+  { file: 'homeBG.png', opaque: true, draw: drawBackground },
+  { file: 'logo.png', draw: drawLogo },
+  { file: 'teleIcon.png', draw: drawContactIcon },
+  { file: 'icon.png', opaque: true, draw: () => drawAppIcon(1024) },
+  { file: 'adaptive-icon.png', draw: drawAdaptiveForeground },
+  { file: 'adaptive-icon-monochrome.png', draw: drawMonochrome },
+  { file: 'splash-icon.png', draw: drawSplashIcon },
+  { file: 'favicon.png', opaque: true, draw: () => drawAppIcon(48) },
 ];
 
-async function main() {
-  const only = process.argv.slice(2);
-  mkdirSync(outDir, { recursive: true });
-  const executablePath = findChromium();
-  if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
-  const browser = await chromium.launch({ executablePath, headless: true });
-  try {
-    const context = await browser.newContext({ deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    for (const pic of PICTURES) {
-      if (only.length > 0 && !only.includes(pic.file)) continue;
-      await page.setViewportSize({ width: pic.w, height: pic.h });
-      const background = pic.transparent ? 'transparent' : C.navy;
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:${background};overflow:hidden}svg{display:block}</style></head><body>${pic.draw()}</body></html>`,
-      );
-      const target = path.join(outDir, pic.file);
-      const shot = await page.screenshot({
-        clip: { x: 0, y: 0, width: pic.w, height: pic.h },
-        omitBackground: pic.transparent,
-      });
-      const png = packPng(shot, { smooth: pic.smooth === true });
-      writeFileSync(target, png);
-      const kb = (png.length / 1024).toFixed(0);
-      console.log(`${path.relative(root, target)}  ${pic.w}x${pic.h}  ${kb} KB`);
-    }
-  } finally {
-    await browser.close();
-  }
+/**
+ * Renders the SVG at the pixel size it declares. An opaque picture is laid on
+ * the brand colour and loses its alpha channel, which would only weigh.
+ */
+async function render({ draw, opaque = false }) {
+  const image = sharp(Buffer.from(draw()));
+  if (opaque) image.flatten({ background: C.navy });
+  return image
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer({ resolveWithObject: true });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+const only = process.argv.slice(2);
+mkdirSync(outDir, { recursive: true });
+for (const picture of PICTURES) {
+  if (only.length > 0 && !only.includes(picture.file)) continue;
+  const { data, info } = await render(picture);
+  const target = path.join(outDir, picture.file);
+  writeFileSync(target, data);
+  const kb = (data.length / 1024).toFixed(0);
+  console.log(`${path.relative(PROJECT_ROOT, target)}  ${info.width}x${info.height}  ${kb} KB`);
+}

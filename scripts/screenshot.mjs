@@ -1,23 +1,28 @@
-// `node scripts/screenshot.mjs`: the README's pictures of the app in the
-// browser on a 400 × 800 phone screen, with the demo game. docs/preview.png
+// `npm run screenshot`: the README's pictures of the app in the browser on
+// the phone screen of the browser tests, with the demo game. docs/preview.png
 // catches the loading screen (the game's page is held back meanwhile);
 // docs/preview-game.png shows the game with the contact button.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchChromium, PHONE } from '../e2e/browser.mjs';
-import { exportWeb, findFreePort, localGameUrl, PROJECT_ROOT, serveExport } from './export_web.mjs';
+import { launchChromium, PHONE } from './lib/browser.mjs';
+import { withCleanups } from './lib/cleanups.mjs';
+import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
+import { PROJECT_ROOT } from './lib/project.mjs';
+import { serveStatic } from './lib/static_server.mjs';
 
 const docs = path.join(PROJECT_ROOT, 'docs');
 const outputDir = path.join(PROJECT_ROOT, 'dist-screenshot');
 
-const port = await findFreePort();
-const gameUrl = localGameUrl(port);
-console.log(`Building the web app for ${gameUrl} ...`);
-await exportWeb({ outputDir, quiet: true, settings: { GAME_URL: gameUrl } });
-const server = await serveExport({ dir: outputDir, port });
-const browser = await launchChromium();
-try {
+await withCleanups(async (defer) => {
+  const server = await serveStatic({ dir: outputDir });
+  defer(server.close);
+  const gameUrl = localGameUrl(server.port);
+  console.log(`Building the web app for ${gameUrl} ...`);
+  await exportWeb({ outputDir, quiet: true, settings: { GAME_URL: gameUrl } });
+  const browser = await launchChromium();
+  defer(() => browser.close());
+
   const page = await browser.newPage({ viewport: PHONE });
   let release = () => {};
   const released = new Promise((resolve) => (release = resolve));
@@ -43,7 +48,4 @@ try {
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(docs, 'preview-game.png') });
   console.log('Saved docs/preview.png and docs/preview-game.png');
-} finally {
-  await browser.close();
-  await server.stop();
-}
+});

@@ -1,30 +1,7 @@
 // The Chromium rows: start-up of the app's web export against a blank Expo
 // web app, and the frames between the game frame's load event and the
 // loading screen's removal. Everything is timed inside the page.
-import { chromium } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
-
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** CHROMIUM_PATH, else the first Chromium on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: put one on PATH or set CHROMIUM_PATH');
-}
+import { PHONE } from '../lib/browser.mjs';
 
 /**
  * Runs in the top document before any of the page's scripts.
@@ -95,12 +72,6 @@ function instrument({ shellSelector, overlaySelector }) {
   );
 }
 
-export async function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
-}
-
-const VIEWPORT = { width: 400, height: 800 };
-
 /**
  * Opens `url` in a fresh context (no cache of an earlier load) and waits
  * until the shell has drawn its first frame and, when `overlaySelector` is
@@ -111,7 +82,7 @@ export async function openOnce(
   browser,
   { url, shellSelector, overlaySelector = null, keepOpen = false },
 ) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE });
   const errors = [];
   try {
     await context.addInitScript(instrument, { shellSelector, overlaySelector });

@@ -76,20 +76,24 @@ export function countRenders<P extends object>(
 
 type RenderingClass = { prototype: { render(this: { props: object }): unknown } };
 
+const nativeProps: Partial<Record<Side, object>> = {};
+
 /**
- * Counts the renders of a class component (the Jest stand-in of a native
- * view is one) and hands each render's props to `seen`.
+ * Counts the renders of the native web view (its Jest stand-in is a class
+ * component) as `native`, and keeps each tree's latest props: a row sends
+ * through them what the native side would send.
  */
-export function countClassRenders(
-  component: unknown,
-  what: Counter,
-  seen: (props: object, side: Side) => void,
-): void {
+export function countNativeRenders(component: unknown): void {
   const { prototype } = component as RenderingClass;
   const render = prototype.render;
   prototype.render = function countedRender(this: { props: object }) {
-    count(what);
-    seen(this.props, side);
+    count('native');
+    nativeProps[side] = this.props;
     return render.call(this);
   };
+}
+
+/** The props of the native web view's latest render in the `which` tree. */
+export function nativePropsOf(which: Side): object | undefined {
+  return nativeProps[which];
 }

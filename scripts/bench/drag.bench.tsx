@@ -9,35 +9,15 @@ import { useState } from 'react';
 import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { GameAppPage } from '../../src/game_app_page';
-import {
-  countClassRenders,
-  countRenders,
-  countsOf,
-  drive,
-  resetCounts,
-  type Side,
-} from './counting';
-import { median, QUICK, writeResult } from './results';
+import { countRenders, countsOf, drive, resetCounts, type Side } from './counting';
+import { QUICK, writeResult } from './results';
 import { setPhoneWindow, ShellFrame } from './shell_frame';
-
-jest.mock('../../src/platform/web_view', () => {
-  const actual = jest.requireActual('../../src/platform/web_view');
-  const { countRenders: counted } = jest.requireActual('./counting');
-  return { ...actual, GameWebView: counted(actual.GameWebView, 'adapter') };
-});
-jest.mock('../../src/platform/draggable_holder', () => {
-  const actual = jest.requireActual('../../src/platform/draggable_holder');
-  const { countRenders: counted } = jest.requireActual('./counting');
-  return { ...actual, DraggableHolder: counted(actual.DraggableHolder, 'holder') };
-});
 
 const MOVES = 500;
 const DRAGS = QUICK ? 3 : 11;
 
-countClassRenders(RNCWebView, 'native', () => {});
 const CountedPage = countRenders(GameAppPage, 'page');
 
 /** The least that can follow a finger: an Animated value set on every move. */
@@ -183,7 +163,6 @@ it('drag', () => {
     drags: DRAGS,
     app: { page: app.page, webView: app.adapter + app.native, holder: app.holder },
     baseline: { follower: baseline.follower },
-    msPerMove: { app: median(perMove.app), baseline: median(perMove.baseline) },
     perMove,
   });
 });

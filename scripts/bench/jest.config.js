@@ -11,7 +11,11 @@ module.exports = {
   clearMocks: true,
   restoreMocks: true,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts?(x)'],
-  setupFilesAfterEnv: [...(android.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: [
+    ...(android.setupFilesAfterEnv ?? []),
+    '<rootDir>/jest.setup.ts',
+    '<rootDir>/scripts/bench/counted_components.ts',
+  ],
   // A measurement may take a while on a slow machine; it never fails on a figure.
   testTimeout: 10 * 60 * 1000,
 };

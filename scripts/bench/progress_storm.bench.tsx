@@ -9,36 +9,18 @@ import { performance } from 'node:perf_hooks';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { GameAppPage } from '../../src/game_app_page';
 import { settings } from '../../src/platform/config';
-import {
-  countClassRenders,
-  countRenders,
-  countsOf,
-  drive,
-  resetCounts,
-  type Side,
-} from './counting';
-import { median, QUICK, writeResult } from './results';
+import { countRenders, countsOf, drive, nativePropsOf, resetCounts, type Side } from './counting';
+import { QUICK, writeResult } from './results';
 import { setPhoneWindow, ShellFrame } from './shell_frame';
-
-jest.mock('../../src/platform/web_view', () => {
-  const actual = jest.requireActual('../../src/platform/web_view');
-  const { countRenders: counted } = jest.requireActual('./counting');
-  return { ...actual, GameWebView: counted(actual.GameWebView, 'adapter') };
-});
 
 const REPORTS = QUICK ? 2_000 : 10_000;
 const BLOCK = 100;
 
 type NativeProps = { onLoadingProgress?: (event: WebViewProgressEvent) => void };
-const nativeProps: Partial<Record<Side, NativeProps>> = {};
-countClassRenders(RNCWebView, 'native', (props, side) => {
-  nativeProps[side] = props as NativeProps;
-});
 
 const CountedPage = countRenders(GameAppPage, 'page');
 
@@ -59,7 +41,7 @@ const CountedBarePage = countRenders(BarePage, 'page');
 const fractionOf = (n: number) => ((n % 100) + 1) / 100;
 
 function report(side: Side, n: number): void {
-  const onLoadingProgress = nativeProps[side]?.onLoadingProgress;
+  const onLoadingProgress = (nativePropsOf(side) as NativeProps | undefined)?.onLoadingProgress;
   if (!onLoadingProgress) throw new Error(`The ${side} tree has no native web view`);
   const progress = fractionOf(n);
   // As the engine sends it: a fraction, with the page's address.
@@ -103,7 +85,6 @@ it('progress storm', () => {
     block: BLOCK,
     app: { page: app.page, adapter: app.adapter, native: app.native },
     baseline: { page: baseline.page, native: baseline.native },
-    msPerReport: { app: median(blockTimes.app), baseline: median(blockTimes.baseline) },
     blockTimes,
   });
 });

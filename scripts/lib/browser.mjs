@@ -1,12 +1,16 @@
-// The browser for the tests and the screenshot: the system's Chromium, never
-// a downloaded one.
+// The browser for the tests, the screenshot and the bench: the system's
+// Chromium, never a downloaded one.
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-/** The phone screen that the app is looked at on. */
-export const PHONE = { width: 400, height: 800 };
+/**
+ * The phone screen that the app is looked at on, in scripts/lib/phone.json
+ * for the bench's Jest rows to read too.
+ */
+export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
 // This machine's network is closed: Chromium's own background connections
 // (updates, sync, safe-browsing lists) would only fail and add noise.
@@ -17,7 +21,7 @@ const QUIET_FLAGS = [
   '--no-first-run',
 ];
 
-function isExecutable(file) {
+function isExecutable(/** @type {string} */ file) {
   try {
     accessSync(file, constants.X_OK);
     return true;
@@ -26,14 +30,17 @@ function isExecutable(file) {
   }
 }
 
-/** CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
+/**
+ * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
+ * Asked before anything is built, so that a missing browser is told at once.
+ */
+export function findChromium(env = process.env) {
+  const given = env.CHROMIUM_PATH;
   if (given) {
     if (isExecutable(given)) return given;
     throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
   }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
     for (const dir of dirs) {
       const file = path.join(dir, name);
@@ -67,6 +74,6 @@ export function launchChromiumServer() {
 }
 
 /** The browser that `launchChromiumServer` started, seen from a test file. */
-export function connectChromium(wsEndpoint) {
+export function connectChromium(/** @type {string} */ wsEndpoint) {
   return chromium.connect(wsEndpoint);
 }

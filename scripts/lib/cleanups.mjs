@@ -1,0 +1,24 @@
+/**
+ * Runs `work`, handing it `defer` to name what must be undone (a server to
+ * close, a browser to stop, a folder to remove); whichever way `work` ends,
+ * every deferred step runs, the last first, and one that fails does not keep
+ * the others from running. A server left open would keep the process alive.
+ * @template T
+ * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+export async function withCleanups(work) {
+  /** @type {(() => unknown)[]} */
+  const steps = [];
+  try {
+    return await work((step) => steps.push(step));
+  } finally {
+    for (const step of steps.reverse()) {
+      try {
+        await step();
+      } catch (error) {
+        console.error(`Clean-up failed: ${error instanceof Error ? error.message : error}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,67 @@
+// `expo export`: the one way in which the preview, the browser tests, the
+// README screenshot and the bench build the app and its baselines.
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { GAME_PATH, PROJECT_ROOT } from './project.mjs';
+import { howItEnded, runNode } from './run.mjs';
+
+const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
+
+/** The address of the demo game when the web export is served on `port`. */
+export function localGameUrl(/** @type {number} */ port) {
+  return `http://127.0.0.1:${port}${GAME_PATH}`;
+}
+
+/**
+ * Exports one platform of the project at `projectRoot`, with `env` on top of
+ * this process's environment. Its output is written to `log` when given, and
+ * shown as it comes with `echo`, else only when the export fails.
+ * @param {{
+ *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
+ *   env?: Record<string, string>, clear?: boolean, sourceMaps?: boolean,
+ *   log?: string, echo?: boolean,
+ * }} options
+ */
+export async function expoExport({
+  projectRoot = PROJECT_ROOT,
+  platform,
+  outputDir,
+  env = {},
+  clear = false,
+  sourceMaps = false,
+  log,
+  echo = false,
+}) {
+  const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
+  if (clear) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
+  const ran = await runNode(args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...env, CI: '1' },
+    echo,
+  });
+  if (log) writeFileSync(log, ran.output);
+  if (ran.code !== 0) {
+    if (!echo) process.stderr.write(ran.output);
+    throw new Error(`expo export -p ${platform} in ${projectRoot} failed (${howItEnded(ran)})`);
+  }
+}
+
+/**
+ * The app's web export with `settings` (GAME_URL, CONTACT_URL, ...) built
+ * in. The bundler's cache is cleared first: it keeps the app config that an
+ * earlier export embedded, so a new GAME_URL would otherwise not reach the
+ * bundle. Nothing else may build meanwhile.
+ * @param {{ outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
+ */
+export function exportWeb({ outputDir, settings = {}, quiet = false, sourceMaps = false }) {
+  return expoExport({
+    platform: 'web',
+    outputDir,
+    env: settings,
+    clear: true,
+    sourceMaps,
+    echo: !quiet,
+  });
+}

@@ -1,0 +1,11 @@
+// Where the project is, and the constants of build_settings.js that the
+// scripts and the browser tests need too.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const { BRAND_COLOUR, DEFAULT_HANDOFF_SCHEMES, DEFAULT_SETTINGS, GAME_PATH } = createRequire(
+  import.meta.url,
+)('../../build_settings.js');

@@ -1,0 +1,36 @@
+// The preview's web server, also used by the browser tests, the screenshot
+// and the bench: a web export's folder served as files, on this machine only.
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+
+import sirv from 'sirv';
+
+/**
+ * Serves `dir` on 127.0.0.1 (port 0: any free one). The export puts the demo
+ * game at game/dodirerov.html, and the app's GAME_URL names it without the
+ * extension, so an HTML file is found by its extension-less path too. Files
+ * are looked up on each request, so the server can start before the export
+ * it serves is written, and it is then built for this server's port.
+ * @param {{ dir: string, port?: number }} options
+ * @returns {Promise<StaticServer>}
+ * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
+ */
+export async function serveStatic({ dir, port = 0 }) {
+  const files = sirv(dir, { dev: true, extensions: ['html'] });
+  const server = createServer((request, response) => files(request, response));
+  server.listen(port, '127.0.0.1');
+  await once(server, 'listening');
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    async close() {
+      if (!server.listening) return;
+      const closed = once(server, 'close');
+      server.close();
+      // A browser keeps its connections open; they would hold the close up.
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}
