@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   View,
   type ColorValue,
@@ -39,7 +40,8 @@ export function IndeterminateBar({
         toValue: 1,
         duration: SWEEP_MS,
         easing: Easing.bezier(0.4, 0, 0.2, 1),
-        useNativeDriver: true,
+        // A browser has no native driver; asking it for one only brings a warning.
+        useNativeDriver: Platform.OS !== 'web',
         // An endless loop must not hold back InteractionManager's queue.
         isInteraction: false,
       }),

@@ -1,10 +1,16 @@
-/** Browsers allow an orientation lock only in full screen; a refusal is reported. */
-export function lockPortraitAsync(): Promise<void> {
-  const orientation = screen.orientation as ScreenOrientation & {
-    lock?: (orientation: 'portrait') => Promise<void>;
-  };
-  if (typeof orientation?.lock !== 'function') {
-    return Promise.reject(new Error('This browser cannot lock the screen orientation'));
-  }
-  return orientation.lock('portrait');
+import { askTheBrowserAsync } from './browser_refusal';
+
+type LockableOrientation = ScreenOrientation & {
+  lock?: (orientation: 'portrait') => Promise<void>;
+};
+
+/** Browsers lock the orientation only in full screen, if at all. */
+export async function lockPortraitAsync(): Promise<void> {
+  await askTheBrowserAsync('Portrait lock', async () => {
+    const orientation = screen.orientation as LockableOrientation | undefined;
+    if (typeof orientation?.lock !== 'function') {
+      throw new Error('this browser cannot lock the screen orientation');
+    }
+    await orientation.lock('portrait');
+  });
 }

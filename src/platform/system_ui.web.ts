@@ -1,16 +1,20 @@
 import { useEffect } from 'react';
 
+import { askTheBrowserAsync } from './browser_refusal';
 import { reportFailureOf } from './report_failure';
 
 /** The browser's full screen stands in for the immersive mode, where it is allowed. */
 async function enterImmersiveModeAsync(): Promise<void> {
   if (document.fullscreenElement) return;
-  await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+  await askTheBrowserAsync('Full screen', () =>
+    document.documentElement.requestFullscreen({ navigationUI: 'hide' }),
+  );
 }
 
 /** Leaves the browser's full screen. */
 async function enterEdgeToEdgeModeAsync(): Promise<void> {
-  if (document.fullscreenElement) await document.exitFullscreen();
+  if (!document.fullscreenElement) return;
+  await askTheBrowserAsync('Leaving full screen', () => document.exitFullscreen());
 }
 
 /** Full screen while the page is shown and whenever the tab is shown again. */
