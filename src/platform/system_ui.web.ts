@@ -6,9 +6,13 @@ import { reportFailureOf } from './report_failure';
 /** The browser's full screen stands in for the immersive mode, where it is allowed. */
 async function enterImmersiveModeAsync(): Promise<void> {
   if (document.fullscreenElement) return;
-  await askTheBrowserAsync('Full screen', () =>
-    document.documentElement.requestFullscreen({ navigationUI: 'hide' }),
-  );
+  await askTheBrowserAsync('Full screen', async () => {
+    // Asked without a gesture of the user's, the browser refuses with a
+    // warning of its own; it is not asked then.
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation?.isActive === false) throw new Error('it waits for a tap or a key');
+    await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+  });
 }
 
 /** Leaves the browser's full screen. */
