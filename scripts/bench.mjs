@@ -13,13 +13,13 @@ import path from 'node:path';
 
 import pLimit from 'p-limit';
 
-import { openOnce, reloadGame } from './bench/browser.mjs';
+import { longestTasks, openOnce, reloadGame } from './bench/browser.mjs';
 import { bundleSize, librariesInBundle, makeBlankApp } from './bench/builds.mjs';
-import { countGoal, fmt, limitGoal, markdownTable, ratioGoal } from './bench/table.mjs';
+import { countGoal, fmt, limitGoal, markdownTable, msGoal, ratioGoal } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { exportWeb, expoExport, localGameUrl } from './lib/expo_export.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { GAME_PATH, PROJECT_ROOT } from './lib/project.mjs';
 import { howItEnded, runNode } from './lib/run.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
@@ -94,8 +94,14 @@ const dirs = {
   appAndroid: path.join(RUN, 'app-android'),
   blankWeb: path.join(TMP, 'blank', 'dist-web'),
   libsWeb: path.join(TMP, 'libs-web', 'dist-web'),
+  frameWeb: path.join(TMP, 'frame-web', 'dist-web'),
   libsAndroid: path.join(TMP, 'libs-android', 'dist-android'),
+  /** The blank app with one of the app's web libraries, by library. */
+  oneLibraryWeb: {},
 };
+
+// What every blank app has already: the toolkit and Expo's own start.
+const IN_EVERY_BLANK_APP = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
 
 /**
  * Every bundle is built with its source map beside it, as a release build
@@ -103,8 +109,7 @@ const dirs = {
  * app's maps tell which libraries its bundles hold.
  */
 async function builds(appPort) {
-  // The shared export clears the bundler's cache (an earlier GAME_URL would
-  // linger in it), so nothing else builds while it runs.
+  const gameUrl = localGameUrl(appPort);
   say(`web export of the app (GAME_URL ${localGameUrl(appPort)})`);
   await exportWeb({
     outputDir: dirs.appWeb,
@@ -126,6 +131,10 @@ async function builds(appPort) {
         log: path.join(RUN, `${name}.log`),
       }),
     );
+  const oneLibrary = libraries.web.filter((name) => !IN_EVERY_BLANK_APP.includes(name));
+  for (const name of oneLibrary) {
+    dirs.oneLibraryWeb[name] = path.join(TMP, `with-${name.replaceAll('/', '_')}`, 'dist-web');
+  }
   const exports = await Promise.allSettled([
     exportOf(PROJECT_ROOT, 'android', dirs.appAndroid, 'app-android').then(() => {
       libraries.android = librariesInBundle(dirs.appAndroid, 'android');
@@ -140,6 +149,20 @@ async function builds(appPort) {
       'web',
       dirs.libsWeb,
       'libs-web',
+    ),
+    exportOf(
+      makeBlankApp(path.join(TMP, 'frame-web'), { libraries: libraries.web, frameUrl: gameUrl }),
+      'web',
+      dirs.frameWeb,
+      'frame-web',
+    ),
+    ...oneLibrary.map((name) =>
+      exportOf(
+        makeBlankApp(path.dirname(dirs.oneLibraryWeb[name]), { libraries: [name] }),
+        'web',
+        dirs.oneLibraryWeb[name],
+        `with-${name.replaceAll('/', '_')}`,
+      ),
     ),
   ]);
   // Every export has ended, whichever failed: the scratch folder goes next.
@@ -164,47 +187,67 @@ function sizes() {
 const APP_SHELL = '[data-testid="loading-screen"]';
 const BLANK_SHELL = '[data-testid="blank"]';
 
+/** Loads each target `rounds` times, in a different order each round, so that none always comes first. */
+async function inTurn(names, rounds, load) {
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < names.length; k++) await load(names[(i + k) % names.length]);
+  }
+}
+
 async function browserRows(appServer) {
   return withCleanups(async (defer) => {
-    const blankServer = await serveStatic({ dir: dirs.blankWeb });
-    defer(blankServer.close);
-    const libsServer = await serveStatic({ dir: dirs.libsWeb });
-    defer(libsServer.close);
+    const serve = async (dir) => {
+      const server = await serveStatic({ dir });
+      defer(server.close);
+      return `${server.url}/`;
+    };
     const browser = await launchChromium();
     defer(() => browser.close());
 
+    const blank = (url) => ({ url, shellSelector: BLANK_SHELL });
     const targets = {
       app: { url: `${appServer.url}/`, shellSelector: APP_SHELL, overlaySelector: APP_SHELL },
-      blank: { url: `${blankServer.url}/`, shellSelector: BLANK_SHELL },
+      blank: blank(await serve(dirs.blankWeb)),
       // Not a baseline: how much of the app's start-up its libraries take by themselves.
-      libs: { url: `${libsServer.url}/`, shellSelector: BLANK_SHELL },
+      libs: blank(await serve(dirs.libsWeb)),
+      frame: blank(await serve(dirs.frameWeb)),
     };
+    for (const [name, dir] of Object.entries(dirs.oneLibraryWeb)) {
+      targets[`with ${name}`] = blank(await serve(dir));
+    }
     const startupOf = ({ figures }) => figures.firstFrame - figures.bundleStart;
 
     // One load of each first, untimed: the server's and the disk's caches.
     for (const target of Object.values(targets)) await openOnce(browser, target);
 
-    say(
-      `start-up: ${runs.startups} loads each of the app, the blank app and the libraries, in turn`,
-    );
-    const startup = { app: [], blank: [], libs: [] };
+    const startupNames = Object.keys(targets).filter((name) => name !== 'frame');
+    say(`start-up: ${runs.startups} loads each of ${startupNames.join(', ')}, in turn`);
+    const startup = Object.fromEntries(startupNames.map((name) => [name, []]));
     const firstLoads = [];
-    const names = Object.keys(startup);
-    for (let i = 0; i < runs.startups; i++) {
-      // A different order each round, so that none always comes first.
-      const order = names.map((_, k) => names[(i + k) % names.length]);
-      for (const which of order) {
-        const opened = await openOnce(browser, targets[which]);
-        startup[which].push(startupOf(opened));
-        if (which === 'app') firstLoads.push(opened.figures.loads[0]);
-      }
-    }
+    await inTurn(startupNames, runs.startups, async (which) => {
+      const opened = await openOnce(browser, targets[which]);
+      startup[which].push(startupOf(opened));
+      if (which === 'app') firstLoads.push(opened.figures.loads[0]);
+    });
+
+    say(`game request: ${runs.startups} loads each of the app and a bare frame of the game`);
+    const gameRequest = { app: [], frame: [] };
+    await inTurn(['app', 'frame'], runs.startups, async (which) => {
+      const heard = appServer.gameRequests.length;
+      const { figures } = await openOnce(browser, targets[which]);
+      const arrived = appServer.gameRequests[heard];
+      if (arrived === undefined) throw new Error(`${which}: the game's page was never asked for`);
+      gameRequest[which].push(arrived - (figures.timeOrigin + figures.bundleStart));
+    });
+
+    say('longest tasks: start-up, a progress storm and a drag, watched by a probe');
+    const tasks = await longestTasks(browser, targets.app);
 
     say(`overlay: ${runs.reloads} reloads of the game inside the app`);
     const opened = await openOnce(browser, { ...targets.app, keepOpen: true });
     defer(opened.close);
     const reloads = await reloadGame(opened.page, runs.reloads);
-    return { startup, firstLoads, reloads };
+    return { startup, firstLoads, gameRequest, tasks, reloads };
   });
 }
 
@@ -213,8 +256,19 @@ async function browserRows(appServer) {
 say(quick ? 'quick run' : 'full run');
 await withCleanups(async (defer) => {
   defer(() => rmSync(TMP, { recursive: true, force: true }));
-  // Up before the app's web export, which is built for its port.
-  const appServer = await serveStatic({ dir: dirs.appWeb });
+  // Up before the app's web export, which is built for its port. It notes
+  // when each request for the game's page arrives, on the clock that the
+  // pages' own time origin is read from.
+  const gameRequests = [];
+  const appServer = await serveStatic({
+    dir: dirs.appWeb,
+    onRequest: (request) => {
+      if (request.url?.split('?')[0] === GAME_PATH) {
+        gameRequests.push(performance.timeOrigin + performance.now());
+      }
+    },
+  });
+  appServer.gameRequests = gameRequests;
   defer(appServer.close);
 
   await phase('jest', () => {
@@ -328,6 +382,37 @@ if (results.browser?.startup) {
   };
   overlay('game reloaded in the frame', reloads);
   overlay('first load of each start', firstLoads);
+  for (const name of Object.keys(startup).filter((name) => name.startsWith('with '))) {
+    const share = median(startup[name]) - blank;
+    rows.push({
+      row: `Start-up, a library's share: the blank app ${name}`,
+      figure: fmt.ms(median(startup[name])),
+      baseline: fmt.ms(blank),
+      ratio: fmt.ratio(median(startup[name]) / blank),
+      goal: `(its share: ${fmt.ms(share)})`,
+    });
+  }
+  const { gameRequest, tasks } = results.browser;
+  const request = { app: median(gameRequest.app), frame: median(gameRequest.frame) };
+  rows.push({
+    row: `Time to game request: bundle start to the game's request at the server (median of ${gameRequest.app.length})`,
+    figure: fmt.ms(request.app),
+    baseline: `blank app + same libraries, a bare frame: ${fmt.ms(request.frame)}`,
+    ...ratioGoal(request.app, request.frame, 1.1),
+  });
+  for (const [label, window] of [
+    ['start-up until the game is shown', tasks.startup],
+    ['1,000 progress reports', tasks.storm],
+    ['a drag of the button across the screen', tasks.drag],
+  ]) {
+    const longest = Math.max(window.longTask, window.busy);
+    rows.push({
+      row: `Longest JS task: ${label}`,
+      figure: fmt.ms(longest),
+      baseline: window.longTask > 0 ? `long tasks: ${fmt.ms(window.longTask)}` : 'long tasks: none',
+      ...msGoal(longest, 50),
+    });
+  }
 } else {
   notMeasured('Start-up', failures.includes('builds') ? 'builds' : 'browser');
   notMeasured('Overlay latency', failures.includes('builds') ? 'builds' : 'browser');

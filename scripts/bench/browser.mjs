@@ -21,7 +21,13 @@ import { PHONE } from '../lib/browser.mjs';
  */
 function instrument({ shellSelector, overlaySelector }) {
   if (window.top !== window) return;
-  const bench = { bundleStart: null, shown: null, firstFrame: null, loads: [] };
+  const bench = {
+    timeOrigin: performance.timeOrigin,
+    bundleStart: null,
+    shown: null,
+    firstFrame: null,
+    loads: [],
+  };
   window.__bench = bench;
 
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
@@ -59,7 +65,8 @@ function instrument({ shellSelector, overlaySelector }) {
       const step = () => {
         frames += 1;
         if (document.querySelector(overlaySelector) === null) {
-          bench.loads.push({ frames, ms: performance.now() - loadedAt, overlayUp });
+          const now = performance.now();
+          bench.loads.push({ frames, ms: now - loadedAt, overlayUp, goneAt: now });
         } else if (frames < 600) {
           requestAnimationFrame(step);
         } else {
@@ -80,12 +87,13 @@ function instrument({ shellSelector, overlaySelector }) {
  */
 export async function openOnce(
   browser,
-  { url, shellSelector, overlaySelector = null, keepOpen = false },
+  { url, shellSelector, overlaySelector = null, keepOpen = false, probeTasks = false },
 ) {
   const context = await browser.newContext({ viewport: PHONE });
   const errors = [];
   try {
     await context.addInitScript(instrument, { shellSelector, overlaySelector });
+    if (probeTasks) await context.addInitScript(watchTasks);
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'load' });
@@ -130,4 +138,99 @@ export async function reloadGame(page, count) {
   }
   const { loads } = await page.evaluate(() => window.__bench);
   return loads.slice(-count);
+}
+
+/**
+ * Runs in the top document before any of the page's scripts, for the
+ * longest-task row only. Chromium's long-task observer tells every task of
+ * 50 ms or more; a probe that posts itself a message again and again sees
+ * every stretch in which the page's thread did something else, so that the
+ * longest stretch is known below 50 ms too. The probe keeps a core busy, so
+ * it never runs while start-up is timed.
+ */
+function watchTasks() {
+  if (window.top !== window) return;
+  const tasks = { longTasks: [], gaps: [] };
+  window.__tasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task observer: the probe alone tells.
+  }
+  const channel = new MessageChannel();
+  let last = performance.now();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - last > 2) tasks.gaps.push([last, now - last]);
+    last = now;
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+}
+
+/** The longest task (by the observer) and the longest busy stretch (by the probe) within [from, to]. */
+function longestWithin({ longTasks, gaps }, from, to) {
+  const overlapping = (list) =>
+    list.filter(([start, duration]) => start < to && start + duration > from).map(([, d]) => d);
+  return {
+    longTask: Math.max(0, ...overlapping(longTasks)),
+    busy: Math.max(0, ...overlapping(gaps)),
+  };
+}
+
+/**
+ * The longest stretch that the app keeps the page's thread busy, in three
+ * windows: from the bundle's start until the game is shown, during 1,000
+ * load-progress reports (the frame's document going away and its load told,
+ * in turn, each from a task of its own, as the engine sends them), and
+ * during a drag of the contact button across the screen.
+ */
+export async function longestTasks(browser, target, { reports = 1000, dragSteps = 60 } = {}) {
+  const opened = await openOnce(browser, { ...target, keepOpen: true, probeTasks: true });
+  try {
+    const { page } = opened;
+    const [load] = opened.figures.loads;
+    const windows = {};
+    const tasksNow = () => page.evaluate(() => window.__tasks);
+    windows.startup = longestWithin(await tasksNow(), opened.figures.bundleStart, load.goneAt);
+
+    const storm = await page.evaluate(
+      (count) =>
+        new Promise((resolve) => {
+          const frame = document.querySelector('iframe');
+          const channel = new MessageChannel();
+          const from = performance.now();
+          let sent = 0;
+          channel.port1.onmessage = () => {
+            if (sent % 2 === 0) frame.contentWindow.dispatchEvent(new Event('pagehide'));
+            else frame.dispatchEvent(new Event('load'));
+            sent += 1;
+            if (sent < count) channel.port2.postMessage(null);
+            else setTimeout(() => resolve({ from, to: performance.now() }), 50);
+          };
+          channel.port2.postMessage(null);
+        }),
+      reports,
+    );
+    windows.storm = longestWithin(await tasksNow(), storm.from, storm.to);
+
+    const button = await page.locator('[data-testid="contact-button-holder"]').boundingBox();
+    const grab = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    const dragFrom = await page.evaluate(() => performance.now());
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(40, 60, { steps: dragSteps });
+    await page.mouse.up();
+    await page.waitForSelector('[data-testid="contact-button-drag-copy"]', { state: 'detached' });
+    const dragTo = await page.evaluate(
+      () => new Promise((resolve) => setTimeout(() => resolve(performance.now()), 50)),
+    );
+    windows.drag = longestWithin(await tasksNow(), dragFrom, dragTo);
+    return windows;
+  } finally {
+    await opened.close();
+  }
 }

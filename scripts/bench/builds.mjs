@@ -87,11 +87,13 @@ const OWN_IMPORTS = ['expo', 'react', 'react-native', 'react-native-web'];
 /**
  * A blank Expo app in `dir`: the project's dependencies and node_modules,
  * an app.json with the same web output, and an index that imports
- * `libraries` once each and registers a View as the root.
+ * `libraries` once each and registers a View as the root; with `frameUrl`,
+ * the View holds a bare frame of that address from its first render, as
+ * soon as a page can ask for it.
  * @param {string} dir
- * @param {{ libraries?: string[] }} [options]
+ * @param {{ libraries?: string[], frameUrl?: string }} [options]
  */
-export function makeBlankApp(dir, { libraries = [] } = {}) {
+export function makeBlankApp(dir, { libraries = [], frameUrl } = {}) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
@@ -122,7 +124,14 @@ export function makeBlankApp(dir, { libraries = [] } = {}) {
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-registerRootComponent(() => createElement(View, { testID: 'blank', style: { flex: 1 } }));
+const frame = ${JSON.stringify(frameUrl ?? null)};
+registerRootComponent(() =>
+  createElement(
+    View,
+    { testID: 'blank', style: { flex: 1 } },
+    frame && createElement('iframe', { src: frame, title: 'Game', style: { flex: 1, border: 0 } }),
+  ),
+);
 `,
   );
   return dir;

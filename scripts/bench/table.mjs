@@ -49,6 +49,16 @@ export function limitGoal(label, figure, limit, unit) {
   };
 }
 
+/** Goal: a time of no more than `limit` milliseconds. */
+export function msGoal(figure, limit) {
+  const met = figure <= limit;
+  return {
+    ratio: '—',
+    goal: met ? `≤ ${limit} ms — met` : `≤ ${limit} ms — missed by ${fmt.ms(figure - limit)}`,
+    met,
+  };
+}
+
 const escape = (text) => String(text).replaceAll('|', '\\|');
 
 /** rows: { row, figure, baseline, ratio, goal } */

@@ -50,18 +50,10 @@ export async function expoExport({
 
 /**
  * The app's web export with `settings` (GAME_URL, CONTACT_URL, ...) built
- * in. The bundler's cache is cleared first: it keeps the app config that an
- * earlier export embedded, so a new GAME_URL would otherwise not reach the
- * bundle. Nothing else may build meanwhile.
+ * in. The bundler's cache keys on the app's config (metro.config.js), so a
+ * cached transform never carries the settings of an earlier export.
  * @param {{ outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
  */
 export function exportWeb({ outputDir, settings = {}, quiet = false, sourceMaps = false }) {
-  return expoExport({
-    platform: 'web',
-    outputDir,
-    env: settings,
-    clear: true,
-    sourceMaps,
-    echo: !quiet,
-  });
+  return expoExport({ platform: 'web', outputDir, env: settings, sourceMaps, echo: !quiet });
 }

@@ -11,13 +11,17 @@ import sirv from 'sirv';
  * extension, so an HTML file is found by its extension-less path too. Files
  * are looked up on each request, so the server can start before the export
  * it serves is written, and it is then built for this server's port.
- * @param {{ dir: string, port?: number }} options
+ * `onRequest` hears of each request as it arrives, before it is answered.
+ * @param {{ dir: string, port?: number, onRequest?: (request: import('node:http').IncomingMessage) => void }} options
  * @returns {Promise<StaticServer>}
  * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
  */
-export async function serveStatic({ dir, port = 0 }) {
+export async function serveStatic({ dir, port = 0, onRequest }) {
   const files = sirv(dir, { dev: true, extensions: ['html'] });
-  const server = createServer((request, response) => files(request, response));
+  const server = createServer((request, response) => {
+    onRequest?.(request);
+    files(request, response);
+  });
   server.listen(port, '127.0.0.1');
   await once(server, 'listening');
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());

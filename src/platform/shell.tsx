@@ -1,6 +1,12 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,12 +25,7 @@ export { SafeAreaView as SafeArea } from 'react-native-safe-area-context';
 // registered at once and shows the shell only when start-up hands it over.
 // Until then it draws nothing and the splash screen stays on top.
 let shellRoot: ReactElement | null = null;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+let showShellRoot: ((root: ReactElement) => void) | null = null;
 
 // The phone tells its window's insets before the first frame; a browser
 // tells them only after one, so there the shell starts with none and lets
@@ -36,7 +37,17 @@ function firstWindowMetrics() {
 }
 
 function ShellHost() {
-  const root = useSyncExternalStore(subscribe, () => shellRoot);
+  const [root, setRoot] = useState<ReactElement | null>(null);
+  useLayoutEffect(() => {
+    // The whole page is rendered as a transition: in slices, between which
+    // the thread answers whatever else comes (the web engine's questions
+    // among them), instead of in one long task.
+    showShellRoot = (next) => startTransition(() => setRoot(next));
+    if (shellRoot !== null) showShellRoot(shellRoot);
+    return () => {
+      showShellRoot = null;
+    };
+  }, []);
   const onFirstLayout = useCallback(() => reportFailureOf(() => SplashScreen.hideAsync()), []);
   if (root === null) return null;
   return (
@@ -62,10 +73,10 @@ export function prepareToolkit(): void {
   reportFailureOf(() => SplashScreen.preventAutoHideAsync());
 }
 
-/** Shows `root` as the whole screen, from the next frame on. */
+/** Shows `root` as the whole screen, as soon as it has been rendered. */
 export function startShell(root: ReactElement): void {
   shellRoot = root;
-  for (const listener of listeners) listener();
+  showShellRoot?.(root);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

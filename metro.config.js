@@ -1,0 +1,21 @@
+// Metro, as Expo sets it up, with two changes of the app's own.
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The bundler writes the app's config (the operator's settings among it)
+// into the bundle while it transforms, and its cache would otherwise keep
+// the settings of an earlier build: the config is part of the cache's key.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+
+// A module runs when it is first used, not when the bundle starts: what the
+// first frame does not need waits until something asks for it.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;
