@@ -6,6 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const { BRAND_COLOUR, DEFAULT_HANDOFF_SCHEMES, DEFAULT_SETTINGS, GAME_PATH } = createRequire(
-  import.meta.url,
-)('../../build_settings.js');
+export const {
+  ANDROID_BUILD_MARKER,
+  ANDROID_BUILD_SETTINGS,
+  BRAND_COLOUR,
+  DEFAULT_HANDOFF_SCHEMES,
+  DEFAULT_SETTINGS,
+  GAME_PATH,
+  SETTING_NAMES,
+  UPLOAD_KEY_SETTINGS,
+  inspectSettings,
+  printable,
+  readBrandColour,
+} = createRequire(import.meta.url)('../../build_settings.js');
