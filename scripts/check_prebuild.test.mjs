@@ -25,8 +25,8 @@ import {
   ANDROID_BUILD_SETTINGS,
   DEFAULT_HANDOFF_SCHEMES,
   PROJECT_ROOT,
-  SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
+  withOnlySettings,
 } from './lib/project.mjs';
 import { howItEnded, run, runNode } from './lib/run.mjs';
 
@@ -143,27 +143,21 @@ const android = path.join(root, 'android');
 const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
 
 /**
- * This process's environment with `settings` as the only settings, whatever
- * this shell happens to have set; an undefined value leaves one out.
+ * This process's environment with `settings` as the only settings.
  * @param {Record<string, string | undefined>} settings
  */
 function childEnv(settings) {
-  /** @type {Record<string, string | undefined>} */
-  const env = { ...process.env };
-  for (const name of [...SETTING_NAMES, ...UPLOAD_KEY_SETTINGS, ANDROID_BUILD_MARKER]) {
-    delete env[name];
-  }
-  Object.assign(env, {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_GIT_STATUS: '1',
-    TMPDIR: childTmp,
-  });
-  for (const [name, value] of Object.entries(settings)) {
-    if (value !== undefined) env[name] = value;
-  }
-  return env;
+  return withOnlySettings(
+    {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      TMPDIR: childTmp,
+    },
+    settings,
+  );
 }
 
 /**

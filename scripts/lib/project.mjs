@@ -19,3 +19,21 @@ export const {
   printable,
   readBrandColour,
 } = createRequire(import.meta.url)('../../build_settings.js');
+
+/**
+ * `env` with `settings` as its only app settings, whatever the shell that
+ * runs a check has set: an undefined value leaves one out.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} settings
+ */
+export function withOnlySettings(env, settings) {
+  /** @type {NodeJS.ProcessEnv} */
+  const result = { ...env };
+  for (const name of [...SETTING_NAMES, ...UPLOAD_KEY_SETTINGS, ANDROID_BUILD_MARKER]) {
+    delete result[name];
+  }
+  for (const [name, value] of Object.entries(settings)) {
+    if (value !== undefined) result[name] = value;
+  }
+  return result;
+}
