@@ -92,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
       './plugins/with_release_signing',
     ],
-    extra: { app },
+    // EAS Build finds the project by this id; a dynamic config must give it.
+    extra: { app, ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}) },
   };
 };

@@ -23,6 +23,7 @@ const { closest } = require('fastest-levenshtein');
  * @property {number} androidVersionCode
  * @property {string} brandColour
  * @property {string | undefined} googleServicesFile relative to the project
+ * @property {string | undefined} easProjectId
  *
  * @typedef {Record<string, string | undefined>} Env
  * @typedef {{ projectRoot: string, env?: Env, androidBuild?: boolean }} ReadOptions
@@ -89,6 +90,7 @@ const SETTING_NAMES = Object.freeze([
   'ANDROID_VERSION_CODE',
   'HANDOFF_SCHEMES',
   'BRAND_COLOR',
+  'EAS_PROJECT_ID',
 ]);
 
 /**
@@ -281,18 +283,23 @@ function checkContactUrl(value, context) {
   return value;
 }
 
-const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** @param {string} value */
-function checkPushAppId(value) {
-  if (!PUSH_APP_ID.test(value)) {
-    throw invalid(
-      'PUSH_APP_ID',
-      value,
-      'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
-    );
-  }
-  return value;
+/**
+ * The OneSignal app id and the EAS project id are both written so.
+ * @param {string} name
+ */
+function uuidRule(name) {
+  return (/** @type {string} */ value) => {
+    if (!UUID.test(value)) {
+      throw invalid(
+        name,
+        value,
+        'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
+      );
+    }
+    return value;
+  };
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
@@ -444,7 +451,7 @@ function checkGoogleServicesFile(value, { projectRoot, androidPackage }) {
 const RULES = {
   GAME_URL: checkGameUrl,
   CONTACT_URL: checkContactUrl,
-  PUSH_APP_ID: checkPushAppId,
+  PUSH_APP_ID: uuidRule('PUSH_APP_ID'),
   GOOGLE_SERVICES_FILE: checkGoogleServicesFile,
   ANDROID_PACKAGE: checkAndroidPackage,
   APP_NAME: checkAppName,
@@ -452,6 +459,7 @@ const RULES = {
   ANDROID_VERSION_CODE: checkAndroidVersionCode,
   HANDOFF_SCHEMES: checkHandoffSchemes,
   BRAND_COLOR: checkBrandColour,
+  EAS_PROJECT_ID: uuidRule('EAS_PROJECT_ID'),
 };
 
 // ---- reading -------------------------------------------------------------
@@ -588,6 +596,7 @@ function inspectSettings({ projectRoot, env = process.env, androidBuild = false 
       androidVersionCode: checked.ANDROID_VERSION_CODE,
       brandColour: checked.BRAND_COLOR,
       googleServicesFile: firebase?.file,
+      easProjectId: checked.EAS_PROJECT_ID,
     },
   };
 }

@@ -104,6 +104,7 @@ describe('build settings', () => {
     ['APP_VERSION', '0.10.0'],
     ['ANDROID_VERSION_CODE', '2100000000'],
     ['BRAND_COLOR', '#A1b2C3'],
+    ['EAS_PROJECT_ID', '5a0c9d4e-7b1f-4c2a-9e3d-8f6a1b2c3d4e'],
   ])('accepts %s=%s for the preview', (name, value) => {
     expect(problemsOf({ env: { [name]: value } })).toEqual([]);
   });
@@ -281,6 +282,11 @@ describe('build settings', () => {
       env: { PUSH_APP_ID: id },
       message: `Invalid PUSH_APP_ID "${id}": must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens`,
     })),
+    {
+      env: { EAS_PROJECT_ID: 'my-project' },
+      message:
+        'Invalid EAS_PROJECT_ID "my-project": must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
+    },
     // HANDOFF_SCHEMES
     {
       env: { HANDOFF_SCHEMES: 'tel,,mailto' },
