@@ -1,23 +1,31 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { BRAND_COLOUR, readBuildSettings } from './build_settings';
+import { ANDROID_BUILD_MARKER, readBuildSettings } from './build_settings';
 import type { AppSettings } from './src/platform/config';
 
-// Every setting is fixed here, when the app is built; nothing is read at run time.
-// A broken setting stops the build with one line that names it; the rest of
-// a stack trace would only hide that line.
-function readSettingsOrExit() {
+// Every setting is fixed here, when the app is built; nothing is read at run
+// time. Broken settings stop the build with one line each. They are written
+// to standard error directly: `expo config --json` silences the console, and
+// the rest of a stack trace would only hide the lines.
+function readSettingsOrExit(projectRoot: string) {
   try {
-    return readBuildSettings(process.env);
+    return readBuildSettings({
+      projectRoot,
+      env: process.env,
+      // Set by the generated Android project when Gradle evaluates this
+      // config to embed it; prebuild's own check is the Android build plugin.
+      androidBuild: process.env[ANDROID_BUILD_MARKER] === '1',
+    });
   } catch (error) {
     if (!(error instanceof Error) || error.name !== 'SettingError') throw error;
-    console.error(error.message);
+    process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readSettingsOrExit();
+  // This file is at the project's root, however it is evaluated.
+  const settings = readSettingsOrExit(__dirname);
   const app: AppSettings = {
     gameUrl: settings.gameUrl,
     contactUrl: settings.contactUrl,
@@ -28,28 +36,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: settings.appName,
     slug: 'dodirerov',
-    version: '1.0.0',
+    version: settings.appVersion,
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
-    backgroundColor: BRAND_COLOUR,
+    backgroundColor: settings.brandColour,
     android: {
       package: settings.androidPackage,
+      versionCode: settings.androidVersionCode,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: BRAND_COLOUR,
+        backgroundColor: settings.brandColour,
       },
-      // The Firebase file is the operator's; it is never committed.
+      // The Firebase file is the operator's; it is never committed. Its path
+      // is relative to the project, as the built app's config records it.
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
+      // The game's cookies and storage stay out of cloud backups and device transfers.
+      allowBackup: false,
       predictiveBackGestureEnabled: false,
       // Android 13+ asks the player before showing notifications.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      // The template's storage and overlay permissions serve nothing here.
       blockedPermissions: [
+        // The template's storage and overlay permissions serve nothing here.
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // No library may bring location in: the system refuses the game's
+        // geolocation requests, as the app never asks for it.
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
       ],
     },
     web: {
@@ -63,17 +80,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           image: './assets/images/splash-icon.png',
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: BRAND_COLOUR,
+          backgroundColor: settings.brandColour,
         },
       ],
       'expo-web-browser',
       'expo-screen-orientation',
-      './plugins/with_google_services_check',
+      './plugins/with_android_build_check',
       '@react-native-firebase/app',
       ['onesignal-expo-plugin', { mode: 'production' }],
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
+      './plugins/with_release_signing',
     ],
-    extra: { app },
+    // EAS Build finds the project by this id; a dynamic config must give it.
+    extra: { app, ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}) },
   };
 };

@@ -1,9 +1,11 @@
 // `npm run check:prebuild`: generates the Android project from a throwaway
-// copy of the app and checks what the config plugins left in it:
-// orientation, Firebase, OneSignal, the notification permission, the
-// hand-off queries, and that nothing of this machine or of the Firebase key
-// leaks into the generated sources. Then checks that prebuild refuses to run
-// without the operator's google-services.json.
+// copy of the app, with every setting set explicitly as an Android build
+// needs, and checks what the config plugins left in it: orientation,
+// Firebase, OneSignal, the notification permission, the hand-off queries,
+// the versions, release signing, allowBackup, the blocked permissions, the
+// app config that Gradle embeds, and that nothing of this machine or of the
+// Firebase key leaks into the generated sources. Then checks that prebuild
+// refuses example, preview and missing settings and a wrong Firebase file.
 //
 //   KEEP_PREBUILD=1 npm run check:prebuild    keeps the copy for a look
 //
@@ -18,15 +20,34 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { filesUnder } from './lib/files.mjs';
-import { DEFAULT_HANDOFF_SCHEMES, DEFAULT_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
+import {
+  ANDROID_BUILD_MARKER,
+  ANDROID_BUILD_SETTINGS,
+  DEFAULT_HANDOFF_SCHEMES,
+  PROJECT_ROOT,
+  UPLOAD_KEY_SETTINGS,
+  withOnlySettings,
+} from './lib/project.mjs';
 import { howItEnded, run, runNode } from './lib/run.mjs';
 
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
 
-const SETTINGS_ENV = [...Object.keys(DEFAULT_SETTINGS), 'GOOGLE_SERVICES_FILE'];
 const FAKE_KEY = 'AIzaFAKE-test-key-not-real';
 const FAKE_FILE = 'google-services.json';
 const PREBUILD_TIMEOUT_MS = 150_000;
+
+/** Every operator setting, set explicitly, none of them an example value. */
+const SETTINGS = Object.freeze({
+  GAME_URL: 'https://play.example.org/game/dodirerov',
+  CONTACT_URL: 'https://t.me/dodirerov_bot',
+  PUSH_APP_ID: '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b',
+  GOOGLE_SERVICES_FILE: `./${FAKE_FILE}`,
+  ANDROID_PACKAGE: 'com.operator.checked',
+  APP_NAME: 'Checked Game',
+  APP_VERSION: '2.3.4',
+  ANDROID_VERSION_CODE: '42',
+});
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
@@ -85,7 +106,7 @@ async function copyProject(target) {
 }
 
 /** A google-services.json of the right shape for a project that does not exist. */
-function fakeGoogleServices() {
+function fakeGoogleServices(packageName = SETTINGS.ANDROID_PACKAGE) {
   return `${JSON.stringify(
     {
       project_info: {
@@ -97,7 +118,7 @@ function fakeGoogleServices() {
         {
           client_info: {
             mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-            android_client_info: { package_name: DEFAULT_SETTINGS.ANDROID_PACKAGE },
+            android_client_info: { package_name: packageName },
           },
           oauth_client: [],
           api_key: [{ current_key: FAKE_KEY }],
@@ -122,26 +143,51 @@ const android = path.join(root, 'android');
 const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
 
 /**
- * @param {Record<string, string>} extraEnv
+ * This process's environment with `settings` as the only settings.
+ * @param {Record<string, string | undefined>} settings
+ */
+function childEnv(settings) {
+  return withOnlySettings(
+    {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      TMPDIR: childTmp,
+    },
+    settings,
+  );
+}
+
+/**
+ * @param {Record<string, string | undefined>} settings
  * @returns {Promise<import('./lib/run.mjs').Ran>}
  */
-function prebuild(extraEnv) {
-  /** @type {Record<string, string | undefined>} */
-  const env = { ...process.env };
-  // The defaults, not whatever this shell happens to have set.
-  for (const name of SETTINGS_ENV) delete env[name];
-  Object.assign(env, {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_GIT_STATUS: '1',
-    TMPDIR: childTmp,
-    ...extraEnv,
-  });
+function prebuild(settings) {
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   return runNode([cli, 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: root,
-    env,
+    env: childEnv(settings),
+    timeout: PREBUILD_TIMEOUT_MS,
+  });
+}
+
+/**
+ * What Gradle's createExpoConfig task runs to embed the app config in the
+ * app, with the environment that the generated project gives it.
+ * @param {Record<string, string | undefined>} settings
+ * @param {string} outputDir
+ */
+function embedAppConfig(settings, outputDir) {
+  const script = path.join(
+    path.dirname(require.resolve('expo-constants/package.json')),
+    'scripts',
+    'getAppConfig.js',
+  );
+  return runNode([script, root, outputDir], {
+    cwd: root,
+    env: childEnv({ ...settings, [ANDROID_BUILD_MARKER]: '1' }),
     timeout: PREBUILD_TIMEOUT_MS,
   });
 }
@@ -189,11 +235,15 @@ describe('expo prebuild -p android', () => {
   /** @type {string} */
   let manifestText;
 
+  /** @type {string} */
+  let appGradle;
+
   before(async () => {
-    first = await prebuild({ GOOGLE_SERVICES_FILE: `./${FAKE_FILE}` });
+    first = await prebuild(SETTINGS);
     if (first.code !== 0) return;
     manifestText = fs.readFileSync(manifestPath, 'utf8');
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+    appGradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
   });
 
   /** The checks of the generated project mean nothing if it was not generated. */
@@ -211,7 +261,6 @@ describe('expo prebuild -p android', () => {
 
   it('applies the google-services Gradle plugin in app/build.gradle', () => {
     generated();
-    const appGradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
     assert.match(appGradle, /apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/);
   });
 
@@ -256,6 +305,112 @@ describe('expo prebuild -p android', () => {
   it(`declares ${POST_NOTIFICATIONS}`, () => {
     generated();
     assert.ok(names(manifest.manifest['uses-permission']).includes(POST_NOTIFICATIONS));
+  });
+
+  it('blocks the location permissions, whatever a library declares', () => {
+    generated();
+    const removed = (manifest.manifest['uses-permission'] ?? [])
+      .filter((/** @type {any} */ p) => p.$?.['tools:node'] === 'remove')
+      .map((/** @type {any} */ p) => p.$['android:name']);
+    const location = [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+    ];
+    assert.deepEqual(
+      location.filter((name) => !removed.includes(`android.permission.${name}`)),
+      [],
+      'not blocked',
+    );
+  });
+
+  it('sets android:allowBackup="false"', () => {
+    generated();
+    assert.equal(manifest.manifest.application?.[0]?.$['android:allowBackup'], 'false');
+  });
+
+  it('builds ANDROID_PACKAGE at APP_VERSION and ANDROID_VERSION_CODE', () => {
+    generated();
+    assert.match(
+      appGradle,
+      new RegExp(`applicationId '${escapeRegExp(SETTINGS.ANDROID_PACKAGE)}'`),
+    );
+    assert.match(appGradle, new RegExp(`versionCode ${SETTINGS.ANDROID_VERSION_CODE}\\n`));
+    assert.match(appGradle, new RegExp(`versionName "${escapeRegExp(SETTINGS.APP_VERSION)}"`));
+  });
+
+  it('signs release builds with the upload key from the environment or ~/.gradle, else warns', () => {
+    generated();
+    const begin = appGradle.indexOf('@generated begin release-signing');
+    const end = appGradle.indexOf('@generated end release-signing');
+    assert.ok(
+      begin > appGradle.indexOf('signingConfig signingConfigs.debug'),
+      'before the template',
+    );
+    assert.ok(end < appGradle.search(/^dependencies \{/m), 'not before dependencies');
+    const block = appGradle.slice(begin, end);
+    assert.deepEqual(
+      UPLOAD_KEY_SETTINGS.filter((name) => !block.includes(`'${name}'`)),
+      [],
+      'not read',
+    );
+    assert.match(block, /System\.getenv\(name\) \?: uploadKeyProperties\.getProperty\(name\)/);
+    assert.match(block, /new File\(gradle\.gradleUserHomeDir, 'gradle\.properties'\)/);
+    assert.match(block, /signingConfig signingConfigs\.release/);
+    assert.match(block, /logger\.warn\("WARNING: this release build is signed with the DEBUG key/);
+  });
+
+  it("marks Gradle's evaluation of the app config as an Android build", () => {
+    generated();
+    const rootGradle = fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
+    assert.match(rootGradle, /tasks\.matching \{ it\.name == 'createExpoConfig' \}/);
+    assert.match(rootGradle, new RegExp(`environment\\('${ANDROID_BUILD_MARKER}', '1'\\)`));
+  });
+
+  describe('the app config that Gradle embeds in the app', () => {
+    const outputDir = path.join(scratch, 'embedded');
+    /** @type {import('./lib/run.mjs').Ran} */
+    let embedded;
+    /** @type {string} */
+    let text;
+
+    before(async () => {
+      fs.mkdirSync(outputDir);
+      // The Firebase file given the way EAS gives a file variable: by its absolute path.
+      embedded = await embedAppConfig(
+        { ...SETTINGS, GOOGLE_SERVICES_FILE: path.join(root, FAKE_FILE) },
+        outputDir,
+      );
+      text = embedded.code === 0 ? fs.readFileSync(path.join(outputDir, 'app.config'), 'utf8') : '';
+    });
+
+    it('holds the settings, the versions and the Firebase file relative to the project', () => {
+      assert.equal(embedded.code, 0, ending(embedded));
+      const config = JSON.parse(text);
+      assert.deepEqual(
+        {
+          gameUrl: config.extra?.app?.gameUrl,
+          version: config.version,
+          versionCode: config.android?.versionCode,
+          googleServicesFile: config.android?.googleServicesFile,
+        },
+        {
+          gameUrl: SETTINGS.GAME_URL,
+          version: SETTINGS.APP_VERSION,
+          versionCode: Number(SETTINGS.ANDROID_VERSION_CODE),
+          googleServicesFile: FAKE_FILE,
+        },
+      );
+      for (const dir of [root, fs.realpathSync(root), PROJECT_ROOT]) {
+        assert.ok(!text.includes(dir), `names ${dir}`);
+      }
+    });
+
+    it('is refused in one line that names every setting left to the example', async () => {
+      const ran = await embedAppConfig({}, outputDir);
+      const line = `An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} (see .env.example)`;
+      assert.ok(ran.code !== 0 && ran.stderr.split('\n').includes(line), ending(ran));
+    });
   });
 
   describe('<queries>', () => {
@@ -341,7 +496,7 @@ describe('expo prebuild -p android', () => {
   // Prebuild over an existing android/ applies every mod again.
   it('leaves AndroidManifest.xml as it was when run a second time', async () => {
     generated();
-    const again = await prebuild({ GOOGLE_SERVICES_FILE: `./${FAKE_FILE}` });
+    const again = await prebuild(SETTINGS);
     assert.equal(again.code, 0, ending(again));
     assert.equal(fs.readFileSync(manifestPath, 'utf8'), manifestText, 'manifest changed');
   });
@@ -353,26 +508,57 @@ describe('expo prebuild -p android', () => {
 });
 
 describe('expo prebuild -p android refuses', () => {
-  for (const { when, env, expected } of [
+  const notJson = 'not-json.json';
+  const otherPackage = 'other-package.json';
+  before(() => {
+    fs.writeFileSync(path.join(root, notJson), 'root:x:0:0:root:/root:/bin/bash\n');
+    fs.writeFileSync(path.join(root, otherPackage), fakeGoogleServices('com.operator.other'));
+  });
+
+  for (const { when, settings, expected } of [
+    {
+      when: 'with no settings at all, naming every one in one line',
+      settings: {},
+      expected: new RegExp(
+        `^An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} \\(see \\.env\\.example\\)$`,
+      ),
+    },
     {
       when: 'without GOOGLE_SERVICES_FILE, naming it',
-      env: {},
-      expected: /GOOGLE_SERVICES_FILE must be set/,
+      settings: { ...SETTINGS, GOOGLE_SERVICES_FILE: undefined },
+      expected: /not set: GOOGLE_SERVICES_FILE \(/,
+    },
+    {
+      when: "with the preview's loopback GAME_URL",
+      settings: { ...SETTINGS, GAME_URL: 'http://127.0.0.1:8080/game/dodirerov' },
+      expected: /^Invalid GAME_URL .*serve the web preview only; an Android build needs https$/,
     },
     {
       when: 'with a missing GOOGLE_SERVICES_FILE, naming the path',
-      env: { GOOGLE_SERVICES_FILE: './nowhere/google-services.json' },
+      settings: { ...SETTINGS, GOOGLE_SERVICES_FILE: './nowhere/google-services.json' },
       expected: new RegExp(
-        `GOOGLE_SERVICES_FILE .*${escapeRegExp(path.join('nowhere', FAKE_FILE))}`,
+        `^Invalid GOOGLE_SERVICES_FILE .*no file at .*${escapeRegExp(path.join('nowhere', FAKE_FILE))}$`,
       ),
+    },
+    {
+      when: 'with a GOOGLE_SERVICES_FILE that is not JSON',
+      settings: { ...SETTINGS, GOOGLE_SERVICES_FILE: notJson },
+      expected: /^Invalid GOOGLE_SERVICES_FILE "not-json\.json": is not JSON;/,
+    },
+    {
+      when: 'with a GOOGLE_SERVICES_FILE for another package, naming the one it has',
+      settings: { ...SETTINGS, GOOGLE_SERVICES_FILE: otherPackage },
+      expected: /has no Android app com\.operator\.checked \(it has com\.operator\.other\)/,
     },
   ]) {
     it(when, async (t) => {
       fs.rmSync(android, { recursive: true, force: true });
-      const ran = await prebuild(env);
-      const line = ran.output.split('\n').find((l) => expected.test(l));
+      const ran = await prebuild(settings);
+      // The Expo CLI puts the error's name before a plugin's message.
+      const lines = ran.output.split('\n').map((l) => l.trim().replace(/^ConfigError: /, ''));
+      const line = lines.find((l) => expected.test(l));
       assert.ok(ran.code !== 0 && line !== undefined, ending(ran));
-      t.diagnostic(line.trim());
+      t.diagnostic(line);
     });
   }
 });

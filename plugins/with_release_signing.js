@@ -1,0 +1,85 @@
+const { withAppBuildGradle } = require('expo/config-plugins');
+const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
+
+const { UPLOAD_KEY_SETTINGS } = require('../build_settings');
+
+const [STORE_FILE, STORE_PASSWORD, KEY_ALIAS, KEY_PASSWORD] = UPLOAD_KEY_SETTINGS;
+
+/**
+ * The release build's signing config. The upload key's path, alias and
+ * passwords come from the environment or ~/.gradle/gradle.properties (under
+ * GRADLE_USER_HOME), read when Gradle runs: never from the project, whose
+ * own gradle.properties is generated and may be shared. Without any of them
+ * the build keeps the debug key and says so when a release task runs; with
+ * only some of them it stops, naming the rest. On EAS Build, whose
+ * credentials sign the build, the block stands aside.
+ */
+const RELEASE_SIGNING = `def uploadKeyNames = ${JSON.stringify(UPLOAD_KEY_SETTINGS).replaceAll('"', "'")}
+def uploadKeyPropertiesFile = new File(gradle.gradleUserHomeDir, 'gradle.properties')
+def uploadKeyProperties = new Properties()
+if (uploadKeyPropertiesFile.isFile()) {
+    uploadKeyPropertiesFile.withInputStream { uploadKeyProperties.load(it) }
+}
+def uploadKey = uploadKeyNames.collectEntries { name ->
+    [(name): System.getenv(name) ?: uploadKeyProperties.getProperty(name)]
+}
+def uploadKeyMissing = uploadKeyNames.findAll { !uploadKey[it] }
+if (System.getenv('EAS_BUILD') == 'true') {
+    // EAS Build signs with the credentials that it manages.
+} else if (uploadKeyMissing.isEmpty()) {
+    def uploadStoreFile = file(uploadKey['${STORE_FILE}'])
+    if (!uploadStoreFile.isFile()) {
+        throw new GradleException("${STORE_FILE} names no file: \${uploadStoreFile}")
+    }
+    android {
+        signingConfigs {
+            release {
+                storeFile uploadStoreFile
+                storePassword uploadKey['${STORE_PASSWORD}']
+                keyAlias uploadKey['${KEY_ALIAS}']
+                keyPassword uploadKey['${KEY_PASSWORD}']
+            }
+        }
+        buildTypes {
+            release {
+                signingConfig signingConfigs.release
+            }
+        }
+    }
+} else if (uploadKeyMissing.size() < uploadKeyNames.size()) {
+    throw new GradleException("The upload key is set only in part: \${uploadKeyMissing.join(', ')} missing, in the environment and in \${uploadKeyPropertiesFile}")
+} else {
+    gradle.taskGraph.whenReady { graph ->
+        if (graph.allTasks.any { it.project == project && it.name.contains('Release') }) {
+            logger.warn("WARNING: this release build is signed with the DEBUG key, which Google Play refuses. Set \${uploadKeyNames.join(', ')} in the environment or in \${uploadKeyPropertiesFile}.")
+        }
+    }
+}`;
+
+/** @param {string} buildGradle app/build.gradle */
+function addReleaseSigning(buildGradle) {
+  // After the template's android block, whose release build type it overrides.
+  return mergeContents({
+    src: buildGradle,
+    newSrc: RELEASE_SIGNING,
+    tag: 'release-signing',
+    anchor: /^dependencies\s*\{/,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
+/**
+ * Signs release builds with the operator's upload key instead of the
+ * template's debug key, which Google Play refuses.
+ * @param {import('expo/config-plugins').ExportedConfig} config
+ */
+function withReleaseSigning(config) {
+  return withAppBuildGradle(config, (config) => {
+    config.modResults.contents = addReleaseSigning(config.modResults.contents);
+    return config;
+  });
+}
+
+module.exports = withReleaseSigning;
+module.exports.addReleaseSigning = addReleaseSigning;
