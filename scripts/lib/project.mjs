@@ -9,3 +9,9 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export const { BRAND_COLOUR, DEFAULT_HANDOFF_SCHEMES, DEFAULT_SETTINGS, GAME_PATH } = createRequire(
   import.meta.url,
 )('../../build_settings.js');
+
+/** A path as a message shows it: from the project's folder when it lies inside it. */
+export function shownPath(/** @type {string} */ file) {
+  const relative = path.relative(PROJECT_ROOT, file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
