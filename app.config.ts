@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BRAND_COLOUR, readBuildSettings } from './build_settings';
+import { brandColour } from './scripts/lib/brand_colour';
 import type { AppSettings } from './src/platform/config';
 
 // Every setting is fixed here, when the app is built; nothing is read at run time.
@@ -70,7 +71,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       './plugins/with_google_services_check',
       '@react-native-firebase/app',
-      ['onesignal-expo-plugin', { mode: 'production' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: 'production',
+          // Made by `npm run brand` (or draw-images): white on transparent, as Android draws it.
+          smallIcons: ['./assets/images/notification-icon.png'],
+          smallIconAccentColor: brandColour(),
+        },
+      ],
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
     ],
