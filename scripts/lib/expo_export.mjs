@@ -52,11 +52,19 @@ export async function expoExport({
  * The app's web export with `settings` (GAME_URL, CONTACT_URL, ...) built
  * in. The bundler's cache is cleared first: it keeps the app config that an
  * earlier export embedded, so a new GAME_URL would otherwise not reach the
- * bundle. Nothing else may build meanwhile.
- * @param {{ outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
+ * bundle. Nothing else may build meanwhile. `projectRoot` builds a copy of
+ * the project instead.
+ * @param {{ projectRoot?: string, outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
  */
-export function exportWeb({ outputDir, settings = {}, quiet = false, sourceMaps = false }) {
+export function exportWeb({
+  projectRoot,
+  outputDir,
+  settings = {},
+  quiet = false,
+  sourceMaps = false,
+}) {
   return expoExport({
+    projectRoot,
     platform: 'web',
     outputDir,
     env: settings,
