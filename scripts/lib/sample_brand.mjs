@@ -1,7 +1,8 @@
 // A second brand, plain and light where the demo art is busy and dark: flat
 // shapes in cream, teal and coral, drawn here from code. The README's
 // picture of another brand and the tests of `npm run brand` are made from it.
-// Each source is as small as `brand` accepts, and the logo is wide, not square.
+// The background, the button and the icon are as small as `brand` accepts;
+// the logo is twice as wide as it is high.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
