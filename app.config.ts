@@ -87,7 +87,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       './plugins/with_android_build_check',
       '@react-native-firebase/app',
-      ['onesignal-expo-plugin', { mode: 'production' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: 'production',
+          // Made by `npm run brand` (or draw-images): white on transparent, as Android draws it.
+          smallIcons: ['./assets/images/notification-icon.png'],
+          smallIconAccentColor: settings.brandColour,
+        },
+      ],
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
       './plugins/with_release_signing',

@@ -1,11 +1,12 @@
 // `npm run check:prebuild`: generates the Android project from a throwaway
 // copy of the app, with every setting set explicitly as an Android build
 // needs, and checks what the config plugins left in it: orientation,
-// Firebase, OneSignal, the notification permission, the hand-off queries,
-// the versions, release signing, allowBackup, the blocked permissions, the
-// app config that Gradle embeds, and that nothing of this machine or of the
-// Firebase key leaks into the generated sources. Then checks that prebuild
-// refuses example, preview and missing settings and a wrong Firebase file.
+// Firebase, OneSignal with the notification icon at every screen density,
+// the notification permission, the hand-off queries, the versions, release
+// signing, allowBackup, the blocked permissions, the app config that Gradle
+// embeds, and that nothing of this machine or of the Firebase key leaks into
+// the generated sources. Then checks that prebuild refuses example, preview
+// and missing settings and a wrong Firebase file.
 //
 //   KEEP_PREBUILD=1 npm run check:prebuild    keeps the copy for a look
 //
@@ -19,16 +20,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { filesUnder } from './lib/files.mjs';
 import {
   ANDROID_BUILD_MARKER,
   ANDROID_BUILD_SETTINGS,
+  BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
   PROJECT_ROOT,
   UPLOAD_KEY_SETTINGS,
   withOnlySettings,
 } from './lib/project.mjs';
-import { howItEnded, run, runNode } from './lib/run.mjs';
+import { copyProject } from './lib/project_copy.mjs';
+import { howItEnded, runNode } from './lib/run.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -54,56 +59,7 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const QUERY_ALL_PACKAGES = 'android.permission.QUERY_ALL_PACKAGES';
 
-// ---- the copy ------------------------------------------------------------
-
-/** @param {string} relative */
-function isCopied(relative) {
-  const top = relative.split('/')[0] ?? '';
-  return (
-    !['node_modules', 'android', 'ios', '.git', '.expo'].includes(top) && !top.startsWith('dist')
-  );
-}
-
-/**
- * Tracked and untracked-but-not-ignored files, as git sees them; without git,
- * everything but the generated and installed folders and local env files.
- * @returns {Promise<string[]>}
- */
-async function projectFiles() {
-  const git = await run('git', ['ls-files', '-z', '-c', '-o', '--exclude-standard'], {
-    cwd: PROJECT_ROOT,
-  }).catch(() => undefined);
-  if (git?.code === 0) return git.stdout.split('\0').filter(Boolean).filter(isCopied);
-
-  /** @type {string[]} */
-  const files = [];
-  /** @param {string} dir */
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(path.join(PROJECT_ROOT, dir), { withFileTypes: true })) {
-      const relative = dir ? `${dir}/${entry.name}` : entry.name;
-      if (!isCopied(relative)) continue;
-      if (/^\.env(\..*)?$/.test(entry.name) && entry.name !== '.env.example') continue;
-      if (entry.isDirectory()) walk(relative);
-      else files.push(relative);
-    }
-  };
-  walk('');
-  return files;
-}
-
-/** @param {string} target */
-async function copyProject(target) {
-  for (const relative of await projectFiles()) {
-    const from = path.join(PROJECT_ROOT, relative);
-    const to = path.join(target, relative);
-    const stat = fs.lstatSync(from, { throwIfNoEntry: false });
-    if (!stat) continue; // deleted in the work tree, still in the index
-    fs.mkdirSync(path.dirname(to), { recursive: true });
-    if (stat.isSymbolicLink()) fs.symlinkSync(fs.readlinkSync(from), to);
-    else if (stat.isFile()) fs.copyFileSync(from, to);
-  }
-  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
-}
+// ---- the copy's Firebase file --------------------------------------------
 
 /** A google-services.json of the right shape for a project that does not exist. */
 function fakeGoogleServices(packageName = SETTINGS.ANDROID_PACKAGE) {
@@ -276,8 +232,8 @@ describe('expo prebuild -p android', () => {
     assert.equal(copied, fakeGoogleServices());
   });
 
-  // With no notification icons or sounds configured, onesignal-expo-plugin
-  // writes nothing on Android; the SDK comes in through autolinking, which
+  // Of OneSignal, the config plugin writes only the notification icon and its
+  // accent colour on Android; the SDK comes in through autolinking, which
   // Gradle runs with this very command from settings.gradle.
   it('autolinks react-native-onesignal and @react-native-firebase/app for Android', async () => {
     generated();
@@ -410,6 +366,74 @@ describe('expo prebuild -p android', () => {
       const ran = await embedAppConfig({}, outputDir);
       const line = `An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} (see .env.example)`;
       assert.ok(ran.code !== 0 && ran.stderr.split('\n').includes(line), ending(ran));
+    });
+  });
+
+  describe('the notification icon', () => {
+    // Android's screen densities as its resource folders name them, with their pixels per dp.
+    const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    const res = path.join(android, 'app', 'src', 'main', 'res');
+    /** The name under which the OneSignal SDK looks for it; else it shows a bell of its own. */
+    const drawable = (/** @type {string} */ density) =>
+      path.join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png');
+
+    /**
+     * What is wrong with the icon at each density, by `check` of its file.
+     * @param {(file: string, scale: number) => Promise<string | undefined>} check
+     */
+    const atEveryDensity = async (check) => {
+      /** @type {string[]} */
+      const wrong = [];
+      for (const [density, scale] of Object.entries(DENSITIES)) {
+        const problem = fs.existsSync(drawable(density))
+          ? await check(drawable(density), scale)
+          : 'missing';
+        if (problem) wrong.push(`drawable-${density}: ${problem}`);
+      }
+      return wrong;
+    };
+
+    it('is a 24 dp drawable at every density', async () => {
+      generated();
+      const wrong = await atEveryDensity(async (file, scale) => {
+        const { width, height } = await sharp(file).metadata();
+        const size = 24 * scale;
+        return width === size && height === size
+          ? undefined
+          : `${width} × ${height}, not ${size} × ${size}`;
+      });
+      assert.deepEqual(wrong, []);
+    });
+
+    it('is white on transparent at every density', async () => {
+      generated();
+      const wrong = await atEveryDensity(async (file) => {
+        const { data } = await sharp(file)
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        let [shown, clear, coloured] = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] === 0) clear += 1;
+          else if (Math.min(data[i], data[i + 1], data[i + 2]) < 250) coloured += 1;
+          else shown += 1;
+        }
+        return shown > 0 && clear > 0 && coloured === 0
+          ? undefined
+          : `${shown} white pixels, ${clear} transparent, ${coloured} in colour`;
+      });
+      assert.deepEqual(wrong, []);
+    });
+
+    it("has the brand colour as the notifications' accent", async () => {
+      generated();
+      const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: path.join(res, 'values', 'strings.xml'),
+      });
+      const accent = (strings.resources.string ?? []).find(
+        (/** @type {any} */ entry) => entry.$?.name === 'onesignal_notification_accent_color',
+      );
+      assert.equal(accent?._, `FF${BRAND_COLOUR.slice(1).toUpperCase()}`);
     });
   });
 

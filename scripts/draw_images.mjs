@@ -1,10 +1,15 @@
 /*
- * Draws every picture of the app from code and writes it to assets/images/.
+ * The demo art: the project's own pictures, drawn from code. An operator's
+ * pictures come from `npm run brand`; this script never draws over those
+ * unless told to with --force.
  *
  * Run: node scripts/draw_images.mjs [file.png ...]   (or the "draw-images" npm script)
+ *   --force         draws over the pictures that `npm run brand` made, too
+ *   --out <folder>  writes there instead of assets/images/
  * With file names, only those pictures are redrawn. Each picture is an SVG built here,
  * rendered at its exact pixel size and packed as PNG by sharp (librsvg and libpng, shipped
- * inside the npm package: no browser, no system library).
+ * inside the npm package: no browser, no system library). The pictures are written as one
+ * set, and the record that `brand` leaves beside its pictures says which are the operator's.
  *
  * Design notes
  * - Palette: night navy BRAND_COLOUR (the app config's icon and splash background) with a
@@ -27,17 +32,28 @@
  *   adaptive-icon.png (1024, transparent): the mark within a 600 px circle in the middle,
  *   inside the launcher's safe zone. adaptive-icon-monochrome.png: the rim, the "D" and
  *   the star as one white silhouette. splash-icon.png (1024, transparent): the mark large.
- *   favicon.png (48): the app icon drawn small.
+ *   favicon.png (48): the app icon drawn small. notification-icon.png (96): the
+ *   monochrome silhouette, laid out as every notification icon is (scripts/lib/picture_layouts.mjs).
  */
 import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import { BRAND_COLOUR, PROJECT_ROOT } from './lib/project.mjs';
-
-const outDir = path.join(PROJECT_ROOT, 'assets', 'images');
+import { fromTypedIn, refuse } from './lib/command_line.mjs';
+import {
+  BRAND_RECORD,
+  IMAGES_DIR,
+  brandRecordText,
+  encodePng,
+  readBrandRecord,
+  sha256,
+  writePictures,
+} from './lib/picture_files.mjs';
+import { FAVICON_SIZE, ICON_SIZE, notificationIcon, toPixels } from './lib/picture_layouts.mjs';
+import { BRAND_COLOUR, shownPath } from './lib/project.mjs';
 
 const C = {
   navy: BRAND_COLOUR,
@@ -610,36 +626,90 @@ const drawSplashIcon = () => svgDoc(1024, 1024, markFull(512, 512, 440));
 
 // ---------------------------------------------------------------- rendering
 
-const PICTURES = [
-  { file: 'homeBG.png', opaque: true, draw: drawBackground },
-  { file: 'logo.png', draw: drawLogo },
-  { file: 'teleIcon.png', draw: drawContactIcon },
-  { file: 'icon.png', opaque: true, draw: () => drawAppIcon(1024) },
-  { file: 'adaptive-icon.png', draw: drawAdaptiveForeground },
-  { file: 'adaptive-icon-monochrome.png', draw: drawMonochrome },
-  { file: 'splash-icon.png', draw: drawSplashIcon },
-  { file: 'favicon.png', opaque: true, draw: () => drawAppIcon(48) },
-];
-
 /**
  * Renders the SVG at the pixel size it declares. An opaque picture is laid on
- * the brand colour and loses its alpha channel, which would only weigh.
+ * the brand colour.
+ * @param {() => string} draw
  */
-async function render({ draw, opaque = false }) {
-  const image = sharp(Buffer.from(draw()));
-  if (opaque) image.flatten({ background: C.navy });
-  return image
-    .png({ compressionLevel: 9, adaptiveFiltering: true })
-    .toBuffer({ resolveWithObject: true });
+const drawn =
+  (draw, { opaque = false } = {}) =>
+  () =>
+    encodePng(sharp(Buffer.from(draw())), opaque ? { opaqueOn: C.navy } : {});
+
+const PICTURES = [
+  { file: 'homeBG.png', render: drawn(drawBackground, { opaque: true }) },
+  { file: 'logo.png', render: drawn(drawLogo) },
+  { file: 'teleIcon.png', render: drawn(drawContactIcon) },
+  { file: 'icon.png', render: drawn(() => drawAppIcon(ICON_SIZE), { opaque: true }) },
+  { file: 'adaptive-icon.png', render: drawn(drawAdaptiveForeground) },
+  { file: 'adaptive-icon-monochrome.png', render: drawn(drawMonochrome) },
+  { file: 'splash-icon.png', render: drawn(drawSplashIcon) },
+  { file: 'favicon.png', render: drawn(() => drawAppIcon(FAVICON_SIZE), { opaque: true }) },
+  {
+    file: 'notification-icon.png',
+    render: async () =>
+      encodePng(await notificationIcon(await toPixels(sharp(Buffer.from(drawMonochrome()))))),
+  },
+];
+
+let args;
+try {
+  args = parseArgs({
+    allowPositionals: true,
+    options: { force: { type: 'boolean', default: false }, out: { type: 'string' } },
+  });
+} catch (error) {
+  refuse([`${error instanceof Error ? error.message : error}`]);
+}
+const { force, out } = args.values;
+const only = args.positionals;
+const outDir = out ? fromTypedIn(out) : IMAGES_DIR;
+
+const unknown = only.filter((file) => !PICTURES.some((picture) => picture.file === file));
+if (unknown.length > 0) {
+  refuse([
+    `No demo picture is called ${unknown.join(', ')}; they are ${PICTURES.map((p) => p.file).join(', ')}`,
+  ]);
+}
+const chosen = PICTURES.filter((picture) => only.length === 0 || only.includes(picture.file));
+
+console.log(
+  "Drawing the demo art, the project's own pictures (npm run brand makes them from yours) ...",
+);
+
+// What `brand` made and is still there is the operator's; drawn over only when told to.
+let record;
+try {
+  record = readBrandRecord(outDir);
+} catch (error) {
+  refuse([error instanceof Error ? error.message : String(error)]);
+}
+const operators = chosen.flatMap(({ file }) => {
+  const target = path.join(outDir, file);
+  const made = record?.pictures[file];
+  if (made === undefined || !existsSync(target)) return [];
+  const changed = sha256(readFileSync(target)) === made ? '' : ', changed since';
+  return [`${shownPath(target)}: the operator's picture (made by npm run brand${changed})`];
+});
+if (operators.length > 0 && !force) {
+  refuse([
+    ...operators,
+    'Nothing was drawn: npm run draw-images -- --force replaces these with the demo art.',
+  ]);
 }
 
-const only = process.argv.slice(2);
-mkdirSync(outDir, { recursive: true });
-for (const picture of PICTURES) {
-  if (only.length > 0 && !only.includes(picture.file)) continue;
-  const { data, info } = await render(picture);
-  const target = path.join(outDir, picture.file);
-  writeFileSync(target, data);
-  const kb = (data.length / 1024).toFixed(0);
-  console.log(`${path.relative(PROJECT_ROOT, target)}  ${info.width}x${info.height}  ${kb} KB`);
+const rendered = new Map();
+for (const picture of chosen) rendered.set(picture.file, await picture.render());
+
+/** @type {Map<string, string | null>} */
+const recordAfter = new Map();
+if (record) {
+  const kept = Object.fromEntries(
+    Object.entries(record.pictures).filter(([file]) => !rendered.has(file)),
+  );
+  recordAfter.set(
+    BRAND_RECORD,
+    Object.keys(kept).length > 0 ? brandRecordText({ ...record, pictures: kept }) : null,
+  );
 }
+writePictures(outDir, rendered, recordAfter);

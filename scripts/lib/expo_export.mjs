@@ -52,8 +52,22 @@ export async function expoExport({
  * The app's web export with `settings` (GAME_URL, CONTACT_URL, ...) built
  * in. The bundler's cache keys on the app's config (metro.config.js), so a
  * cached transform never carries the settings of an earlier export.
- * @param {{ outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
+ * `projectRoot` builds a copy of the project instead.
+ * @param {{ projectRoot?: string, outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
  */
-export function exportWeb({ outputDir, settings = {}, quiet = false, sourceMaps = false }) {
-  return expoExport({ platform: 'web', outputDir, env: settings, sourceMaps, echo: !quiet });
+export function exportWeb({
+  projectRoot,
+  outputDir,
+  settings = {},
+  quiet = false,
+  sourceMaps = false,
+}) {
+  return expoExport({
+    projectRoot,
+    platform: 'web',
+    outputDir,
+    env: settings,
+    sourceMaps,
+    echo: !quiet,
+  });
 }

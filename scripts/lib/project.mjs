@@ -37,3 +37,9 @@ export function withOnlySettings(env, settings) {
   }
   return result;
 }
+
+/** A path as a message shows it: from the project's folder when it lies inside it. */
+export function shownPath(/** @type {string} */ file) {
+  const relative = path.relative(PROJECT_ROOT, file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}

@@ -1,12 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import {
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useState,
-  type ReactElement,
-} from 'react';
+import { startTransition, useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,0 +1,137 @@
+// The pictures that the app ships, as files: which they are, how they are
+// packed as PNG and how a set of them is written. `npm run brand` and
+// `npm run draw-images` both write through here, and the record of what
+// `brand` wrote is kept here too, so that the demo art never replaces an
+// operator's pictures by accident.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PROJECT_ROOT, shownPath } from './project.mjs';
+
+export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
+
+/**
+ * Every picture of the app, named as the app's code, app.config.ts and the
+ * push plugin name them. A set that `brand` writes has all of them.
+ */
+export const APP_PICTURES = Object.freeze([
+  'homeBG.png',
+  'logo.png',
+  'teleIcon.png',
+  'icon.png',
+  'adaptive-icon.png',
+  'adaptive-icon-monochrome.png',
+  'splash-icon.png',
+  'favicon.png',
+  'notification-icon.png',
+]);
+
+/**
+ * Beside the pictures and committed with them: a checkout that brings back
+ * older pictures brings back the record that belongs to them, and every
+ * clone knows which pictures are the operator's.
+ */
+export const BRAND_RECORD = 'brand-record.json';
+
+/**
+ * Packs a picture as PNG. An opaque one is laid on `opaqueOn` and loses its
+ * alpha channel, which would only weigh; the launcher, the browser tab and
+ * the loading screen would otherwise show whatever lies behind them through
+ * its transparent parts.
+ * @param {import('sharp').Sharp} image
+ * @param {{ opaqueOn?: string }} [options]
+ * @returns {Promise<Encoded>}
+ * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
+ */
+export async function encodePng(image, { opaqueOn } = {}) {
+  const input = opaqueOn ? image.flatten({ background: opaqueOn }) : image;
+  return input
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer({ resolveWithObject: true });
+}
+
+/**
+ * Writes the pictures into `dir` as one set (see writeFileSet), with
+ * `alsoFiles` beside them in the same set, and tells what it wrote.
+ * @param {string} dir
+ * @param {Map<string, Encoded>} pictures
+ * @param {Map<string, string | null>} [alsoFiles]
+ */
+export function writePictures(dir, pictures, alsoFiles = new Map()) {
+  const files = new Map([...pictures].map(([name, { data }]) => [name, data]));
+  writeFileSet(dir, new Map([...files, ...alsoFiles]));
+  for (const [name, { data, info }] of pictures) {
+    const kb = (data.length / 1024).toFixed(0);
+    console.log(`${shownPath(path.join(dir, name))}  ${info.width}x${info.height}  ${kb} KB`);
+  }
+}
+
+/** @param {Buffer} data */
+export function sha256(data) {
+  return `sha256:${createHash('sha256').update(data).digest('hex')}`;
+}
+
+/**
+ * Writes `files` into `dir` all together or not at all: each is written
+ * beside its target first and only once every one of them is on disk are
+ * they renamed into place, each rename whole. A full disk or a folder that
+ * cannot be written leaves the old set as it was. A `null` removes that file.
+ * @param {string} dir
+ * @param {Map<string, Buffer | string | null>} files
+ */
+export function writeFileSet(dir, files) {
+  mkdirSync(dir, { recursive: true });
+  /** @type {[string, string][]} */
+  const staged = [];
+  try {
+    for (const [name, data] of files) {
+      if (data === null) continue;
+      const temporary = path.join(dir, `.${name}.${process.pid}.partial`);
+      staged.push([temporary, path.join(dir, name)]);
+      writeFileSync(temporary, data);
+    }
+  } catch (error) {
+    for (const [temporary] of staged) rmSync(temporary, { force: true });
+    throw error;
+  }
+  for (const [temporary, target] of staged) renameSync(temporary, target);
+  for (const [name, data] of files) {
+    if (data === null) rmSync(path.join(dir, name), { force: true });
+  }
+}
+
+/**
+ * @typedef {{ brandColour: string, pictures: Record<string, string> }} BrandRecord
+ *   each picture that `brand` wrote, with the hash of what it wrote
+ */
+
+/**
+ * The record that `brand` left in `dir`, if it left one.
+ * @param {string} dir
+ * @returns {BrandRecord | undefined}
+ */
+export function readBrandRecord(dir) {
+  const file = path.join(dir, BRAND_RECORD);
+  if (!existsSync(file)) return undefined;
+  try {
+    const record = JSON.parse(readFileSync(file, 'utf8'));
+    if (typeof record?.pictures !== 'object' || record.pictures === null)
+      throw new Error('no pictures');
+    return record;
+  } catch (error) {
+    throw new Error(
+      `${shownPath(file)} cannot be read (${error instanceof Error ? error.message : error}); ` +
+        'restore it from git or remove it',
+    );
+  }
+}
+
+/**
+ * The record's text, as Prettier would write it, so that a committed record
+ * passes the format check.
+ * @param {BrandRecord} record
+ */
+export function brandRecordText(record) {
+  return `${JSON.stringify(record, null, 2)}\n`;
+}
