@@ -19,7 +19,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { APP_PICTURES, BRAND_RECORD, readBrandRecord, sha256 } from './lib/picture_files.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { runNode } from './lib/run.mjs';
 import { SAMPLE_BRAND_COLOUR, sampleBrandSources } from './lib/sample_brand.mjs';
 
@@ -35,7 +35,7 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 function run(script, args, env = {}) {
   return runNode([path.join(PROJECT_ROOT, 'scripts', `${script}.mjs`), ...args], {
     cwd: scratch,
-    env: { ...process.env, BRAND_COLOR: '', INIT_CWD: '', ...env },
+    env: { ...withOnlySettings(process.env, env), INIT_CWD: '' },
   });
 }
 
@@ -233,7 +233,9 @@ describe('npm run brand', () => {
       {
         when: 'BRAND_COLOR is not #rrggbb',
         env: { BRAND_COLOR: '#12345' },
-        lines: [/^Invalid BRAND_COLOR "#12345": must be a colour written #rrggbb$/],
+        lines: [
+          /^Invalid BRAND_COLOR "#12345": must be a colour written #rrggbb, such as #101a33$/,
+        ],
       },
       {
         when: 'several things are wrong',
