@@ -1,7 +1,12 @@
 // The loading screen over the game: there from the first frame, gone once
 // the game has loaded, back for a later load; and its layout on two screens.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { PROJECT_ROOT } from '../scripts/lib/project.mjs';
 
 import {
   APP_URL,
@@ -113,6 +118,8 @@ describe('loading screen', () => {
       assert.deepEqual(fit, { size: 'cover', repeat: 'no-repeat' });
 
       near(logo.width, 150, 'logo width');
+      const picture = await sharp(path.join(PROJECT_ROOT, 'assets/images/logo.png')).metadata();
+      near(logo.height, (150 * picture.height) / picture.width, 'logo height, by its proportions');
       near(gap.height, 25, 'gap height');
       near(bar.width, screen.width - 60, 'bar width');
       near(bar.x, 30, 'bar left');

@@ -13,13 +13,16 @@ const BAR_COLOR = 'rgb(158, 158, 158)';
 type RegisteredAsset = { width?: number | null; height?: number | null } | undefined;
 
 /**
- * Width over height of a bundled picture, as the packager recorded it. Image
- * reads the same record on Android and in the browser, but only Android's Image
- * will hand it out, so it is read here directly. A picture without a record is
- * taken as square.
+ * Width over height of a bundled picture, as the packager recorded it. On
+ * the phone a bundled picture is a number in the packager's registry, which
+ * only Android's Image would read for us, so it is read here directly; the
+ * browser's bundle hands the picture over with its size. A picture without
+ * a size is taken as square.
  */
 function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = (typeof source === 'number' ? getAssetByID(source) : undefined) as RegisteredAsset;
+  const asset = (
+    typeof source === 'number' ? getAssetByID(source) : source
+  ) as RegisteredAsset;
   return asset?.width && asset.height ? asset.width / asset.height : 1;
 }
 
