@@ -20,9 +20,7 @@ type RegisteredAsset = { width?: number | null; height?: number | null } | undef
  * a size is taken as square.
  */
 function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = (
-    typeof source === 'number' ? getAssetByID(source) : source
-  ) as RegisteredAsset;
+  const asset = (typeof source === 'number' ? getAssetByID(source) : source) as RegisteredAsset;
   return asset?.width && asset.height ? asset.width / asset.height : 1;
 }
 
