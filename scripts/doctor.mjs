@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import semver from 'semver';
 
-import { RELEASE_PICTURES, inspectPicture } from './lib/pictures.mjs';
+import { PICTURES, inspectPicture } from './lib/picture_files.mjs';
 import { PROJECT_ROOT, UPLOAD_KEY_SETTINGS, inspectSettings, printable } from './lib/project.mjs';
 
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
@@ -68,7 +68,7 @@ add(
 
 // ---- the pictures ----------------------------------------------------------
 
-for (const picture of RELEASE_PICTURES) {
+for (const picture of PICTURES) {
   const { relative, found, problem } = await inspectPicture(projectRoot, picture);
   add(
     { check: path.basename(relative), value: found ?? '—', from: path.dirname(relative) },

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { RELEASE_PICTURES } from './lib/pictures.mjs';
+import { PICTURES } from './lib/picture_files.mjs';
 import { ANDROID_BUILD_SETTINGS, PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { runNode } from './lib/run.mjs';
 
@@ -30,7 +30,7 @@ async function project(name, { engines, files = {}, smallLogo = false }) {
   const root = path.join(scratch, name);
   mkdirSync(path.join(root, 'assets', 'images'), { recursive: true });
   writeFileSync(path.join(root, 'package.json'), JSON.stringify({ engines: { node: engines } }));
-  for (const { file, width, height } of RELEASE_PICTURES) {
+  for (const { file, width, height } of PICTURES) {
     const small = smallLogo && file === 'logo.png';
     await sharp({
       create: { width: small ? 150 : width, height, channels: 4, background: '#101a33' },
@@ -130,7 +130,7 @@ describe('npm run doctor', () => {
       for (const line of [
         'Unknown variable GAME_ULR in .env: did you mean GAME_URL?',
         `An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} (see .env.example)`,
-        'assets/images/logo.png is 150 × 1, less than 600 wide (shown 150 dp wide on the loading screen)',
+        'assets/images/logo.png is 150 × 1, less than 300 wide (shown 150 dp wide on the loading screen)',
         'The upload key is set only in part: ANDROID_UPLOAD_STORE_FILE, ANDROID_UPLOAD_KEY_ALIAS, ANDROID_UPLOAD_KEY_PASSWORD missing',
         `Node.js ${process.version} is outside the supported range >=99`,
       ]) {

@@ -4,28 +4,80 @@
 // `brand` wrote is kept here too, so that the demo art never replaces an
 // operator's pictures by accident.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 import { PROJECT_ROOT, shownPath } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 
+/** @typedef {{ file: string, width: number, height: number, why: string }} AppPicture */
+
 /**
  * Every picture of the app, named as the app's code, app.config.ts and the
- * push plugin name them. A set that `brand` writes has all of them.
+ * push plugin name them, with the least size at which `brand` makes it (from
+ * the least sources it takes) and the doctor takes it for a release. A set
+ * that `brand` writes has all of them.
+ * @type {readonly AppPicture[]}
  */
-export const APP_PICTURES = Object.freeze([
-  'homeBG.png',
-  'logo.png',
-  'teleIcon.png',
-  'icon.png',
-  'adaptive-icon.png',
-  'adaptive-icon-monochrome.png',
-  'splash-icon.png',
-  'favicon.png',
-  'notification-icon.png',
+export const PICTURES = Object.freeze([
+  { file: 'homeBG.png', width: 1080, height: 1920, why: "the loading screen's background" },
+  { file: 'logo.png', width: 300, height: 1, why: 'shown 150 dp wide on the loading screen' },
+  { file: 'teleIcon.png', width: 192, height: 192, why: 'the 56 dp contact button' },
+  { file: 'icon.png', width: 1024, height: 1024, why: "the app's icon, square" },
+  { file: 'adaptive-icon.png', width: 1024, height: 1024, why: "the launcher icon's foreground" },
+  { file: 'adaptive-icon-monochrome.png', width: 1024, height: 1024, why: 'the themed icon' },
+  { file: 'splash-icon.png', width: 1024, height: 1024, why: 'shown 200 dp wide at start-up' },
+  { file: 'favicon.png', width: 48, height: 48, why: "the web preview's tab" },
+  { file: 'notification-icon.png', width: 96, height: 96, why: 'the small icon of notifications' },
 ]);
+
+/** The pictures' file names, in the order above. */
+export const APP_PICTURES = Object.freeze(PICTURES.map(({ file }) => file));
+
+/**
+ * What a picture under `projectRoot`/assets/images is, and what is wrong
+ * with it, if anything.
+ * @param {string} projectRoot
+ * @param {AppPicture} picture
+ * @returns {Promise<{ relative: string, found?: string, problem?: string }>}
+ */
+export async function inspectPicture(projectRoot, { file, width, height, why }) {
+  const relative = path.posix.join('assets', 'images', file);
+  const absolute = path.join(projectRoot, relative);
+  if (!statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
+    return { relative, problem: `${relative} is missing (${why})` };
+  }
+  /** @type {import('sharp').Metadata} */
+  let meta;
+  try {
+    meta = await sharp(absolute).metadata();
+  } catch {
+    return { relative, problem: `${relative} is not a picture; it must be a PNG` };
+  }
+  const found = `${meta.width} × ${meta.height} ${String(meta.format).toUpperCase()}`;
+  if (meta.format !== 'png')
+    return { relative, found, problem: `${relative} is ${meta.format}, not PNG` };
+  if ((meta.width ?? 0) < width || (meta.height ?? 0) < height) {
+    const least = height > 1 ? `${width} × ${height}` : `${width} wide`;
+    return {
+      relative,
+      found,
+      problem: `${relative} is ${meta.width} × ${meta.height}, less than ${least} (${why})`,
+    };
+  }
+  return { relative, found };
+}
 
 /**
  * Beside the pictures and committed with them: a checkout that brings back
