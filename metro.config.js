@@ -18,4 +18,15 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The development server finds the demo game's page by its address without
+// the extension, as the preview's server does, so that `npm start` shows the
+// demo game on the app's own origin.
+const { GAME_PATH } = require('./build_settings');
+
+config.server.enhanceMiddleware = (metroMiddleware) => (request, response, next) => {
+  const [pathname, query] = (request.url ?? '').split(/(?=\?)/);
+  if (pathname === GAME_PATH) request.url = `${GAME_PATH}.html${query ?? ''}`;
+  return metroMiddleware(request, response, next);
+};
+
 module.exports = config;

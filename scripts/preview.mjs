@@ -1,10 +1,13 @@
 // `npm run preview`: the app in the browser, with the demo game served beside
 // it, on 127.0.0.1 only. PORT (default 8080) picks the port; GAME_URL and
-// CONTACT_URL, when given, are built in instead of the demo game and the
-// project's default. Runs until Ctrl-C.
+// CONTACT_URL, from the environment or a `.env` file as the app's config
+// reads them, are built in instead of the demo game and the project's
+// default. Each port builds into a folder of its own, so that two previews
+// never serve each other's build. Runs until Ctrl-C.
 import path from 'node:path';
 
 import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
+import { chooseGame } from './lib/game_choice.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
@@ -14,17 +17,16 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
-const settings = { GAME_URL: process.env.GAME_URL || localGameUrl(port) };
-if (process.env.CONTACT_URL) settings.CONTACT_URL = process.env.CONTACT_URL;
-const outputDir = path.join(PROJECT_ROOT, 'dist-preview');
+const game = chooseGame(`http://127.0.0.1:${port}`);
+const outputDir = path.join(PROJECT_ROOT, `dist-preview-${port}`);
 
 /** @type {import('./lib/static_server.mjs').StaticServer | undefined} */
 let server;
 try {
   // Taken first, so that a port in use is told before anything is built for it.
   server = await serveStatic({ dir: outputDir, port });
-  console.log(`Building the web app for ${settings.GAME_URL} ...`);
-  await exportWeb({ outputDir, settings });
+  console.log(`Building the web app into ${path.relative(PROJECT_ROOT, outputDir)} ...`);
+  await exportWeb({ outputDir, settings: game.env });
 } catch (error) {
   await server?.close();
   const inUse = /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE';
@@ -39,6 +41,7 @@ try {
 }
 
 console.log(`\nThe app: ${server.url}/`);
+console.log(`The game: ${game.told}`);
 console.log(`The demo game by itself: ${localGameUrl(port)}`);
 console.log('Press Ctrl-C to stop.\n');
 

@@ -1,0 +1,30 @@
+// `npm start`: Expo's development server, with fast refresh, for the app in
+// the browser (press w) and in a development build on a phone (see the
+// README). The development server serves the demo game too, and the app
+// shows it unless GAME_URL is set, in the environment or a `.env` file.
+// Arguments after `--` go to `expo start` (e.g. `npm start -- --port 8082`).
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { parseArgs } from 'node:util';
+
+import { chooseGame } from './lib/game_choice.mjs';
+import { PROJECT_ROOT } from './lib/project.mjs';
+
+const args = process.argv.slice(2);
+const { port = '8081' } = parseArgs({
+  args,
+  options: { port: { type: 'string', short: 'p' } },
+  strict: false,
+}).values;
+
+const game = chooseGame(`http://localhost:${port}`);
+console.log(`The game: ${game.told}`);
+
+const expo = createRequire(import.meta.url).resolve('expo/bin/cli');
+const child = spawn(process.execPath, [expo, 'start', ...args], {
+  cwd: PROJECT_ROOT,
+  env: { ...process.env, ...game.env },
+  stdio: 'inherit',
+});
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
