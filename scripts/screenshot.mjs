@@ -51,6 +51,21 @@ async function sampleBrandProject(defer) {
   return { projectRoot, outputDir: path.join(scratch, 'dist') };
 }
 
+/**
+ * Moves the page's clock on a frame at a time until `shown` holds in the
+ * page: what the app does meanwhile happens on that clock, whatever the
+ * machine's speed, so every run stops at the same moment of the app's time.
+ * @param {import('playwright-core').Page} page
+ * @param {() => boolean} shown
+ */
+async function untilShown(page, shown) {
+  for (let frame = 0; frame < 1000; frame++) {
+    if (await page.evaluate(shown)) return;
+    await page.clock.runFor(16);
+  }
+  throw new Error('the page never showed what the shot is of');
+}
+
 await withCleanups(async (defer) => {
   const { projectRoot, outputDir } = brandSample
     ? await sampleBrandProject(defer)
@@ -64,6 +79,12 @@ await withCleanups(async (defer) => {
   defer(() => browser.close());
 
   const page = await browser.newPage({ viewport: PHONE });
+  // The page's clock (the app's and the game's frame's alike) stands still
+  // but when the shot moves it on, so the moving bar and the game's star
+  // stand at the same place in every shot.
+  const start = new Date('2026-01-01T00:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1));
   let release = () => {};
   const released = new Promise((resolve) => (release = resolve));
   await page.route(gameUrl, async (route) => {
@@ -72,12 +93,17 @@ await withCleanups(async (defer) => {
   });
 
   await page.goto(`${server.url}/`);
-  await page.waitForSelector('[data-testid="loading-bar-segment"]');
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
-  );
-  // Far enough into its sweep for the moving part of the bar to be seen whole.
-  await page.waitForTimeout(700);
+  await untilShown(page, () => {
+    const segment = document.querySelector('[data-testid="loading-bar-segment"]');
+    const pictures = [...document.querySelectorAll('img')];
+    return segment !== null && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  });
+  // The moving part of the bar, held a third of the way along its track.
+  await page.evaluate(() => {
+    const segment = document.querySelector('[data-testid="loading-bar-segment"]');
+    const track = segment.parentElement.getBoundingClientRect().width;
+    segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
+  });
   await mkdir(docs, { recursive: true });
   if (brandSample) {
     await page.screenshot({ path: path.join(docs, 'brand-sample.png') });
@@ -87,10 +113,14 @@ await withCleanups(async (defer) => {
   await page.screenshot({ path: path.join(docs, 'preview.png') });
 
   release();
-  const frame = await (await page.waitForSelector('iframe')).contentFrame();
-  await frame.waitForFunction(() => window.dodirerov !== undefined);
-  await page.waitForSelector('[data-testid="loading-screen"]', { state: 'detached' });
-  await page.waitForTimeout(700);
+  // The game's page loads and shows without the clock; then the star is
+  // given the same stretch of the game's time in every run.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('iframe')?.contentWindow?.dodirerov !== undefined &&
+      !document.querySelector('[data-testid="loading-screen"]'),
+  );
+  await page.clock.runFor(700);
   await page.screenshot({ path: path.join(docs, 'preview-game.png') });
   console.log('Saved docs/preview.png and docs/preview-game.png');
 });
