@@ -80,14 +80,7 @@ const ANDROID_BUILD_SETTINGS = Object.freeze([
 
 /** Every variable that the app reads; `.env` may hold these and Expo's own `EXPO_*`. */
 const SETTING_NAMES = Object.freeze([
-  'GAME_URL',
-  'CONTACT_URL',
-  'PUSH_APP_ID',
-  'GOOGLE_SERVICES_FILE',
-  'ANDROID_PACKAGE',
-  'APP_NAME',
-  'APP_VERSION',
-  'ANDROID_VERSION_CODE',
+  ...ANDROID_BUILD_SETTINGS,
   'HANDOFF_SCHEMES',
   'BRAND_COLOR',
   'EAS_PROJECT_ID',
