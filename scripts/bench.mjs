@@ -6,7 +6,15 @@
 //   Progress storm, Drag  Jest (Android preset), scripts/bench/*.bench.tsx
 //   Start-up, Overlay     the web export in Chromium, scripts/bench/browser.mjs
 //   Size                  `expo export` for Android (Hermes) and the web
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +25,7 @@ import { longestTasks, openOnce, reloadGame } from './bench/browser.mjs';
 import { bundleSize, librariesInBundle, makeBlankApp } from './bench/builds.mjs';
 import { countGoal, fmt, limitGoal, markdownTable, msGoal, ratioGoal } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
+import { IMAGES_DIR, PICTURES, readBrandRecord, similarityAsShown } from './lib/picture_files.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { exportWeb, expoExport, localGameUrl } from './lib/expo_export.mjs';
 import { GAME_PATH, PROJECT_ROOT } from './lib/project.mjs';
@@ -182,6 +191,44 @@ function sizes() {
 }
 
 // ---------------------------------------------------------------------------
+// Pictures: what the app ships against a lossless render of the same art.
+
+/**
+ * The bytes of everything in assets/images, and how alike each picture
+ * looks to a lossless render of its art at the size the app shows it: the
+ * demo art drawn again by draw-images, or the operator's pictures made again
+ * by brand from brand/ (none to compare with when those sources are not here).
+ */
+async function pictures() {
+  const bytes = readdirSync(IMAGES_DIR).reduce(
+    (sum, name) => sum + statSync(path.join(IMAGES_DIR, name)).size,
+    0,
+  );
+  const lossless = path.join(TMP, 'lossless-pictures');
+  const branded = readBrandRecord(IMAGES_DIR) !== undefined;
+  const remake = branded
+    ? ['brand.mjs', '--from', path.join(PROJECT_ROOT, 'brand'), '--out', lossless, '--lossless']
+    : ['draw_images.mjs', '--out', lossless, '--lossless'];
+  const made = await runNode([path.join(PROJECT_ROOT, 'scripts', remake[0]), ...remake.slice(1)], {
+    cwd: PROJECT_ROOT,
+  });
+  if (made.code !== 0) return { bytes, losslessBytes: null, similarity: null, art: remake[0] };
+  let losslessBytes = 0;
+  /** @type {Record<string, number>} */
+  const similarity = {};
+  for (const { file } of PICTURES) {
+    const reference = readFileSync(path.join(lossless, file));
+    losslessBytes += reference.length;
+    similarity[file] = await similarityAsShown(
+      file,
+      reference,
+      readFileSync(path.join(IMAGES_DIR, file)),
+    );
+  }
+  return { bytes, losslessBytes, similarity, art: branded ? 'brand' : 'draw-images' };
+}
+
+// ---------------------------------------------------------------------------
 // Chromium rows: Start-up and Overlay latency.
 
 const APP_SHELL = '[data-testid="loading-screen"]';
@@ -276,6 +323,10 @@ await withCleanups(async (defer) => {
     return jestRows();
   });
   await phase('builds', () => builds(appServer.port));
+  await phase('pictures', () => {
+    say('pictures: what assets/images holds, against a lossless render of the same art');
+    return pictures();
+  });
   if (!failures.includes('builds')) {
     await phase('sizes', sizes);
     await phase('browser', () => browserRows(appServer));
@@ -435,6 +486,35 @@ if (results.sizes?.android) {
   });
 } else {
   notMeasured('Size', failures.includes('builds') ? 'builds' : 'sizes');
+}
+
+if (results.pictures?.bytes !== undefined) {
+  const { bytes, losslessBytes, similarity, art } = results.pictures;
+  rows.push({
+    row: 'Pictures: bytes of everything in assets/images',
+    figure: fmt.bytes(bytes),
+    baseline:
+      losslessBytes === null
+        ? 'no lossless render to compare with'
+        : `lossless render (${art}): ${fmt.bytes(losslessBytes)}`,
+    ...(bytes <= 600 * 1024
+      ? { ratio: '—', goal: '≤ 600 KiB — met' }
+      : { ratio: '—', goal: `≤ 600 KiB — missed by ${fmt.bytes(bytes - 600 * 1024)}` }),
+  });
+  if (similarity) {
+    const [least, file] = Object.entries(similarity)
+      .map(([name, value]) => [value, name])
+      .sort(([a], [b]) => a - b)[0];
+    rows.push({
+      row: 'Pictures: least SSIM to the lossless render, at the sizes shown',
+      figure: `${least.toFixed(4)} (${file})`,
+      baseline: 'the same picture: 1',
+      ratio: '—',
+      goal: least >= 0.98 ? '≥ 0.98 — met' : `≥ 0.98 — missed (${least.toFixed(4)})`,
+    });
+  }
+} else {
+  notMeasured('Pictures', 'pictures');
 }
 
 const duration = elapsed();

@@ -24,6 +24,7 @@ import {
   BRAND_RECORD,
   IMAGES_DIR,
   brandRecordText,
+  packPictures,
   sha256,
   writePictures,
 } from './lib/picture_files.mjs';
@@ -37,12 +38,17 @@ const usage =
   Object.values(SOURCES)
     .map(({ flag }) => `[--${flag} <file>]`)
     .join(' ') +
-  ' [--out <folder>]';
+  ' [--out <folder>] [--lossless]';
 
 let options;
 try {
   options = parseArgs({
-    options: { ...fileOptions, from: { type: 'string' }, out: { type: 'string' } },
+    options: {
+      ...fileOptions,
+      from: { type: 'string' },
+      out: { type: 'string' },
+      lossless: { type: 'boolean', default: false },
+    },
   }).values;
 } catch (error) {
   // Node's own words go on about positional arguments, which brand takes none of.
@@ -74,9 +80,12 @@ if (problems.length > 0) {
 console.log(
   `Making the app's pictures from ${shownPath(folder)}${files.notificationIcon ? '' : ' (the notification icon from the logo)'} on ${colour} ...`,
 );
-const pictures = await makeBrandPictures(
-  /** @type {Parameters<typeof makeBrandPictures>[0]} */ (read.pixels),
-  colour,
+const pictures = await packPictures(
+  await makeBrandPictures(
+    /** @type {Parameters<typeof makeBrandPictures>[0]} */ (read.pixels),
+    colour,
+  ),
+  { lossless: options.lossless },
 );
 const record = {
   brandColour: colour,

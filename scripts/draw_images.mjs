@@ -48,6 +48,7 @@ import {
   IMAGES_DIR,
   brandRecordText,
   encodePng,
+  packPictures,
   readBrandRecord,
   sha256,
   writePictures,
@@ -656,12 +657,16 @@ let args;
 try {
   args = parseArgs({
     allowPositionals: true,
-    options: { force: { type: 'boolean', default: false }, out: { type: 'string' } },
+    options: {
+      force: { type: 'boolean', default: false },
+      out: { type: 'string' },
+      lossless: { type: 'boolean', default: false },
+    },
   });
 } catch (error) {
   refuse([`${error instanceof Error ? error.message : error}`]);
 }
-const { force, out } = args.values;
+const { force, out, lossless } = args.values;
 const only = args.positionals;
 const outDir = out ? fromTypedIn(out) : IMAGES_DIR;
 
@@ -698,8 +703,9 @@ if (operators.length > 0 && !force) {
   ]);
 }
 
-const rendered = new Map();
-for (const picture of chosen) rendered.set(picture.file, await picture.render());
+const renders = new Map();
+for (const picture of chosen) renders.set(picture.file, await picture.render());
+const rendered = await packPictures(renders, { lossless });
 
 /** @type {Map<string, string | null>} */
 const recordAfter = new Map();

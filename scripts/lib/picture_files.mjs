@@ -16,31 +16,145 @@ import {
 import path from 'node:path';
 
 import sharp from 'sharp';
+import { ssim } from 'ssim.js';
 
 import { PROJECT_ROOT, shownPath } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 
-/** @typedef {{ file: string, width: number, height: number, why: string }} AppPicture */
+/**
+ * @typedef {{ file: string, width: number, height: number, shown: number, why: string, shape?: true }} AppPicture
+ *   `shape`: white on transparent, drawn by Android from its transparency alone
+ */
 
 /**
  * Every picture of the app, named as the app's code, app.config.ts and the
  * push plugin name them, with the least size at which `brand` makes it (from
- * the least sources it takes) and the doctor takes it for a release. A set
- * that `brand` writes has all of them.
+ * the least sources it takes) and the doctor takes it for a release, and the
+ * width in pixels at which the app shows it on the densest screens (4 pixels
+ * to a dp), where "looks the same" is judged. A set that `brand` writes has
+ * all of them.
  * @type {readonly AppPicture[]}
  */
 export const PICTURES = Object.freeze([
-  { file: 'homeBG.png', width: 1080, height: 1920, why: "the loading screen's background" },
-  { file: 'logo.png', width: 300, height: 1, why: 'shown 150 dp wide on the loading screen' },
-  { file: 'teleIcon.png', width: 192, height: 192, why: 'the 56 dp contact button' },
-  { file: 'icon.png', width: 1024, height: 1024, why: "the app's icon, square" },
-  { file: 'adaptive-icon.png', width: 1024, height: 1024, why: "the launcher icon's foreground" },
-  { file: 'adaptive-icon-monochrome.png', width: 1024, height: 1024, why: 'the themed icon' },
-  { file: 'splash-icon.png', width: 1024, height: 1024, why: 'shown 200 dp wide at start-up' },
-  { file: 'favicon.png', width: 48, height: 48, why: "the web preview's tab" },
-  { file: 'notification-icon.png', width: 96, height: 96, why: 'the small icon of notifications' },
+  {
+    file: 'homeBG.png',
+    width: 1080,
+    height: 1920,
+    shown: 1080,
+    why: "the loading screen's background",
+  },
+  {
+    file: 'logo.png',
+    width: 300,
+    height: 1,
+    shown: 600,
+    why: 'shown 150 dp wide on the loading screen',
+  },
+  { file: 'teleIcon.png', width: 192, height: 192, shown: 224, why: 'the 56 dp contact button' },
+  { file: 'icon.png', width: 1024, height: 1024, shown: 192, why: "the app's icon, square" },
+  {
+    file: 'adaptive-icon.png',
+    width: 1024,
+    height: 1024,
+    shown: 432,
+    why: "the launcher icon's foreground",
+  },
+  {
+    file: 'adaptive-icon-monochrome.png',
+    width: 1024,
+    height: 1024,
+    shown: 432,
+    why: 'the themed icon',
+    shape: true,
+  },
+  {
+    file: 'splash-icon.png',
+    width: 1024,
+    height: 1024,
+    shown: 800,
+    why: 'shown 200 dp wide at start-up',
+  },
+  { file: 'favicon.png', width: 48, height: 48, shown: 48, why: "the web preview's tab" },
+  {
+    file: 'notification-icon.png',
+    width: 96,
+    height: 96,
+    shown: 96,
+    why: 'the small icon of notifications',
+    shape: true,
+  },
 ]);
+
+/**
+ * The least structural similarity (SSIM, 1 for the same picture) to the
+ * lossless picture, at the size the app shows it, at which a smaller
+ * encoding is taken: a margin above 0.98, where a difference begins to be
+ * seen.
+ */
+export const LOOKS_THE_SAME = 0.99;
+
+/**
+ * How alike two encodings of one picture look where the app shows them: both
+ * laid on mid-grey (so that a change of transparency counts), brought to the
+ * picture's shown width, and compared by the SSIM library's standard
+ * measure, which looks at a picture as from a viewing distance, as an eye
+ * does: a dither's fine grain counts for little there, a band of colour for
+ * much.
+ * @param {string} file one of PICTURES
+ * @param {Buffer} a
+ * @param {Buffer} b
+ */
+export async function similarityAsShown(file, a, b) {
+  const shown = PICTURES.find((picture) => picture.file === file)?.shown;
+  const asShown = async (/** @type {Buffer} */ data) => {
+    const { width = 0 } = await sharp(data).metadata();
+    const { data: pixels, info } = await sharp(data)
+      .flatten({ background: '#808080' })
+      .resize({ width: Math.min(width, shown ?? width), kernel: 'lanczos3' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data: new Uint8ClampedArray(pixels), width: info.width, height: info.height };
+  };
+  return ssim(await asShown(a), await asShown(b)).mssim;
+}
+
+// Dithering levels tried for a palette: some dither always, since a palette
+// without it lays smooth gradients out in visible bands.
+const DITHERS = [0.5, 1];
+
+/**
+ * The set, each picture in as few bytes as keep it the same to the eye: a
+ * palette of up to 256 colours, dithered, where that is smaller and keeps
+ * LOOKS_THE_SAME at the size the app shows it; else the lossless picture.
+ * Pictures of smooth gradients shrink most. A shape stays as drawn: white
+ * on transparent to the last pixel, as small as it is. `lossless` keeps
+ * every one lossless, as the reference that the palettes are judged against.
+ * @param {Map<string, Encoded>} pictures
+ * @param {{ lossless?: boolean }} [options]
+ * @returns {Promise<Map<string, Encoded>>}
+ */
+export async function packPictures(pictures, { lossless = false } = {}) {
+  if (lossless) return pictures;
+  const packed = await Promise.all(
+    [...pictures].map(async ([file, encoded]) => {
+      let best = encoded;
+      if (PICTURES.find((picture) => picture.file === file)?.shape) return [file, best];
+      for (const dither of DITHERS) {
+        const palette = await sharp(encoded.data)
+          .png({ palette: true, colours: 256, dither, effort: 10, compressionLevel: 9 })
+          .toBuffer({ resolveWithObject: true });
+        if (palette.data.length >= best.data.length) continue;
+        if ((await similarityAsShown(file, encoded.data, palette.data)) >= LOOKS_THE_SAME) {
+          best = palette;
+        }
+      }
+      return /** @type {[string, Encoded]} */ ([file, best]);
+    }),
+  );
+  return new Map(packed);
+}
 
 /** The pictures' file names, in the order above. */
 export const APP_PICTURES = Object.freeze(PICTURES.map(({ file }) => file));
