@@ -21,7 +21,7 @@ import path from 'node:path';
 
 import pLimit from 'p-limit';
 
-import { longestTasks, openOnce, reloadGame } from './bench/browser.mjs';
+import { longestStartupTask, longestTasks, openOnce, reloadGame } from './bench/browser.mjs';
 import { bundleSize, librariesInBundle, makeBlankApp } from './bench/builds.mjs';
 import { countGoal, fmt, limitGoal, markdownTable, msGoal, ratioGoal } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
@@ -289,6 +289,7 @@ async function browserRows(appServer) {
 
     say('longest tasks: start-up, a progress storm and a drag, watched by a probe');
     const tasks = await longestTasks(browser, targets.app);
+    tasks.blankStartup = await longestStartupTask(browser, targets.blank);
 
     say(`overlay: ${runs.reloads} reloads of the game inside the app`);
     const opened = await openOnce(browser, { ...targets.app, keepOpen: true });
@@ -451,16 +452,21 @@ if (results.browser?.startup) {
     baseline: `blank app + same libraries, a bare frame: ${fmt.ms(request.frame)}`,
     ...ratioGoal(request.app, request.frame, 1.1),
   });
-  for (const [label, window] of [
-    ['start-up until the game is shown', tasks.startup],
-    ['1,000 progress reports', tasks.storm],
-    ['a drag of the button across the screen', tasks.drag],
+  const blankStart = Math.max(tasks.blankStartup.longTask, tasks.blankStartup.busy);
+  for (const [label, window, baseline] of [
+    [
+      'start-up until the game is shown',
+      tasks.startup,
+      `blank Expo web app's start-up: ${fmt.ms(blankStart)}`,
+    ],
+    ['1,000 progress reports', tasks.storm, '—'],
+    ['a drag of the button across the screen', tasks.drag, '—'],
   ]) {
     const longest = Math.max(window.longTask, window.busy);
     rows.push({
       row: `Longest JS task: ${label}`,
       figure: fmt.ms(longest),
-      baseline: window.longTask > 0 ? `long tasks: ${fmt.ms(window.longTask)}` : 'long tasks: none',
+      baseline,
       ...msGoal(longest, 50),
     });
   }

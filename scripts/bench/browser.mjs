@@ -182,6 +182,20 @@ function longestWithin({ longTasks, gaps }, from, to) {
 }
 
 /**
+ * The longest task of a start-up, from the bundle's start to the first
+ * frame: what the blank app's start-up takes, for comparison.
+ */
+export async function longestStartupTask(browser, target) {
+  const opened = await openOnce(browser, { ...target, keepOpen: true, probeTasks: true });
+  try {
+    const { bundleStart, firstFrame } = opened.figures;
+    return longestWithin(await opened.page.evaluate(() => window.__tasks), bundleStart, firstFrame);
+  } finally {
+    await opened.close();
+  }
+}
+
+/**
  * The longest stretch that the app keeps the page's thread busy, in three
  * windows: from the bundle's start until the game is shown, during 1,000
  * load-progress reports (the frame's document going away and its load told,

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,12 @@ export { SafeAreaView as SafeArea } from 'react-native-safe-area-context';
 // registered at once and shows the shell only when start-up hands it over.
 // Until then it draws nothing and the splash screen stays on top.
 let shellRoot: ReactElement | null = null;
-let showShellRoot: ((root: ReactElement) => void) | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 // The phone tells its window's insets before the first frame; a browser
 // tells them only after one, so there the shell starts with none and lets
@@ -31,17 +36,7 @@ function firstWindowMetrics() {
 }
 
 function ShellHost() {
-  const [root, setRoot] = useState<ReactElement | null>(null);
-  useLayoutEffect(() => {
-    // The whole page is rendered as a transition: in slices, between which
-    // the thread answers whatever else comes (the web engine's questions
-    // among them), instead of in one long task.
-    showShellRoot = (next) => startTransition(() => setRoot(next));
-    if (shellRoot !== null) showShellRoot(shellRoot);
-    return () => {
-      showShellRoot = null;
-    };
-  }, []);
+  const root = useSyncExternalStore(subscribe, () => shellRoot);
   const onFirstLayout = useCallback(() => reportFailureOf(() => SplashScreen.hideAsync()), []);
   if (root === null) return null;
   return (
@@ -67,10 +62,10 @@ export function prepareToolkit(): void {
   reportFailureOf(() => SplashScreen.preventAutoHideAsync());
 }
 
-/** Shows `root` as the whole screen, as soon as it has been rendered. */
+/** Shows `root` as the whole screen, from the next frame on. */
 export function startShell(root: ReactElement): void {
   shellRoot = root;
-  showShellRoot?.(root);
+  for (const listener of listeners) listener();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
