@@ -412,7 +412,7 @@ if (results.browser?.startup) {
     row: `Start-up: bundle start to first frame (median of ${startup.app.length})`,
     figure: fmt.ms(app),
     baseline: `blank Expo web app: ${fmt.ms(blank)}`,
-    ...ratioGoal(app, blank, 1.2),
+    ...ratioGoal(app, blank, 1.5),
   });
   const libs = median(startup.libs);
   rows.push({

@@ -1,19 +1,9 @@
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type PressableAndroidRippleConfig,
-} from 'react-native';
+import { Image, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
+import { PressRipple } from '../platform/press_ripple';
 import { theme } from '../theme';
 
 const { size, cornerRadius, containerColor, elevation } = theme.fab;
-
-// The platform's own ripple, in the theme's highlight colour.
-const ripple: PressableAndroidRippleConfig = { borderless: false };
 
 const raised = Platform.select({
   android: { elevation },
@@ -58,14 +48,7 @@ export function ContactButton({ onPress }: ContactButtonProps) {
       </View>
       {/* Over the picture, cut to the button's shape: the ripple shows where it is pressed. */}
       <View style={styles.rippleClip}>
-        <Pressable
-          testID="contact-button-ripple"
-          android_ripple={ripple}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          style={StyleSheet.absoluteFill}
-        />
+        <PressRipple testID="contact-button-ripple" />
       </View>
     </View>
   );
