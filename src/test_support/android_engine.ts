@@ -3,6 +3,7 @@ import { UIManager } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { schemeOf as schemeOfText } from '../platform/url_scheme';
 import { nativeModule } from './native_fakes';
 
 // Android's web engine behind react-native-webview's native view, as it
@@ -73,10 +74,7 @@ function routeAnswersAndCommands(): void {
   );
 }
 
-function schemeOf(url: string): string {
-  const colon = url.indexOf(':');
-  return colon < 0 ? '' : url.slice(0, colon).toLowerCase();
-}
+const schemeOf = (url: string) => schemeOfText(url).toLowerCase();
 
 function newDocument(url: string, errorPage?: string): Document {
   return { url, number: nextDocument++, ...(errorPage ? { errorPage } : {}) };

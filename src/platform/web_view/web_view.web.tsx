@@ -26,7 +26,6 @@ function createFrameHost(initial: Handlers) {
   };
 
   return {
-    controller,
     follow(next: Handlers) {
       handlers = next;
     },
