@@ -85,6 +85,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-web-browser',
       'expo-screen-orientation',
+      // Both bars hidden by the theme before the first frame, so that frame
+      // already has the game's full height; the page asks again as it mounts.
+      ['expo-status-bar', { hidden: true }],
+      ['expo-navigation-bar', { hidden: true }],
       './plugins/with_android_build_check',
       '@react-native-firebase/app',
       [

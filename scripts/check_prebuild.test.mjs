@@ -3,9 +3,9 @@
 // needs, and checks what the config plugins left in it: orientation,
 // Firebase, OneSignal with the notification icon at every screen density,
 // the notification permission, the hand-off queries, the versions, release
-// signing, allowBackup, the blocked permissions, the app config that Gradle
-// embeds, and that nothing of this machine or of the Firebase key leaks into
-// the generated sources. Then checks that prebuild refuses example, preview
+// signing, allowBackup, the blocked permissions, the system bars hidden by
+// the theme, the app config that Gradle embeds, and that nothing of this
+// machine or of the Firebase key leaks into the generated sources. Then checks that prebuild refuses example, preview
 // and missing settings and a wrong Firebase file.
 //
 //   KEEP_PREBUILD=1 npm run check:prebuild    keeps the copy for a look
@@ -314,6 +314,23 @@ describe('expo prebuild -p android', () => {
     assert.match(block, /new File\(gradle\.gradleUserHomeDir, 'gradle\.properties'\)/);
     assert.match(block, /signingConfig signingConfigs\.release/);
     assert.match(block, /logger\.warn\("WARNING: this release build is signed with the DEBUG key/);
+  });
+
+  // The bars' libraries hide them as the activity is created, before the
+  // first frame, when the app's theme says so.
+  it('hides the status bar and the navigation bar in the app theme', async () => {
+    generated();
+    const styles = await AndroidConfig.Styles.readStylesXMLAsync({
+      path: path.join(android, 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    });
+    const theme = AndroidConfig.Styles.getStyleParent(styles, { name: 'AppTheme' });
+    const items = Object.fromEntries(
+      (theme?.item ?? []).map((/** @type {any} */ item) => [item.$.name, item._]),
+    );
+    assert.deepEqual(
+      { status: items.expoStatusBarHidden, navigation: items.expoNavigationBarHidden },
+      { status: 'true', navigation: 'true' },
+    );
   });
 
   it("marks Gradle's evaluation of the app config as an Android build", () => {

@@ -1,11 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { AppState, NativeModules } from 'react-native';
+import { AppState, DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { gameAppPage } from './game_app_page';
 import { reportUnhandledRejections } from './platform/error_report';
+import { nativeTagOf, nativeWebViews, startEngine } from './test_support/android_engine';
 import {
   launcherNatives,
   navigationBarSetHidden,
@@ -100,21 +101,26 @@ describe('the game page', () => {
     expect(nativeWebView()).toBeTruthy();
   });
 
-  it('hides the system bars on mount and again on return to the foreground, and shows them on unmount', async () => {
+  it('hides the system bars on mount, asks only to hide them on return, and shows them on unmount', async () => {
     const statusBar = NativeModules.StatusBarManager;
     const page = renderPage();
     await settle();
-    expect(statusBar.setHidden).toHaveBeenLastCalledWith(true);
-    expect(navigationBarSetHidden).toHaveBeenLastCalledWith(true);
+    expect(statusBar.setHidden.mock.calls).toEqual([[true]]);
+    expect(navigationBarSetHidden.mock.calls).toEqual([[true]]);
 
     const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1];
     statusBar.setHidden.mockClear();
     navigationBarSetHidden.mockClear();
     act(() => onChange('background'));
+    await settle();
+    // Nothing shows a bar on the way out: the return would find the game resized.
+    expect(statusBar.setHidden).not.toHaveBeenCalled();
+    expect(navigationBarSetHidden).not.toHaveBeenCalled();
     act(() => onChange('active'));
     await settle();
-    expect(statusBar.setHidden).toHaveBeenCalledTimes(1);
-    expect(navigationBarSetHidden).toHaveBeenCalledWith(true);
+    // The phone hears of the return, though the library last asked for "hidden" too.
+    expect(statusBar.setHidden.mock.calls).toEqual([[true]]);
+    expect(navigationBarSetHidden.mock.calls).toEqual([[true]]);
 
     page.unmount();
     await settle();
@@ -125,7 +131,7 @@ describe('the game page', () => {
 
   it('reports a failing system-bar request and goes on', async () => {
     navigationBarSetHidden.mockRejectedValue(new Error('no window'));
-    // As the app does at its start: the library drops the phone's answer itself.
+    // As the app does at its start, so that a rejection lost on the way would be seen too.
     reportUnhandledRejections();
     renderPage();
     await settle();
@@ -136,6 +142,97 @@ describe('the game page', () => {
     expect(overlayShown()).toBe(true);
     reportProgress(1);
     expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('the keyboard', () => {
+  // A 400 × 800 window with the status bar's inset of 24 at the top, as the
+  // shared fakes give the safe area: the game's area starts below it.
+  type Frame = { y: number; height: number };
+
+  /** The game's area as the phone lays it out inside the safe area. */
+  async function layOutGameArea(frame: Frame) {
+    await act(async () =>
+      fireEvent(screen.getByTestId('game-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, width: 400, ...frame } },
+        persist() {},
+      }),
+    );
+  }
+
+  /**
+   * The keyboard as React Native's root view reports it under edge to edge
+   * (ReactRootView's checkForKeyboardEvents): its top edge in window
+   * coordinates, and its height above the system bars that are shown.
+   */
+  async function phoneSends(
+    name: 'keyboardDidShow' | 'keyboardDidHide',
+    screenY: number,
+    height: number,
+  ) {
+    const endCoordinates = { screenX: 0, screenY, width: 400, height };
+    await act(async () =>
+      DeviceEventEmitter.emit(name, { endCoordinates, easing: 'keyboard', duration: 0 }),
+    );
+  }
+
+  /** Where the game's web view ends, in window coordinates. */
+  function gameBottomEdge(frame: Frame) {
+    const area = screen.getByTestId('game-area');
+    const { paddingBottom = 0 } = StyleSheet.flatten(area.props.style);
+    return frame.y + frame.height - Number(paddingBottom);
+  }
+
+  it.each([
+    // Bars hidden: the keyboard, 300 tall, rises from the window's bottom edge.
+    [
+      'with the bars hidden',
+      { y: 24, height: 776 },
+      { top: 500, height: 300 },
+      { top: 420, height: 380 },
+    ],
+    // The navigation bar shown (48): the safe area keeps it free, and the
+    // keyboard's height counts from above it, its top edge from the window's top.
+    [
+      'with the navigation bar shown',
+      { y: 24, height: 728 },
+      { top: 452, height: 300 },
+      { top: 372, height: 380 },
+    ],
+  ])(
+    'ends the game at the keyboard’s top edge %s, and fills the area again when it goes',
+    async (_case, frame, keyboard, taller) => {
+      renderPage();
+      const engine = startEngine(screen.root);
+      const webView = engine.props;
+      await layOutGameArea(frame);
+      const areaBottom = frame.y + frame.height;
+      expect(gameBottomEdge(frame)).toBe(areaBottom);
+
+      await phoneSends('keyboardDidShow', keyboard.top, keyboard.height);
+      expect(gameBottomEdge(frame)).toBe(keyboard.top);
+      // A keyboard that grows (its emoji panel) is reported again.
+      await phoneSends('keyboardDidShow', taller.top, taller.height);
+      expect(gameBottomEdge(frame)).toBe(taller.top);
+      await phoneSends('keyboardDidHide', 800, 0);
+      expect(gameBottomEdge(frame)).toBe(areaBottom);
+
+      // The same native web view throughout, never reloaded or given new props.
+      expect(nativeTagOf(nativeWebView())).toBe(engine.tag);
+      expect(nativeWebView().props).toBe(webView);
+      expect(engine.loads).toEqual([GAME_URL]);
+      expect(engine.commands).toEqual([]);
+    },
+  );
+
+  it('keeps the loading screen over the game’s area and the contact button above the whole page', () => {
+    renderPage();
+    const area = screen.getByTestId('game-area');
+    const inArea = (testID: string) => area.findAll((node) => node.props.testID === testID);
+    expect(nativeWebViews(area)).toHaveLength(1);
+    expect(inArea('loading-screen')).not.toHaveLength(0);
+    expect(screen.getByTestId('floating-button-slot')).toBeTruthy();
+    expect(inArea('floating-button-slot')).toHaveLength(0);
   });
 });
 

@@ -5,6 +5,7 @@ import { ContactButton } from './contact_button/contact_button';
 import { DraggableHolder } from './contact_button/draggable_holder';
 import { loadingScreen } from './loading_screen/loading_screen';
 import { settings } from './platform/config';
+import { AboveKeyboard } from './platform/keyboard';
 import { reportFailureOf } from './platform/report_failure';
 import { SafeArea } from './platform/shell';
 import { useImmersiveSystemUi } from './platform/system_ui';
@@ -94,15 +95,18 @@ function GameAppPageView() {
   return (
     <View style={styles.page}>
       <SafeArea style={styles.body}>
-        <View style={styles.stack}>
-          <GameWebView
-            initialUrl={settings.gameUrl}
-            onCreated={_onWebViewCreated}
-            onProgress={_updateProgress}
-            onNavigationDecision={_decideNavigation}
-          />
-          {state.progress < 1.0 ? loadingScreen : null}
-        </View>
+        {/* The game and its loading screen end at the keyboard's top edge while it is up. */}
+        <AboveKeyboard style={styles.body} testID="game-area">
+          <View style={styles.stack}>
+            <GameWebView
+              initialUrl={settings.gameUrl}
+              onCreated={_onWebViewCreated}
+              onProgress={_updateProgress}
+              onNavigationDecision={_decideNavigation}
+            />
+            {state.progress < 1.0 ? loadingScreen : null}
+          </View>
+        </AboveKeyboard>
       </SafeArea>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="floating-button-slot">
         {_contactButton}

@@ -11,41 +11,42 @@ const navigationBar = () => require('expo-navigation-bar') as typeof NavigationB
 const statusBar = () => require('expo-status-bar') as typeof StatusBarModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The navigation bar is asked through `setVisibilityAsync`, deprecated but
+// the library's one call that hands every request to the phone:
+// `NavigationBar.setHidden` drops a request equal to the last that it sent,
+// and the return to the foreground repeats "hidden".
+
 /** Both bars hidden; a swipe in from an edge shows them for a moment. */
-function enterImmersiveMode(): void {
+function enterImmersiveModeAsync(): Promise<void> {
   statusBar().StatusBar.setHidden(true, 'none');
-  navigationBar().NavigationBar.setHidden(true);
+  return navigationBar().setVisibilityAsync('hidden');
 }
 
 /** Both bars shown, with the app drawn behind them. */
-function enterEdgeToEdgeMode(): void {
+function enterEdgeToEdgeModeAsync(): Promise<void> {
   statusBar().StatusBar.setHidden(false, 'none');
-  navigationBar().NavigationBar.setHidden(false);
+  return navigationBar().setVisibilityAsync('visible');
 }
 
 /**
  * Keeps the game full screen while the calling page is shown: immersive on
- * mount and again each time the app returns to the foreground (Android
- * brings the bars back after a switch of apps), edge-to-edge on unmount.
- * Nothing waits for these requests; a failure is reported and the page goes
- * on (the navigation bar's library drops the phone's answer itself, so its
- * failure reaches the report as a rejection that nobody handled).
+ * mount and again each time the app returns to the foreground (Android may
+ * bring the bars back after a switch of apps), edge-to-edge on unmount.
+ * Leaving the foreground asks for nothing, so a return never shows a bar
+ * for a moment and resizes the game twice. Nothing waits for these
+ * requests; a failure is reported and the page goes on.
  */
 export function useImmersiveSystemUi(): void {
   useEffect(() => {
-    reportFailureOf(enterImmersiveMode);
+    reportFailureOf(enterImmersiveModeAsync);
     let previous = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && previous !== 'active') reportFailureOf(enterImmersiveMode);
-      // The navigation bar's library asks the phone only for a change from
-      // what it asked last; once the app is out of sight it is told the bar
-      // shows, so that the return asks for it to hide again.
-      if (next !== 'active') reportFailureOf(() => navigationBar().NavigationBar.setHidden(false));
+      if (next === 'active' && previous !== 'active') reportFailureOf(enterImmersiveModeAsync);
       previous = next;
     });
     return () => {
       subscription.remove();
-      reportFailureOf(enterEdgeToEdgeMode);
+      reportFailureOf(enterEdgeToEdgeModeAsync);
     };
   }, []);
 }
