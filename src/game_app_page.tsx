@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContactButton } from './contact_button/contact_button';
@@ -91,23 +91,29 @@ function GameAppPageView() {
     [],
   );
   useImmersiveSystemUi();
+  const loading = state.progress < 1.0;
+  // The game's area is described again only when the loading screen comes or
+  // goes; the reports in between pass it by, as they pass the web view.
+  const gameArea = useMemo(
+    () => (
+      <AboveKeyboard style={styles.body} testID="game-area">
+        <View style={styles.stack}>
+          <GameWebView
+            initialUrl={settings.gameUrl}
+            onCreated={_onWebViewCreated}
+            onProgress={_updateProgress}
+            onNavigationDecision={_decideNavigation}
+          />
+          {loading ? loadingScreen : null}
+        </View>
+      </AboveKeyboard>
+    ),
+    [loading, _updateProgress],
+  );
 
   return (
     <View style={styles.page}>
-      <SafeArea style={styles.body}>
-        {/* The game and its loading screen end at the keyboard's top edge while it is up. */}
-        <AboveKeyboard style={styles.body} testID="game-area">
-          <View style={styles.stack}>
-            <GameWebView
-              initialUrl={settings.gameUrl}
-              onCreated={_onWebViewCreated}
-              onProgress={_updateProgress}
-              onNavigationDecision={_decideNavigation}
-            />
-            {state.progress < 1.0 ? loadingScreen : null}
-          </View>
-        </AboveKeyboard>
-      </SafeArea>
+      <SafeArea style={styles.body}>{gameArea}</SafeArea>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="floating-button-slot">
         {_contactButton}
       </View>
