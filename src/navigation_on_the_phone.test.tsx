@@ -3,7 +3,13 @@ import { UIManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { gameAppPage } from './game_app_page';
-import { startEngine, type AndroidEngine } from './test_support/android_engine';
+import {
+  appMovesTo,
+  pressBack,
+  startEngine,
+  type AndroidEngine,
+  type Server,
+} from './test_support/android_engine';
 import { launcherNatives } from './test_support/native_fakes';
 import { logLines, settle } from './test_support/settle';
 
@@ -15,6 +21,7 @@ const phone = launcherNatives();
 
 const GAME_URL = 'https://game.example.com/game/dodirerov';
 const NEXT_PAGE = 'https://game.example.com/game/dodirerov?level=2';
+const PAYMENT_PAGE = 'https://pay.example.net/checkout?order=7';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -23,14 +30,16 @@ beforeEach(() => {
   phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
 });
 afterEach(() => {
-  // The page never steers the engine: no script, no reload, no load of its own.
-  expect((UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls).toEqual([]);
+  // The app never steers the engine: no script, no reload, no load of its
+  // own; only a step back when the player asks for it.
+  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
+  expect(commands.filter(([, command]) => command !== 'goBack')).toEqual([]);
   jest.useRealTimers();
 });
 
-function renderPage(): AndroidEngine {
+function renderPage(server?: Server): AndroidEngine {
   render(<GestureHandlerRootView style={{ flex: 1 }}>{gameAppPage}</GestureHandlerRootView>);
-  return startEngine(screen.root);
+  return startEngine(screen.root, server);
 }
 
 /** Lets the phone's answers arrive and the engine's own timers run out. */
@@ -70,7 +79,6 @@ describe('a link for another app', () => {
   it.each([
     ['intent://scan/#Intent;scheme=zxing;end', 'intent'],
     ['market://details?id=com.example.ad', 'market'],
-    ['blob:https://ads.example.net/5f1c', 'blob'],
   ])(
     "in an ad's frame (%s), with no app to take it, leaves the top page exactly as it was",
     async (url, scheme) => {
@@ -92,6 +100,46 @@ describe('a link for another app', () => {
       ]);
     },
   );
+
+  it.each([['intent://scan/#Intent;scheme=zxing;end'], ['market://details?id=com.example.ad']])(
+    "in an ad's frame (%s) goes to the app that takes it",
+    async (url) => {
+      phone.canOpenURL.mockResolvedValue(true);
+      const engine = renderPage();
+      engine.addFrame('ad', 'https://ads.example.net/banner');
+      const game = engine.top;
+
+      engine.navigates(url, { by: 'script', frame: 'ad' });
+      await settleAll();
+
+      expect(phone.openURL.mock.calls).toEqual([[url]]);
+      expect(engine.top).toBe(game);
+    },
+  );
+
+  it('written in capitals reaches the phone as the engine writes it', async () => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const engine = renderPage();
+
+    engine.navigates('TEL:+15550100');
+    await settleAll();
+
+    expect(phone.openURL.mock.calls).toEqual([['tel:+15550100']]);
+  });
+
+  it('that a page is redirected to goes to the phone, and the game stays, uncovered', async () => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const upi = 'intent://pay?order=7#Intent;scheme=upi;end';
+    const engine = renderPage({ redirects: { [PAYMENT_PAGE]: upi } });
+    const game = engine.top;
+
+    engine.navigates(PAYMENT_PAGE);
+    await settleAll();
+
+    expect(phone.openURL.mock.calls).toEqual([[upi]]);
+    expect(engine.top).toBe(game);
+    expect(loadingScreenShown()).toBe(false);
+  });
 
   it('in a new window goes to the phone, and the game stays', async () => {
     phone.canOpenURL.mockResolvedValue(true);
@@ -158,6 +206,51 @@ describe('a link for another app', () => {
   });
 });
 
+describe('a page that only the engine can show', () => {
+  it.each([
+    ["an ad's frame", { by: 'script', frame: 'ad' } as const],
+    ['the top frame', { by: 'link' } as const],
+  ])('loads in %s without asking the phone', async (frame, kind) => {
+    const engine = renderPage();
+    engine.addFrame('ad', 'https://ads.example.net/banner');
+    const url = 'blob:https://ads.example.net/5f1c';
+
+    engine.navigates(url, kind);
+    await settleAll();
+
+    expect(engine.questions.map(({ answer }) => answer)).toEqual([true]);
+    expect((kind.by === 'script' ? engine.frames.get('ad') : engine.top)?.url).toBe(url);
+    expect(phone.canOpenURL).not.toHaveBeenCalled();
+    expect(noAppLines()).toEqual([]);
+  });
+});
+
+describe('the system back action', () => {
+  it('brings the game back from a page that took its place', () => {
+    const engine = renderPage();
+    engine.navigates(PAYMENT_PAGE, { by: 'link', target: '_blank' });
+    expect(engine.top.url).toBe(PAYMENT_PAGE);
+
+    expect(pressBack()).toBe('taken by the app');
+
+    expect(engine.top.url).toBe(GAME_URL);
+    expect(engine.loads).toEqual([GAME_URL, PAYMENT_PAGE, GAME_URL]);
+    expect(loadingScreenShown()).toBe(false);
+    expect(pressBack()).toBe('left to the system');
+  });
+
+  it("is the game's own when it keeps its screens in history", () => {
+    const engine = renderPage();
+    const game = engine.top;
+    engine.pushesState(`${GAME_URL}/shop`);
+
+    expect(pressBack()).toBe('taken by the app');
+    expect(engine.top).toBe(game);
+    expect(engine.top.url).toBe(GAME_URL);
+    expect(pressBack()).toBe('left to the system');
+  });
+});
+
 describe('when the renderer is gone', () => {
   it('covers the game with the loading screen at once, until the new view has loaded', () => {
     const engine = renderPage();
@@ -167,6 +260,19 @@ describe('when the renderer is gone', () => {
     expect(loadingScreenShown()).toBe(true);
 
     act(() => jest.advanceTimersByTime(0));
+    startEngine(screen.root);
+    expect(loadingScreenShown()).toBe(false);
+  });
+
+  it('covers the place of a view that the system reclaimed out of sight until the game is back', () => {
+    const engine = renderPage();
+    appMovesTo('background');
+    engine.rendererGone({ didCrash: false });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(loadingScreenShown()).toBe(true);
+
+    appMovesTo('active');
+    expect(loadingScreenShown()).toBe(true);
     startEngine(screen.root);
     expect(loadingScreenShown()).toBe(false);
   });

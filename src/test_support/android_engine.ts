@@ -1,31 +1,74 @@
 import { act } from '@testing-library/react-native/pure';
-import { UIManager } from 'react-native';
+import { AppState, DeviceEventEmitter, UIManager } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { schemeOf as schemeOfText } from '../platform/url_scheme';
-import { nativeModule } from './native_fakes';
+import { nativeModule, systemBackAction } from './native_fakes';
 
-// Android's web engine behind react-native-webview's native view, as it
-// behaves on a phone, for tests that render a web view. The library's
-// JavaScript runs as in the app; this stands in for its native half:
+// Android's web engine behind react-native-webview's native view, and the
+// phone around it, as they behave on a phone, for tests that render a web
+// view. The library's JavaScript runs as in the app; this stands in for its
+// native half. Each rule names where it comes from: the library's Android
+// sources (node_modules/react-native-webview/android/src/main/java/com/
+// reactnativecommunity/webview/), React Native's (node_modules/react-native/
+// ReactAndroid/src/main/java/com/facebook/react/), Android's API reference
+// (developer.android.com/reference/android/webkit/...) or Chromium's.
 //
-// - Before a navigation the engine asks the app, through the library's
-//   callable module, with a lock that it holds until the answer comes. It
-//   waits for at most 250 ms and then goes on by itself, as if allowed.
-// - It asks about every navigation of the top frame, and about a sub-frame's
-//   only when its scheme is not http, https or about. The question does not
-//   say which frame asked.
-// - It never asks about the first load, a posted form or a move in history.
+// - Before a navigation the engine asks the app through the library's
+//   callable module, with a lock, and blocks on it for 250 ms at most; then
+//   it goes on as if allowed, and an answer for a lock that is gone is
+//   dropped (RNCWebViewClient.java, shouldOverrideUrlLoading;
+//   RNCWebViewModuleImpl.java, ShouldOverrideUrlLoadingLock and
+//   shouldStartLoadWithLockIdentifier).
+// - The URL that it asks about is the request's, written out by the
+//   engine's parser: lower-case scheme, and for web addresses lower-case
+//   host too (RNCWebViewClient.java passes WebResourceRequest.getUrl()).
+// - It asks about every navigation of the top frame and about a
+//   sub-frame's when its scheme is not http, https or about, without
+//   saying which frame asked (WebViewClient.shouldOverrideUrlLoading: "may
+//   be called for subframes and with non-HTTP(S) schemes"; the library
+//   passes only the URL).
+// - It asks about navigations started by the page, the player or a server
+//   redirect, the first load's redirects included, and never about a load
+//   that the app started (the first load, loadUrl), a posted form or a
+//   move in history (WebViewClient.shouldOverrideUrlLoading;
+//   WebResourceRequest.isRedirect).
+// - A javascript: URL runs in the page's document: no navigation, no
+//   question (HTML's navigate algorithm; Chromium creates no navigation for
+//   it).
+// - A page's navigation of the top frame to a data: URL is asked about and
+//   then blocked when the response comes, and the page stays (Chromium,
+//   content/browser/renderer_host/data_url_navigation_throttle.cc).
 // - With several windows off, a new window's page (a `target=_blank` link,
-//   `window.open`) is an ordinary navigation of the top frame; `window.open`
-//   without the player's action opens nothing while scripts may not open
-//   windows by themselves. With several windows on, the page goes into a
-//   detached window that nobody shows.
+//   `window.open`) is an ordinary navigation of the top frame, and
+//   `window.open` without the player's action opens nothing while scripts
+//   may not open windows by themselves (WebSettings.setSupportMultipleWindows,
+//   setJavaScriptCanOpenWindowsAutomatically). With several windows on, the
+//   page goes into a detached window that nobody shows (RNCWebChromeClient
+//   .java, onCreateWindow).
 // - An allowed navigation to a scheme that it cannot show puts its own error
-//   page in that frame. Each load reports its start, progress and end.
-// - Its renderer can die while questions are pending; a dead engine does
-//   nothing more.
+//   page in that frame (WebViewClient.ERROR_UNSUPPORTED_SCHEME).
+// - A load reports 10 % when it begins and 100 % when it ends, committed or
+//   stopped (Chromium, content/browser/renderer_host/frame_tree_node.cc,
+//   DidStartLoading and DidStopLoading; RNCWebChromeClient.java,
+//   onProgressChanged). Every change of history, a load's or a
+//   history.pushState, is told as a load start that says whether the view
+//   can go back (RNCWebViewClient.java, doUpdateVisitedHistory and
+//   createWebViewEvent), and a load ends with its finish (onPageFinished).
+// - The goBack command moves one entry back in history (RNCWebViewManagerImpl
+//   .kt, receiveCommand; WebView.goBack); an entry of the same document (one
+//   that history.pushState made) shows without a load.
+// - The system back action reaches JavaScript as the device event
+//   `hardwareBackPress`; when no handler there takes it, JavaScript hands it
+//   back and the system's own back runs (ReactActivity.java, onBackPressed
+//   and invokeDefaultOnBackPressed; DeviceEventManagerModule.kt).
+// - The app's move to the background and back is told as the app state
+//   `background` and `active` (AppStateModule.kt, onHostPause and
+//   onHostResume).
+// - Its renderer can die while questions are pending, crashed (`didCrash`
+//   true) or reclaimed by the system (`didCrash` false); a dead engine does
+//   nothing more (RNCWebViewClient.java, onRenderProcessGone).
 //
 // A test that loads the app afresh requires this module afresh too, so that
 // it reaches the same registry.
@@ -34,7 +77,19 @@ import { nativeModule } from './native_fakes';
 export const ANSWER_TIMEOUT_MS = 250;
 
 const ASKED_IN_SUB_FRAMES_UNLESS = ['http', 'https', 'about'];
-const SHOWN_BY_THE_ENGINE = ['http', 'https', 'about', 'data', 'blob', 'file', 'chrome'];
+const SHOWN_BY_THE_ENGINE = [
+  'http',
+  'https',
+  'about',
+  'data',
+  'blob',
+  'filesystem',
+  'file',
+  'chrome',
+];
+// The schemes whose addresses the engine's parser writes out whole, host
+// included; of any other it lower-cases the scheme alone.
+const WEB_SCHEMES = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
 const PROGRESS_STEPS = [10, 70, 100];
 
 /** One document shown in a frame; its number changes whenever the document is replaced. */
@@ -52,12 +107,19 @@ export type NavigationKind =
   | { by: 'script'; frame?: string }
   | { by: 'window.open'; userGesture: boolean }
   | { by: 'form'; method: 'GET' | 'POST'; target?: '_self' | '_blank' }
-  | { by: 'history' };
+  /** The page's `history.go(steps)`. */
+  | { by: 'history'; steps: number };
+
+/** The server's side: addresses that it answers with a redirect, to the address given. */
+export type Server = { redirects?: Record<string, string> };
 
 type ViewProps = Record<string, unknown> & {
   messagingModuleName: string;
   newSource: { uri: string };
 };
+
+/** A history entry; entries that history.pushState made share their document's page. */
+type HistoryEntry = { url: string; page: { document: Document } };
 
 let nextLock = 1;
 let nextDocument = 1;
@@ -74,7 +136,20 @@ function routeAnswersAndCommands(): void {
   );
 }
 
-const schemeOf = (url: string) => schemeOfText(url).toLowerCase();
+// A question without a URL, which only a test makes, has no scheme.
+const schemeOf = (url: string | undefined) => schemeOfText(url ?? '').toLowerCase();
+
+/** A URL as the engine writes it out; one that the model cannot parse is passed as written. */
+function canonical(url: string): string {
+  if (typeof url !== 'string') return url;
+  const scheme = schemeOf(url);
+  if (!WEB_SCHEMES.includes(scheme)) return scheme + url.slice(scheme.length);
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
 
 function newDocument(url: string, errorPage?: string): Document {
   return { url, number: nextDocument++, ...(errorPage ? { errorPage } : {}) };
@@ -107,42 +182,76 @@ export function nativeTagOf(view: ReactTestInstance): number {
 
 /**
  * Makes the engine for the one native web view on screen, as the phone does
- * when the view is created, and lets it load its first request.
+ * when the view is created, and lets it load its first request from
+ * `server`. The app is in the foreground, as it is when a view is shown.
  */
-export function startEngine(root: ReactTestInstance): AndroidEngine {
+export function startEngine(root: ReactTestInstance, server: Server = {}): AndroidEngine {
   routeAnswersAndCommands();
-  const engine = new AndroidEngine(nativeWebView(root));
+  (AppState as { currentState: unknown }).currentState = 'active';
+  const engine = new AndroidEngine(nativeWebView(root), server);
   engines.set(engine.tag, engine);
   engine.loadFirstRequest();
   return engine;
 }
 
+/** The player's system back action: whether the app took it or handed it back to the system. */
+export function pressBack(): 'taken by the app' | 'left to the system' {
+  const before = systemBackAction.mock.calls.length;
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: Date.now() });
+  });
+  return systemBackAction.mock.calls.length > before ? 'left to the system' : 'taken by the app';
+}
+
+/**
+ * The app goes to the background or comes back to the foreground, as React
+ * Native tells it: its app state changes and every listener that is still
+ * subscribed hears of it.
+ */
+export function appMovesTo(state: 'background' | 'active'): void {
+  const appState = AppState as unknown as { currentState: unknown; addEventListener: jest.Mock };
+  appState.currentState = state;
+  const { calls, results } = appState.addEventListener.mock;
+  act(() => {
+    calls.forEach(([event, listener]: [string, (state: string) => void], i) => {
+      const subscription = results[i]?.value as { remove: jest.Mock } | undefined;
+      if (event === 'change' && subscription?.remove.mock.calls.length === 0) listener(state);
+    });
+  });
+}
+
 export class AndroidEngine {
   readonly tag: number;
   /** The top frame's document: the game, unless something replaced it. */
-  top: Document;
+  top: Document = newDocument('about:blank');
   /** Sub-frames of the top document, by name. */
   readonly frames = new Map<string, Document>();
-  readonly history: string[] = [];
   readonly questions: Question[] = [];
   /** Pages that went into a window of their own, which nothing shows. */
   readonly detachedWindows: string[] = [];
-  /** Every command that the app sent the native view, by name: the app steers the engine with none. */
+  /** Every command that the app sent the native view, by name. */
   readonly commands: string[] = [];
-  /** Every load, by URL, in the order begun. */
+  /** Every document loaded into the top frame, by its final URL, in order. */
   readonly loads: string[] = [];
+  /** What the engine wrote to the page's console when it blocked a navigation. */
+  readonly consoleErrors: string[] = [];
   /** Hosts that cannot be reached: their pages fail to load. */
   readonly unreachableHosts = new Set<string>();
   dead = false;
 
   private readonly view: ReactTestInstance;
   private readonly messagingModuleName: string;
+  private readonly redirects: Map<string, string>;
+  private readonly history: HistoryEntry[] = [];
+  private index = -1;
 
-  constructor(view: ReactTestInstance) {
+  constructor(view: ReactTestInstance, server: Server) {
     this.view = view;
     this.tag = nativeTagOf(view);
     this.messagingModuleName = this.props.messagingModuleName;
-    this.top = newDocument(this.props.newSource.uri);
+    this.redirects = new Map(
+      Object.entries(server.redirects ?? {}).map(([from, to]) => [canonical(from), to]),
+    );
   }
 
   /** The props the native view has now, as the library last set them. */
@@ -150,9 +259,13 @@ export class AndroidEngine {
     return this.view.props as ViewProps;
   }
 
+  /** The top frame's history, oldest first, and which entry is shown. */
+  get historyState(): { urls: string[]; index: number } {
+    return { urls: this.history.map(({ url }) => url), index: this.index };
+  }
+
   loadFirstRequest(): void {
-    this.history.push(this.top.url);
-    this.load(this.top);
+    this.request(canonical(this.props.newSource.uri), undefined, false);
   }
 
   /** Adds a sub-frame to the top document, loaded without a question, as the engine loads sub-resources. */
@@ -161,38 +274,47 @@ export class AndroidEngine {
   }
 
   /** A navigation that the page starts; it happens once the engine may go on. */
-  navigates(url: string, kind: NavigationKind = { by: 'link' }): void {
+  navigates(written: string, kind: NavigationKind = { by: 'link' }): void {
     if (this.dead) return;
-    if (kind.by === 'history') return this.show(url, undefined);
+    if (kind.by === 'history') return this.goTo(this.index + kind.steps);
+    const url = canonical(written);
+    if (schemeOf(url) === 'javascript') return;
     if (kind.by === 'window.open' || (kind.by === 'link' && kind.target === '_blank')) {
       return this.opensWindow(url, kind.by === 'window.open' ? kind.userGesture : true);
     }
     if (kind.by === 'form') {
       if (kind.target === '_blank' && this.severalWindows)
         return void this.detachedWindows.push(url);
-      if (kind.method === 'POST') return this.show(url, undefined);
-      return this.asksThen(url, () => this.show(url, undefined));
+      if (kind.method === 'POST') return this.request(url, undefined, true);
     }
-    const frame = kind.frame;
-    const asks = frame === undefined || !ASKED_IN_SUB_FRAMES_UNLESS.includes(schemeOf(url));
-    if (!asks) return this.show(url, frame);
-    this.asksThen(url, () => this.show(url, frame));
+    const frame = kind.by === 'form' ? undefined : kind.frame;
+    this.asksIfItAsks(url, frame, () => this.request(url, frame, true));
   }
 
-  /** The renderer dies: the view tells the app, and the engine does nothing more. */
-  rendererGone(): void {
+  /** The page's history.pushState: a new entry of the same document, told but not loaded. */
+  pushesState(written: string): void {
+    if (this.dead) return;
+    const url = canonical(written);
+    const page = this.history[this.index]!.page;
+    this.history.splice(this.index + 1, Infinity, { url, page });
+    this.index++;
+    this.top.url = url;
+    this.send('onLoadingStart', { nativeEvent: this.event(url) });
+  }
+
+  /** The renderer dies, crashed or reclaimed by the system: the view tells the app, and the engine does nothing more. */
+  rendererGone({ didCrash }: { didCrash: boolean } = { didCrash: true }): void {
     this.dead = true;
-    act(() => {
-      (this.props.onRenderProcessGone as (event: object) => void)({
-        nativeEvent: { didCrash: true, url: this.top.url },
-      });
-    });
+    this.send('onRenderProcessGone', { nativeEvent: { ...this.event(this.top.url), didCrash } });
   }
 
   /** A command that the library sends the native view. */
   command(name: string, args: unknown[]): void {
     this.commands.push(name);
-    if (name === 'loadUrl' && !this.dead) this.show(String(args[0]), undefined);
+    if (this.dead) return;
+    if (name === 'loadUrl') this.request(canonical(String(args[0])), undefined, false);
+    if (name === 'goBack') this.goTo(this.index - 1);
+    if (name === 'goForward') this.goTo(this.index + 1);
   }
 
   private get severalWindows(): boolean {
@@ -205,18 +327,31 @@ export class AndroidEngine {
       this.detachedWindows.push(url);
       return;
     }
-    this.asksThen(url, () => this.show(url, undefined));
+    this.asksIfItAsks(url, undefined, () => this.request(url, undefined, true));
+  }
+
+  private asksIfItAsks(
+    url: string,
+    frame: string | undefined,
+    proceed: () => void,
+    stop: () => void = () => {},
+  ): void {
+    const asks = frame === undefined || !ASKED_IN_SUB_FRAMES_UNLESS.includes(schemeOf(url));
+    if (asks) this.asksThen(url, proceed, stop);
+    else proceed();
   }
 
   /** Asks the app, holding the navigation until it answers or the wait runs out. */
-  private asksThen(url: string, proceed: () => void): void {
+  private asksThen(url: string, proceed: () => void, stop: () => void): void {
     const question: Question = { url, lock: nextLock++ };
     this.questions.push(question);
     const settle = (answer: boolean | 'timed out') => {
       if (question.answer !== undefined) return;
       question.answer = answer;
       waitingForAnswer.delete(question.lock);
-      if (answer !== false && !this.dead) proceed();
+      if (this.dead) return;
+      if (answer === false) stop();
+      else proceed();
     };
     waitingForAnswer.set(question.lock, settle);
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
@@ -225,15 +360,7 @@ export class AndroidEngine {
     act(() => {
       messaging.onShouldStartLoadWithRequest({
         messagingModuleName: this.messagingModuleName,
-        nativeEvent: {
-          target: this.tag,
-          url,
-          loading: false,
-          title: '',
-          canGoBack: this.history.length > 1,
-          canGoForward: false,
-          lockIdentifier: question.lock,
-        },
+        nativeEvent: { ...this.event(url), loading: false, lockIdentifier: question.lock },
       });
     });
     if (question.answer === undefined) {
@@ -241,57 +368,109 @@ export class AndroidEngine {
     }
   }
 
-  /** Puts the page for `url` into a frame (the top one when undefined) and loads it. */
-  private show(url: string, frame: string | undefined): void {
-    const scheme = schemeOf(url);
-    if (scheme === 'javascript') return;
-    const document = newDocument(
-      url,
-      !SHOWN_BY_THE_ENGINE.includes(scheme)
-        ? 'net::ERR_UNKNOWN_URL_SCHEME'
-        : this.unreachableHosts.has(hostOf(url))
-          ? 'net::ERR_NAME_NOT_RESOLVED'
-          : undefined,
-    );
+  /**
+   * Requests `url` for a frame (the top one when undefined): the server may
+   * redirect it, which the engine asks about as a navigation of its own;
+   * otherwise the page is put into the frame. `begun` when the top frame's
+   * load has already reported its start.
+   */
+  private request(url: string, frame: string | undefined, byThePage: boolean, begun = false): void {
+    const top = frame === undefined;
+    const redirect = this.redirects.get(url);
+    if (redirect !== undefined) {
+      if (top && !begun) this.progress(url, PROGRESS_STEPS[0]!);
+      const target = canonical(redirect);
+      const stopped = () => top && this.progress(url, 100);
+      return this.asksIfItAsks(
+        target,
+        frame,
+        () => this.request(target, frame, false, true),
+        stopped,
+      );
+    }
+    if (top && byThePage && schemeOf(url) === 'data') {
+      if (!begun) this.progress(url, PROGRESS_STEPS[0]!);
+      this.consoleErrors.push(`Not allowed to navigate top frame to data URL: ${url}`);
+      this.progress(this.top.url, 100);
+      return;
+    }
+    const document = newDocument(url, this.errorPageFor(url));
     if (frame !== undefined) {
       this.frames.set(frame, document);
       return;
     }
-    this.top = document;
-    this.frames.clear();
-    this.history.push(url);
-    this.load(document);
+    this.history.splice(this.index + 1, Infinity, { url, page: { document } });
+    this.index = this.history.length - 1;
+    this.show(document, begun);
   }
 
-  private load(document: Document): void {
+  /** Shows history entry `index`: at once if it is of the document shown, else loaded again. */
+  private goTo(index: number): void {
+    const entry = this.history[index];
+    if (entry === undefined || index === this.index) return;
+    const sameDocument = entry.page === this.history[this.index]!.page;
+    this.index = index;
+    if (sameDocument) {
+      this.top.url = entry.url;
+      this.send('onLoadingStart', { nativeEvent: this.event(entry.url) });
+      return;
+    }
+    entry.page.document = newDocument(entry.url, this.errorPageFor(entry.url));
+    this.show(entry.page.document, false);
+  }
+
+  private errorPageFor(url: string): string | undefined {
+    if (!SHOWN_BY_THE_ENGINE.includes(schemeOf(url))) return 'net::ERR_UNKNOWN_URL_SCHEME';
+    if (this.unreachableHosts.has(hostOf(url))) return 'net::ERR_NAME_NOT_RESOLVED';
+    return undefined;
+  }
+
+  /** Puts a document into the top frame and reports its load. */
+  private show(document: Document, begun: boolean): void {
+    this.top = document;
+    this.frames.clear();
     this.loads.push(document.url);
-    const event = (extra: object = {}) => ({
-      nativeEvent: {
-        target: this.tag,
-        url: document.url,
-        title: '',
-        loading: true,
-        canGoBack: this.history.length > 1,
-        canGoForward: false,
-        ...extra,
-      },
-    });
-    const send = (name: string, payload: object) =>
-      act(() => (this.props[name] as (event: object) => void)(payload));
-    send('onLoadingStart', event());
+    this.send('onLoadingStart', { nativeEvent: this.event(document.url) });
     if (document.errorPage) {
       let prevented = false;
-      send('onLoadingError', {
-        ...event({ code: -2, description: document.errorPage, domain: 'undefined' }),
+      this.send('onLoadingError', {
+        nativeEvent: {
+          ...this.event(document.url),
+          code: -2,
+          description: document.errorPage,
+          domain: 'undefined',
+        },
         persist() {},
         preventDefault: () => (prevented = true),
         isDefaultPrevented: () => prevented,
       });
     }
-    for (const percent of PROGRESS_STEPS) {
-      send('onLoadingProgress', event({ progress: Math.fround(percent / 100) }));
+    for (const percent of begun ? PROGRESS_STEPS.slice(1) : PROGRESS_STEPS) {
+      this.progress(document.url, percent);
     }
-    send('onLoadingFinish', event({ loading: false }));
+    this.send('onLoadingFinish', { nativeEvent: { ...this.event(document.url), loading: false } });
+  }
+
+  private progress(url: string, percent: number): void {
+    this.send('onLoadingProgress', {
+      nativeEvent: { ...this.event(url), progress: Math.fround(percent / 100) },
+    });
+  }
+
+  /** What every event of the view carries. */
+  private event(url: string) {
+    return {
+      target: this.tag,
+      url,
+      title: '',
+      loading: true,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  private send(name: string, payload: object): void {
+    act(() => (this.props[name] as (event: object) => void)(payload));
   }
 }
 

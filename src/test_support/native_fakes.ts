@@ -60,6 +60,14 @@ const webViewModule = {
 };
 
 /**
+ * The system's own back action, which React Native runs when no handler in
+ * JavaScript takes the player's back press. Looked up once, like the web
+ * view's module.
+ */
+export const systemBackAction = jest.fn<void, []>();
+const deviceEventManager = { invokeDefaultBackPressHandler: systemBackAction };
+
+/**
  * Firebase's native module, answering its constants with `getConstants`. It
  * takes event listeners like every module that sends events.
  */
@@ -74,8 +82,10 @@ export function installNativeFakes(): void {
   if (constants) constants.manifest = embeddedAppConfig;
   webViewModule.isFileUploadSupported.mockReset().mockImplementation(() => Promise.resolve(true));
   webViewModule.shouldStartLoadWithLockIdentifier.mockReset();
+  systemBackAction.mockReset();
   const fakes: Record<string, unknown> = {
     RNCWebViewModule: webViewModule,
+    DeviceEventManager: deviceEventManager,
     NativeRNFBTurboApp: firebaseModule(() => ({
       NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
       FIREBASE_RAW_JSON: '{}',

@@ -7,18 +7,17 @@ import {
   type WebViewUrl,
 } from './types';
 
+// Addresses that name something inside the engine itself: an object that
+// the page made (blob:) or the page's own sandboxed files (filesystem:). No
+// app can open them, so the page's rule, which asks the phone first, could
+// only end in "allow": the verdict is known ahead and given at once.
+const SHOWN_ONLY_BY_THE_ENGINE = ['blob', 'filesystem'];
+
 /**
- * Answers the engine at once whether a navigation may start, as the phone's
- * engine needs: it waits only a quarter of a second for the answer and then
- * goes on by itself.
- *
- * A verdict that is known at once is the answer. A verdict that needs the
- * phone first (a link for another app) is answered "no" at once, and the
- * decision then runs on by itself: once the engine has been answered, the
- * navigation cannot be resumed. Carrying it out later could only land in the
- * wrong frame (the engine does not say which frame asked) or on a page the
- * player has moved on from, so a late "allow" changes nothing: the game
- * stays where it was, and the log says that no app opened the link.
+ * Answers the engine at once whether a navigation may start: it waits a
+ * quarter of a second at most. A verdict that needs the phone first is "no"
+ * now, and a later "allow" changes nothing: the engine cannot resume the
+ * navigation, nor says which frame asked, so the game stays where it was.
  */
 export function makeNavigationGate(
   controller: GameWebViewController,
@@ -26,6 +25,7 @@ export function makeNavigationGate(
 ): (url: string | undefined) => boolean {
   return (text) => {
     const url = text === undefined ? undefined : parseWebViewUrl(text);
+    if (url !== undefined && SHOWN_ONLY_BY_THE_ENGINE.includes(url.scheme)) return true;
     let verdict: ReturnType<NavigationDecision>;
     try {
       verdict = decide(controller, { url });

@@ -19,34 +19,50 @@ type RecoveryEffects = {
   now(): number;
   /** Runs `run` after `ms`; the result cancels it. */
   later(run: () => void, ms: number): () => void;
+  /** Runs `run` once the app is in the foreground (at once if it is); the result cancels it. */
+  whenActive(run: () => void): () => void;
   /** Makes the web view again, with the game's first request. */
   recreate(): void;
 };
 
 /**
- * Remembers the crashes of the web view's renderer: one re-creation per
- * death, however often the death is told, after the wait that
- * `recreateWaitMs` gives.
+ * Remembers the deaths of the web view's renderer: one re-creation per
+ * death, however often the death is told. A crash waits as
+ * `recreateWaitMs` gives. A renderer that the system reclaimed (it frees
+ * the memory of apps out of sight) did nothing wrong: it waits nothing and
+ * leaves the count of crashes as it was. Either way the view is made again
+ * only while the app is in the foreground, where the player sees it load,
+ * and not over and over out of sight, where the system would reclaim it
+ * again.
  */
-export function createRendererRecovery({ now, later, recreate }: RecoveryEffects) {
-  let createdAt = now();
-  let isRecreation = false;
+export function createRendererRecovery({ now, later, whenActive, recreate }: RecoveryEffects) {
+  // When the view was last made again after a crash; null before any crash.
+  let madeAfterCrashAt: number | null = null;
   let quickCrashes = 0;
   let cancelPending: (() => void) | null = null;
 
   return {
-    /** The renderer is gone: the wait before the view is made again, or null if one is already under way. */
-    rendererGone(): number | null {
+    /**
+     * The renderer is gone, crashed or reclaimed: the wait before the view
+     * is made again (once the app is in the foreground), or null if a
+     * re-creation is already under way.
+     */
+    rendererGone(crashed: boolean): number | null {
       if (cancelPending !== null) return null;
-      const quick = isRecreation && now() - createdAt < RECOVERED_AFTER_MS;
-      quickCrashes = quick ? quickCrashes + 1 : 0;
-      const waitMs = recreateWaitMs(quickCrashes);
-      cancelPending = later(() => {
-        cancelPending = null;
-        createdAt = now();
-        isRecreation = true;
-        recreate();
+      let waitMs = 0;
+      if (crashed) {
+        const quick = madeAfterCrashAt !== null && now() - madeAfterCrashAt < RECOVERED_AFTER_MS;
+        quickCrashes = quick ? quickCrashes + 1 : 0;
+        waitMs = recreateWaitMs(quickCrashes);
+      }
+      let cancelStep = later(() => {
+        cancelStep = whenActive(() => {
+          cancelPending = null;
+          if (crashed) madeAfterCrashAt = now();
+          recreate();
+        });
       }, waitMs);
+      cancelPending = () => cancelStep();
       return waitMs;
     },
     /** The web view goes for good: nothing is made again. */

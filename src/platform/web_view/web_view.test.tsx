@@ -3,21 +3,25 @@ import { UIManager, View } from 'react-native';
 
 import {
   ANSWER_TIMEOUT_MS,
+  appMovesTo,
   lockAnswers,
   nativeTagOf,
   nativeWebView,
   nativeWebViews,
+  pressBack,
   startEngine,
   type AndroidEngine,
   type NavigationKind,
+  type Server,
 } from '../../test_support/android_engine';
-import { nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
+import { launcherNatives, nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
 import { logLines, settle } from '../../test_support/settle';
 import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
 import { GameWebView } from './web_view';
 
 const GAME_URL = 'https://game.example.com/game/dodirerov';
 const NEXT_PAGE = 'https://game.example.com/game/dodirerov?level=2';
+const FOREIGN_PAGE = 'https://pay.example.net/checkout';
 
 // A stand-in for the page's decision: the schemes the view loads itself are
 // allowed at once, any other is decided later, as `decidedLater` says.
@@ -37,15 +41,18 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Whatever a test did, the app never steered the engine: no script run in
-  // it, nothing reloaded. Its only command is the load of a link that it let
-  // through on the debugger's path, where the engine cannot wait.
+  // it, nothing reloaded. Its only commands are the load of a link that it
+  // let through on the debugger's path, where the engine cannot wait, and a
+  // step back in answer to the player's back action.
   const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
-  expect(commands.map(([, command]) => command).filter((name) => name !== 'loadUrl')).toEqual([]);
+  expect(
+    commands.map(([, command]) => command).filter((name) => !['loadUrl', 'goBack'].includes(name)),
+  ).toEqual([]);
   jest.useRealTimers();
 });
 
-/** The web view, with its engine started and the game loaded. */
-function renderWebView(): AndroidEngine {
+/** The web view, with its engine started and the game loaded from `server`. */
+function renderWebView(server?: Server): AndroidEngine {
   render(
     // A parent of its own, so that there is a screen while the view is gone.
     <View>
@@ -57,27 +64,53 @@ function renderWebView(): AndroidEngine {
       />
     </View>,
   );
-  return startEngine(screen.root);
+  return startEngine(screen.root, server);
 }
 
 const percents = () => onProgress.mock.calls.map(([, percent]) => percent);
 
 describe('the answer to the engine', () => {
   it.each([
-    ['a page of the game', NEXT_PAGE, true],
-    ['a blank page', 'about:blank', true],
-    ['an inline page', 'data:text/html,<b>hi</b>', true],
-    ['a phone number', 'tel:+15550100', false],
-    ['an unparseable web link', 'http://[bad', false],
-  ])('%s (%s): %s, in the same turn as the question', (_case, url, mayStart) => {
+    ['a page of the game', NEXT_PAGE, true, NEXT_PAGE],
+    ['a blank page', 'about:blank', true, 'about:blank'],
+    // Allowed, and then blocked by the engine itself, as it blocks every
+    // page's move of the top frame to inline data.
+    ['an inline page', 'data:text/html,<b>hi</b>', true, GAME_URL],
+    ['a phone number', 'tel:+15550100', false, GAME_URL],
+    ['an unparseable web link', 'http://[bad', false, GAME_URL],
+  ])('%s (%s): %s, in the same turn as the question', (_case, url, mayStart, shown) => {
     const engine = renderWebView();
 
     engine.navigates(url);
 
     // No timer has run: the engine had its answer before it would wait.
     expect(engine.questions).toEqual([{ url, lock: expect.any(Number), answer: mayStart }]);
-    expect(engine.top.url).toBe(mayStart ? url : GAME_URL);
+    expect(engine.top.url).toBe(shown);
   });
+
+  it.each<[string, string, NavigationKind, string]>([
+    ['in place of the game', 'blob:https://game.example.com/5f1c', { by: 'link' }, 'top'],
+    ["in an ad's frame", 'blob:https://ads.example.net/9a0e', { by: 'script', frame: 'ad' }, 'ad'],
+    [
+      'from the sandboxed files',
+      'filesystem:https://game.example.com/temporary/a.html',
+      { by: 'link' },
+      'top',
+    ],
+  ])(
+    'lets a page that only the engine can show load %s at once, without asking the page (%s)',
+    (_case, url, kind, frame) => {
+      const engine = renderWebView();
+      engine.addFrame('ad', 'https://ads.example.net/banner');
+      decide.mockClear();
+
+      engine.navigates(url, kind);
+
+      expect(engine.questions).toEqual([{ url, lock: expect.any(Number), answer: true }]);
+      expect(decide).not.toHaveBeenCalled();
+      expect((frame === 'top' ? engine.top : engine.frames.get(frame))?.url).toBe(url);
+    },
+  );
 
   it.each<[NavigationVerdict, string[]]>([
     [ALLOW, ['Web view: no app on this device opened a "tel:" link; the game stays where it was.']],
@@ -147,6 +180,54 @@ describe('the answer to the engine', () => {
   });
 });
 
+describe('what the engine asks about', () => {
+  it("asks about the first load's redirect, and loads where it leads once allowed", () => {
+    const engine = renderWebView({ redirects: { [GAME_URL]: NEXT_PAGE } });
+
+    expect(engine.questions).toEqual([{ url: NEXT_PAGE, lock: expect.any(Number), answer: true }]);
+    expect(engine.loads).toEqual([NEXT_PAGE]);
+    expect(percents()).toEqual([10, 70, 100]);
+  });
+
+  it("stops a load whose redirect is refused: the page stays, and the load's end is told", () => {
+    const engine = renderWebView({ redirects: { [NEXT_PAGE]: 'tel:+15550100' } });
+    const game = engine.top;
+    onProgress.mockClear();
+
+    engine.navigates(NEXT_PAGE);
+
+    expect(engine.questions.map(({ url, answer }) => [url, answer])).toEqual([
+      [NEXT_PAGE, true],
+      ['tel:+15550100', false],
+    ]);
+    expect(engine.top).toBe(game);
+    expect(percents()).toEqual([10, 100]);
+  });
+
+  it.each([
+    ['a script link', 'javascript:void(0)'],
+    ['a script link in capitals', 'JAVASCRIPT:startLevel(2)'],
+  ])('never asks about %s: it runs in the page, and the game stays', (_case, url) => {
+    const engine = renderWebView();
+    const game = engine.top;
+
+    engine.navigates(url);
+
+    expect(engine.questions).toEqual([]);
+    expect(engine.top).toBe(game);
+  });
+
+  it('asks in the form that the engine writes: scheme and host in lower case', () => {
+    const engine = renderWebView();
+
+    engine.navigates('HTTPS://Game.Example.COM/game/dodirerov?level=2');
+    engine.navigates('TEL:+15550100');
+
+    expect(engine.questions.map(({ url }) => url)).toEqual([NEXT_PAGE, 'tel:+15550100']);
+    expect(decide.mock.calls.map(([, { url }]) => url?.text)).toContain('tel:+15550100');
+  });
+});
+
 describe('one window', () => {
   it.each<{ name: string; url: string; kind: NavigationKind; asked: boolean; shown: boolean }>([
     {
@@ -193,6 +274,136 @@ describe('one window', () => {
     expect(engine.detachedWindows).toEqual([]);
     expect(engine.questions.map((question) => question.url)).toEqual(asked ? [url] : []);
     expect(engine.top.url).toBe(shown ? url : GAME_URL);
+  });
+});
+
+describe('the system back action', () => {
+  it.each<[string, (engine: AndroidEngine) => void, string[]]>([
+    [
+      "a page that took the game's place",
+      (engine) => engine.navigates(FOREIGN_PAGE),
+      [FOREIGN_PAGE],
+    ],
+    [
+      "a new window's page",
+      (engine) => engine.navigates(FOREIGN_PAGE, { by: 'window.open', userGesture: true }),
+      [FOREIGN_PAGE],
+    ],
+    [
+      'two pages away',
+      (engine) => {
+        engine.navigates(NEXT_PAGE);
+        engine.navigates(FOREIGN_PAGE);
+      },
+      [NEXT_PAGE, FOREIGN_PAGE, NEXT_PAGE],
+    ],
+  ])('goes back from %s to the game, and at the game is the system again', (_case, away, pages) => {
+    const engine = renderWebView();
+    away(engine);
+
+    while (engine.top.url !== GAME_URL) expect(pressBack()).toBe('taken by the app');
+
+    expect(engine.loads).toEqual([GAME_URL, ...pages, GAME_URL]);
+    expect(pressBack()).toBe('left to the system');
+    expect(engine.historyState).toEqual({ urls: [GAME_URL, ...pages.slice(0, 2)], index: 0 });
+  });
+
+  it('goes back through the screens that the game keeps in history, in the same document', () => {
+    const engine = renderWebView();
+    const game = engine.top;
+    engine.pushesState(`${GAME_URL}#/shop`);
+    engine.pushesState(`${GAME_URL}#/shop/coins`);
+    onProgress.mockClear();
+
+    expect([pressBack(), engine.top.url]).toEqual(['taken by the app', `${GAME_URL}#/shop`]);
+    expect([pressBack(), engine.top.url]).toEqual(['taken by the app', GAME_URL]);
+    expect(pressBack()).toBe('left to the system');
+
+    // The game was never loaded again: no loading screen, nothing lost.
+    expect(engine.top).toBe(game);
+    expect(engine.loads).toEqual([GAME_URL]);
+    expect(percents()).toEqual([]);
+  });
+
+  it.each<[string, (engine: AndroidEngine) => void]>([
+    ['on the first page', () => {}],
+    ['after a link that went to the phone', (engine) => engine.navigates('tel:+15550100')],
+    ['after an inline page that the engine blocked', (engine) => engine.navigates('data:,hi')],
+  ])('is left to the system %s', (_case, act) => {
+    const engine = renderWebView();
+    act(engine);
+
+    expect(pressBack()).toBe('left to the system');
+    expect(engine.commands).toEqual([]);
+  });
+
+  it('is left to the system in a view made again, which has a history of its own', () => {
+    const first = renderWebView();
+    first.navigates(FOREIGN_PAGE);
+    first.rendererGone();
+    expect(pressBack()).toBe('left to the system');
+
+    act(() => jest.advanceTimersByTime(0));
+    const second = startEngine(screen.root);
+
+    expect(pressBack()).toBe('left to the system');
+    expect([first.commands, second.commands]).toEqual([[], []]);
+  });
+
+  it("is the system's once the web view has gone", () => {
+    const engine = renderWebView();
+    engine.navigates(FOREIGN_PAGE);
+    screen.unmount();
+
+    expect(pressBack()).toBe('left to the system');
+  });
+});
+
+describe('a download', () => {
+  const phone = launcherNatives();
+  const downloads = (url: string) =>
+    act(() =>
+      nativeWebView(screen.root).props.onFileDownload({ nativeEvent: { downloadUrl: url } }),
+    );
+  beforeEach(() => phone.openBrowserAsync.mockResolvedValue({ type: 'opened' }));
+
+  it('is told to the app by the native view, which is asked to tell it', () => {
+    renderWebView();
+    const { props } = nativeWebView(screen.root);
+
+    expect(props.hasOnFileDownload).toBe(true);
+    expect(props.onFileDownload).toEqual(expect.any(Function));
+  });
+
+  it.each([
+    ["a file from the game's host", 'https://game.example.com/files/receipt.pdf', true],
+    ['a file in capitals', 'HTTPS://Files.Example.net/Receipt.PDF', true],
+    ['a file that the page made', 'blob:https://game.example.com/5f1c', false],
+    ['inline data', 'data:text/plain;base64,aGk=', false],
+  ])('of %s goes to the browser when it can fetch it (%s: %s)', async (_case, url, handedOff) => {
+    const engine = renderWebView();
+
+    downloads(url);
+    await settle();
+
+    expect(phone.openBrowserAsync.mock.calls).toEqual(
+      handedOff ? [[new URL(url).href, { showTitle: false }]] : [],
+    );
+    expect(logLines('info', 'download')).toHaveLength(handedOff ? 0 : 1);
+    expect(engine.loads).toEqual([GAME_URL]);
+  });
+
+  it('that no browser takes is reported, and the game goes on', async () => {
+    phone.openBrowserAsync.mockRejectedValue(new Error('no browser'));
+    const engine = renderWebView();
+
+    downloads('https://game.example.com/files/receipt.pdf');
+    await settle();
+
+    expect(uncaughtErrors).toHaveBeenCalledTimes(1);
+    expect(uncaughtErrors.mock.calls[0]![0]).toMatchObject({ code: 'ACTIVITY_NOT_FOUND' });
+    engine.navigates(NEXT_PAGE);
+    expect(engine.top.url).toBe(NEXT_PAGE);
   });
 });
 
@@ -337,6 +548,65 @@ describe('when the renderer is gone', () => {
     expect(crashLines()[3]).toBe(
       "Web view: the engine's renderer is gone; the game is loaded again in 20 s.",
     );
+  });
+
+  it('makes a view that the system reclaimed in the background again only on return, at once', () => {
+    const engine = renderWebView();
+    onProgress.mockClear();
+    const { onRenderProcessGone } = nativeWebView(screen.root).props;
+    appMovesTo('background');
+
+    engine.rendererGone({ didCrash: false });
+    // Told again, as the system may; and ten minutes out of sight.
+    act(() => {
+      for (let i = 0; i < 4; i++) onRenderProcessGone({ nativeEvent: { didCrash: false } });
+    });
+    wait(10 * 60_000);
+    expect(nativeWebViews(screen.root)).toEqual([]);
+    appMovesTo('background');
+    expect(nativeWebViews(screen.root)).toEqual([]);
+
+    appMovesTo('active');
+    expect(nativeWebViews(screen.root)).toHaveLength(1);
+    expect(percents()).toEqual([0]);
+    startEngine(screen.root);
+    expect(percents()).toEqual([0, 10, 70, 100]);
+    expect(crashLines()).toEqual([
+      "Web view: the system reclaimed the engine's renderer; the game is loaded again in the foreground.",
+    ]);
+  });
+
+  it('counts no reclaimed renderer as a crash, and makes a crashed view again only in the foreground', () => {
+    renderWebView();
+    const gone = (didCrash: boolean) =>
+      act(() =>
+        nativeWebView(screen.root).props.onRenderProcessGone({ nativeEvent: { didCrash } }),
+      );
+    for (let i = 0; i < 5; i++) {
+      appMovesTo('background');
+      gone(false);
+      wait(30_000);
+      appMovesTo('active');
+      expect(nativeWebViews(screen.root)).toHaveLength(1);
+    }
+    // A crash right after five reclaims waits nothing: none of them counted.
+    gone(true);
+    wait(0);
+    expect(nativeWebViews(screen.root)).toHaveLength(1);
+
+    // The next one, soon after, waits 5 s; the app goes out of sight
+    // meanwhile, and the view is made only on its return.
+    wait(1000);
+    gone(true);
+    appMovesTo('background');
+    wait(60_000);
+    expect(nativeWebViews(screen.root)).toEqual([]);
+    appMovesTo('active');
+    expect(nativeWebViews(screen.root)).toHaveLength(1);
+    expect(crashLines().slice(-2)).toEqual([
+      "Web view: the engine's renderer is gone; the game is loaded again in 0 s.",
+      "Web view: the engine's renderer is gone; the game is loaded again in 5 s.",
+    ]);
   });
 
   it('makes nothing once the web view has gone for good', () => {

@@ -1,12 +1,16 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, BackHandler, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewNavigation,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { handDownloadToThePhone } from './downloads';
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
@@ -84,6 +88,24 @@ function GameWebViewComponent({
     [mayStart],
   );
 
+  // The system back action goes back one page in the game's history, as a
+  // browser's does (a page that took the game's place, or a game screen kept
+  // with history.pushState); at the first page it is the system's, as in any
+  // app. The engine tells whether it can go back with every history change.
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  }, []);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current || webView.current === null) return false;
+      webView.current.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) =>
       onProgress(controller, percentFromEngine(nativeEvent.progress)),
@@ -92,7 +114,7 @@ function GameWebViewComponent({
 
   // A dead renderer leaves a blank view that can never be used again: it
   // goes at once, the loading screen covers its place, and a new web view
-  // is made with the initial request after the recovery's wait.
+  // is made with the initial request when the recovery says.
   const [view, setView] = useState({ incarnation: 0, alive: true });
   const [recovery] = useState(() =>
     createRendererRecovery({
@@ -101,19 +123,40 @@ function GameWebViewComponent({
         const timer = setTimeout(run, ms);
         return () => clearTimeout(timer);
       },
+      whenActive: (run) => {
+        if (AppState.currentState !== 'background') {
+          run();
+          return () => {};
+        }
+        const subscription = AppState.addEventListener('change', (state) => {
+          if (state !== 'active') return;
+          subscription.remove();
+          run();
+        });
+        return () => subscription.remove();
+      },
       recreate: () => setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true })),
     }),
   );
   useEffect(() => () => recovery.stop(), [recovery]);
-  const onRenderProcessGone = useCallback(() => {
-    const waitMs = recovery.rendererGone();
-    if (waitMs === null) return;
-    console.warn(
-      `Web view: the engine's renderer is gone; the game is loaded again in ${waitMs / 1000} s.`,
-    );
-    setView(({ incarnation }) => ({ incarnation, alive: false }));
-    onProgress(controller, 0);
-  }, [recovery, controller, onProgress]);
+  const onRenderProcessGone = useCallback(
+    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      // The component tells a crash from the system's reclaiming of the
+      // renderer (didCrash false); anything else is taken for a crash.
+      const crashed = nativeEvent.didCrash !== false;
+      const waitMs = recovery.rendererGone(crashed);
+      if (waitMs === null) return;
+      console.warn(
+        crashed
+          ? `Web view: the engine's renderer is gone; the game is loaded again in ${waitMs / 1000} s.`
+          : "Web view: the system reclaimed the engine's renderer; the game is loaded again in the foreground.",
+      );
+      canGoBack.current = false;
+      setView(({ incarnation }) => ({ incarnation, alive: false }));
+      onProgress(controller, 0);
+    },
+    [recovery, controller, onProgress],
+  );
 
   useEffect(() => {
     onCreated(controller);
@@ -123,17 +166,33 @@ function GameWebViewComponent({
   return (
     <WebView
       key={view.incarnation}
+      ref={webView}
       source={source}
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadProgress={onLoadProgress}
       onError={keepEnginesErrorPage}
       onRenderProcessGone={onRenderProcessGone}
+      onNavigationStateChange={onNavigationStateChange}
+      onFileDownload={handDownload}
+      nativeConfig={DOWNLOADS_TOLD_TO_THE_APP}
       style={styles.fill}
       containerStyle={styles.fill}
       {...settings}
     />
   );
+}
+
+// The component's Android side saves a download into the phone's public
+// Downloads folder itself, and on Android 9 and older first asks for a
+// storage permission that the app does not hold. The app would hand it to
+// the phone instead, once that side tells a download as an event: the
+// component's own event and flag for it (`onFileDownload`,
+// `hasOnFileDownload`) reach the Android view, which does not act on them yet.
+const DOWNLOADS_TOLD_TO_THE_APP = { props: { hasOnFileDownload: true } };
+
+function handDownload({ nativeEvent }: FileDownloadEvent) {
+  handDownloadToThePhone(nativeEvent.downloadUrl);
 }
 
 // After a failed load the player sees the engine's own error page; the

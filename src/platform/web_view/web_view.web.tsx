@@ -85,7 +85,9 @@ function GameWebViewComponent({
  * The game's web view in the browser, a frame over its whole place. A game
  * on the app's own origin is steered as on the phone, every navigation put
  * to the page first; a game of another origin is only shown, since the
- * browser keeps its document out of reach. Its props are stable, so the
+ * browser keeps its document out of reach. The browser's own back button
+ * steps through the frame's history, so there is no back action to take
+ * over, and the browser downloads a file itself. Its props are stable, so the
  * page's re-renders (one per progress report) never reach it and the frame
  * is never loaded again.
  */
