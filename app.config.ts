@@ -58,9 +58,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Android 13+ asks the player before showing notifications.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
-        // The template's storage and overlay permissions serve nothing here.
+        // The template's reading of storage and its overlay serve nothing
+        // here; writing serves downloads (plugins/with_download_storage).
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         // No library may bring location in: the system refuses the game's
         // geolocation requests, as the app never asks for it.
@@ -103,6 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
       './plugins/with_release_signing',
+      './plugins/with_download_storage',
     ],
     // EAS Build finds the project by this id; a dynamic config must give it.
     extra: { app, ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}) },

@@ -280,6 +280,26 @@ describe('expo prebuild -p android', () => {
     );
   });
 
+  it('lets downloads be saved up to Android 9 only, and never reads storage', () => {
+    generated();
+    const declared = (manifest.manifest['uses-permission'] ?? []).map(
+      (/** @type {any} */ p) => p.$,
+    );
+    const storage = (/** @type {string} */ name) =>
+      declared.filter((p) => p['android:name'] === `android.permission.${name}_EXTERNAL_STORAGE`);
+    assert.deepEqual(storage('WRITE'), [
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
+    assert.deepEqual(
+      storage('READ').map((p) => p['tools:node']),
+      ['remove'],
+    );
+  });
+
   it('sets android:allowBackup="false"', () => {
     generated();
     assert.equal(manifest.manifest.application?.[0]?.$['android:allowBackup'], 'false');

@@ -212,19 +212,6 @@ const outsideCalls: OutsideCall[] = [
     logged: 'reported',
   },
   {
-    call: 'in-app browser, for a download',
-    ways: ['throws at once', 'rejects later'],
-    breakIt: (how) => phone().openBrowserAsync.mockImplementation(how as never),
-    broken: 'once the game is up',
-    reach: async () => {
-      const downloadUrl = 'https://game.example.com/files/receipt.pdf';
-      app.rtl.act(() => webView().props.onFileDownload({ nativeEvent: { downloadUrl } }));
-      await app.settle();
-    },
-    outcome: 'the page stays as it was',
-    logged: 'reported',
-  },
-  {
     call: 'can-open, for the contact button',
     ways: ['throws at once', 'rejects later'],
     breakIt: (how) => phone().canOpenURL.mockImplementation(how as never),

@@ -14,7 +14,7 @@ import {
   type NavigationKind,
   type Server,
 } from '../../test_support/android_engine';
-import { launcherNatives, nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
+import { nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
 import { logLines, settle } from '../../test_support/settle';
 import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
 import { GameWebView } from './web_view';
@@ -356,54 +356,6 @@ describe('the system back action', () => {
     screen.unmount();
 
     expect(pressBack()).toBe('left to the system');
-  });
-});
-
-describe('a download', () => {
-  const phone = launcherNatives();
-  const downloads = (url: string) =>
-    act(() =>
-      nativeWebView(screen.root).props.onFileDownload({ nativeEvent: { downloadUrl: url } }),
-    );
-  beforeEach(() => phone.openBrowserAsync.mockResolvedValue({ type: 'opened' }));
-
-  it('is told to the app by the native view, which is asked to tell it', () => {
-    renderWebView();
-    const { props } = nativeWebView(screen.root);
-
-    expect(props.hasOnFileDownload).toBe(true);
-    expect(props.onFileDownload).toEqual(expect.any(Function));
-  });
-
-  it.each([
-    ["a file from the game's host", 'https://game.example.com/files/receipt.pdf', true],
-    ['a file in capitals', 'HTTPS://Files.Example.net/Receipt.PDF', true],
-    ['a file that the page made', 'blob:https://game.example.com/5f1c', false],
-    ['inline data', 'data:text/plain;base64,aGk=', false],
-  ])('of %s goes to the browser when it can fetch it (%s: %s)', async (_case, url, handedOff) => {
-    const engine = renderWebView();
-
-    downloads(url);
-    await settle();
-
-    expect(phone.openBrowserAsync.mock.calls).toEqual(
-      handedOff ? [[new URL(url).href, { showTitle: false }]] : [],
-    );
-    expect(logLines('info', 'download')).toHaveLength(handedOff ? 0 : 1);
-    expect(engine.loads).toEqual([GAME_URL]);
-  });
-
-  it('that no browser takes is reported, and the game goes on', async () => {
-    phone.openBrowserAsync.mockRejectedValue(new Error('no browser'));
-    const engine = renderWebView();
-
-    downloads('https://game.example.com/files/receipt.pdf');
-    await settle();
-
-    expect(uncaughtErrors).toHaveBeenCalledTimes(1);
-    expect(uncaughtErrors.mock.calls[0]![0]).toMatchObject({ code: 'ACTIVITY_NOT_FOUND' });
-    engine.navigates(NEXT_PAGE);
-    expect(engine.top.url).toBe(NEXT_PAGE);
   });
 });
 

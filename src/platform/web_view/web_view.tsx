@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
-  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigation,
@@ -10,7 +9,6 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { handDownloadToThePhone } from './downloads';
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
@@ -174,25 +172,11 @@ function GameWebViewComponent({
       onError={keepEnginesErrorPage}
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
-      onFileDownload={handDownload}
-      nativeConfig={DOWNLOADS_TOLD_TO_THE_APP}
       style={styles.fill}
       containerStyle={styles.fill}
       {...settings}
     />
   );
-}
-
-// The component's Android side saves a download into the phone's public
-// Downloads folder itself, and on Android 9 and older first asks for a
-// storage permission that the app does not hold. The app would hand it to
-// the phone instead, once that side tells a download as an event: the
-// component's own event and flag for it (`onFileDownload`,
-// `hasOnFileDownload`) reach the Android view, which does not act on them yet.
-const DOWNLOADS_TOLD_TO_THE_APP = { props: { hasOnFileDownload: true } };
-
-function handDownload({ nativeEvent }: FileDownloadEvent) {
-  handDownloadToThePhone(nativeEvent.downloadUrl);
 }
 
 // After a failed load the player sees the engine's own error page; the
