@@ -767,7 +767,6 @@ function readBrandColour({ projectRoot, env = process.env }) {
 
 module.exports = {
   BRAND_COLOUR,
-  BRAND_RECORD,
   DEFAULT_HANDOFF_SCHEMES,
   DEFAULT_SETTINGS,
   EXAMPLE_SETTINGS,

@@ -8,7 +8,6 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 export const {
   BRAND_COLOUR,
-  BRAND_RECORD,
   DEFAULT_HANDOFF_SCHEMES,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
