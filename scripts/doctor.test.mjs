@@ -127,6 +127,25 @@ async function keyStore(file, { storetype = 'PKCS12', keyPassword = PASSWORD } =
   return file;
 }
 
+/**
+ * A store that holds, under ALIAS, only the certificate of the key in `from`.
+ * @param {string} from
+ * @param {string} file
+ */
+async function certificateStore(from, file) {
+  const certificate = `${file}.cer`;
+  const env = { ...process.env, STORE: PASSWORD };
+  for (const args of [
+    ['-exportcert', '-keystore', from, '-alias', ALIAS, '-file', certificate],
+    ['-importcert', '-keystore', file, '-alias', ALIAS, '-file', certificate, '-noprompt'],
+  ]) {
+    const ran = await run(/** @type {string} */ (keytool), [...args, '-storepass:env', 'STORE'], {
+      env,
+    });
+    assert.equal(ran.code, 0, ran.output);
+  }
+}
+
 const googleServices = JSON.stringify({
   project_info: { project_id: 'doctor-test-project' },
   client: [
@@ -362,6 +381,12 @@ describe('npm run doctor', () => {
       line: "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key (keytool: cannot recover key): set the key's password",
     },
     {
+      when: 'the alias names a certificate, not a key',
+      jdk: true,
+      store: /** @type {const} */ ('certificate'),
+      line: 'ANDROID_UPLOAD_KEY_ALIAS names a certificate in the key store, not a key that can sign: set the alias of the upload key',
+    },
+    {
       when: 'the store file is no key store',
       jdk: true,
       key: (/** @type {string} */ root) => ({
@@ -374,8 +399,8 @@ describe('npm run doctor', () => {
   describe('fails with one line that says the fix when', { concurrency: true }, () => {
     // One key store of each kind, read by every case; where there is no JDK
     // the key is not checked and any file will do.
-    /** @type {Record<'PKCS12' | 'JKS', string>} */
-    const stores = { PKCS12: '', JKS: '' };
+    /** @type {Record<'PKCS12' | 'JKS' | 'certificate', string>} */
+    const stores = { PKCS12: '', JKS: '', certificate: '' };
     before(async () => {
       mkdirSync(path.join(scratch, 'unready-keys'));
       for (const storetype of /** @type {const} */ (['PKCS12', 'JKS'])) {
@@ -383,6 +408,9 @@ describe('npm run doctor', () => {
         if (keytool) await keyStore(stores[storetype], { storetype });
         else writeFileSync(stores[storetype], 'not checked');
       }
+      // A store that holds the key's certificate alone under the alias.
+      stores.certificate = path.join(scratch, 'unready-keys', 'certificate.p12');
+      if (keytool) await certificateStore(stores.PKCS12, stores.certificate);
     });
 
     unready.forEach(
@@ -407,20 +435,40 @@ describe('npm run doctor', () => {
     );
   });
 
-  it(
-    'finds a relative ANDROID_UPLOAD_STORE_FILE where Gradle does, from android/app',
+  describe(
+    'reads a relative ANDROID_UPLOAD_STORE_FILE from android/app, as Gradle does',
     { skip: NO_JDK },
-    async () => {
-      const root = await project('relative-key', {
-        files: { 'google-services.json': googleServices, '.env': DOT_ENV },
-      });
-      await keyStore(path.join(root, '..', 'relative-keys', 'upload.p12'));
-      const ran = await doctor(root, {
-        ...SETTINGS,
-        ...uploadKey(path.join('..', '..', '..', 'relative-keys', 'upload.p12')),
-      });
-      assert.equal(ran.code, 0, ran.output);
-      assert.match(ran.stdout, /^ {2}upload key +opens \(keytool\) /m);
+    () => {
+      for (const { where, store, warning } of [
+        { where: 'outside the project', store: ['..', 'keys-beside', 'upload.p12'] },
+        {
+          where: 'in android/app, which prebuild --clean deletes',
+          store: ['android', 'app', 'upload.p12'],
+          warning: true,
+        },
+      ]) {
+        it(`and passes a key store ${where}`, async () => {
+          const root = await project(`relative-key-${warning ? 'inside' : 'outside'}`, {
+            files: { 'google-services.json': googleServices, '.env': DOT_ENV },
+          });
+          await keyStore(path.join(root, ...store));
+          const relative = path.relative(
+            path.join(root, 'android', 'app'),
+            path.join(root, ...store),
+          );
+          const ran = await doctor(root, { ...SETTINGS, ...uploadKey(relative) });
+          assert.equal(ran.code, 0, ran.output);
+          assert.match(ran.stdout, /^ {2}upload key +opens \(keytool\) /m);
+          assert.deepEqual(
+            warnings(ran),
+            warning
+              ? [
+                  `ANDROID_UPLOAD_STORE_FILE lies in android/ (${path.join(root, ...store)}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`,
+                ]
+              : [],
+          );
+        });
+      }
     },
   );
 
