@@ -1,3 +1,4 @@
+// @ts-check: `npm run typecheck` holds its JSDoc types to the truth.
 /**
  * The operator's build-time settings: read from the environment merged with
  * the project's `.env` files as the Expo CLI merges them, checked, and frozen
