@@ -539,7 +539,7 @@ function readPictureColour(projectRoot) {
   const colour = record?.brandColour;
   if (typeof colour === 'string' && COLOUR.test(colour)) return { colour };
   return {
-    problem: `${BRAND_RECORD} cannot be read (no brandColour #rrggbb in it); restore it from git or remove it`,
+    problem: `${BRAND_RECORD} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
   };
 }
 

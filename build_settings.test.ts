@@ -624,7 +624,7 @@ describe('the brand colour and the pictures', () => {
     (contents) => {
       record(contents);
       expect(problemsOf({ env: good })).toEqual([
-        'assets/images/brand-record.json cannot be read (no brandColour #rrggbb in it); restore it from git or remove it',
+        'assets/images/brand-record.json cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it',
       ]);
     },
   );

@@ -132,9 +132,11 @@ for (const picture of PICTURES) {
       },
     );
   } catch (error) {
+    // The settings have said so already when the record's colour is unreadable.
+    const told = inspected.problems.some((line) => line.startsWith(`${from} cannot be read`));
     add(
       { check: 'brand', value: '—', from },
-      { failure: error instanceof Error ? error.message : String(error) },
+      { failure: told || (error instanceof Error ? error.message : String(error)) },
     );
   }
 }
