@@ -1,21 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { ANDROID_BUILD_MARKER, readBuildSettings } from './build_settings';
+import { readBuildSettings } from './build_settings';
 import type { AppSettings } from './src/platform/config';
 
 // Every setting is fixed here, when the app is built; nothing is read at run
-// time. Broken settings stop the build with one line each. They are written
+// time. Whatever reads this config (prebuild before it writes android/,
+// Gradle's embedding of it, an export, EAS) takes the operator's settings,
+// all given, unless USE_EXAMPLE_SETTINGS=1 says that it is the preview or a
+// test. Broken settings stop the build with one line each. They are written
 // to standard error directly: `expo config --json` silences the console, and
 // the rest of a stack trace would only hide the lines.
 function readSettingsOrExit(projectRoot: string) {
   try {
-    return readBuildSettings({
-      projectRoot,
-      env: process.env,
-      // Set by the generated Android project when Gradle evaluates this
-      // config to embed it; prebuild's own check is the Android build plugin.
-      androidBuild: process.env[ANDROID_BUILD_MARKER] === '1',
-    });
+    return readBuildSettings({ projectRoot, env: process.env });
   } catch (error) {
     if (!(error instanceof Error) || error.name !== 'SettingError') throw error;
     process.stderr.write(`${error.message}\n`);
@@ -89,7 +86,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // already has the game's full height; the page asks again as it mounts.
       ['expo-status-bar', { hidden: true }],
       ['expo-navigation-bar', { hidden: true }],
-      './plugins/with_android_build_check',
       '@react-native-firebase/app',
       [
         'onesignal-expo-plugin',

@@ -1,15 +1,22 @@
+// @ts-check: `npm run typecheck` holds its JSDoc types to the truth.
 /**
  * The operator's build-time settings: read from the environment merged with
  * the project's `.env` files as the Expo CLI merges them, checked, and frozen
  * into the app. Every broken rule is one line that names the variable, the
- * value and the rule, so a mistyped address never ships. The example defaults
- * serve the web preview and the tests; an Android build takes none of them.
+ * value and the rule, so a mistyped address never ships.
+ *
+ * Every reading is a build's: all of the operator's settings must be given,
+ * and no example value passes. Only the preview, `npm start` and the tests
+ * run on the example values, and they say so themselves by setting
+ * USE_EXAMPLE_SETTINGS=1 in the environment; whoever reads the config is
+ * never guessed at.
  */
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { getEnvFiles, getOriginalEnv, parseEnv, parseEnvFiles } = require('@expo/env');
 const { closest } = require('fastest-levenshtein');
+const { z } = require('zod');
 
 /**
  * @typedef {object} BuildSettings
@@ -26,15 +33,15 @@ const { closest } = require('fastest-levenshtein');
  * @property {string | undefined} easProjectId
  *
  * @typedef {Record<string, string | undefined>} Env
- * @typedef {{ projectRoot: string, env?: Env, androidBuild?: boolean }} ReadOptions
+ * @typedef {{ projectRoot: string, env?: Env }} ReadOptions
  * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
- * @typedef {{ projectRoot: string, androidBuild: boolean, androidPackage: string }} RuleContext
+ * @typedef {{ projectRoot: string, examples: boolean, androidPackage: string, pictureColour: string | undefined }} RuleContext
  */
 
 /** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
 const GAME_PATH = '/game/dodirerov';
 
-/** Behind the icon, the splash and the drawn pictures, so that they meet without a seam. */
+/** Behind the icon, the splash and the demo art, so that they meet without a seam. */
 const BRAND_COLOUR = '#101a33';
 
 /**
@@ -53,21 +60,28 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze([
   'viber',
 ]);
 
-/** The example values that the preview and the tests run with. */
-const DEFAULT_SETTINGS = Object.freeze({
+/** Set to "1" by the preview, `npm start` and the tests, and by nothing else. */
+const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
+
+/** What the preview and the tests run with where a setting is not given; no build takes one. */
+const EXAMPLE_SETTINGS = Object.freeze({
   GAME_URL: `https://game.example.com${GAME_PATH}`,
   CONTACT_URL: 'https://t.me/example_bot',
   PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
   ANDROID_PACKAGE: 'com.example.dodirerov',
   APP_NAME: 'Dodirerov',
   APP_VERSION: '1.0.0',
   ANDROID_VERSION_CODE: '1',
+});
+
+/** The settings that every build may leave out, and what it takes then. */
+const DEFAULT_SETTINGS = Object.freeze({
+  HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
   BRAND_COLOR: BRAND_COLOUR,
 });
 
-/** What an Android build needs set explicitly: an example value here would ship. */
-const ANDROID_BUILD_SETTINGS = Object.freeze([
+/** What every build needs given: an example value here would ship. */
+const REQUIRED_SETTINGS = Object.freeze([
   'GAME_URL',
   'CONTACT_URL',
   'PUSH_APP_ID',
@@ -80,7 +94,7 @@ const ANDROID_BUILD_SETTINGS = Object.freeze([
 
 /** Every variable that the app reads; `.env` may hold these and Expo's own `EXPO_*`. */
 const SETTING_NAMES = Object.freeze([
-  ...ANDROID_BUILD_SETTINGS,
+  ...REQUIRED_SETTINGS,
   'HANDOFF_SCHEMES',
   'BRAND_COLOR',
   'EAS_PROJECT_ID',
@@ -99,11 +113,11 @@ const UPLOAD_KEY_SETTINGS = Object.freeze([
 ]);
 
 /**
- * Set to "1" by the generated Android project for the app config that Gradle
- * evaluates again to embed it in the app, so that this evaluation is as
- * strict as prebuild's.
+ * Written by `npm run brand` beside the pictures, with the colour that they
+ * were made on; committed with them, so it goes wherever they go (EAS Build,
+ * which never sees `.env`, included).
  */
-const ANDROID_BUILD_MARKER = 'DODIREROV_ANDROID_BUILD';
+const BRAND_RECORD = 'assets/images/brand-record.json';
 
 // ---- messages ------------------------------------------------------------
 
@@ -134,181 +148,118 @@ class SettingError extends Error {
 }
 
 /**
- * @param {string} name
+ * The first character of `value` that `pattern` finds, as U+XXXX.
+ * @param {RegExp} pattern
  * @param {string} value
- * @param {string} rule
  */
-function invalid(name, value, rule) {
-  return new SettingError([`Invalid ${name} ${quoted(value)}: ${rule}`]);
+function codePointIn(pattern, value) {
+  const code = /** @type {number} */ (pattern.exec(value)?.[0].codePointAt(0));
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
-/** @param {number} code */
-const codePoint = (code) => `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+// ---- the schema ----------------------------------------------------------
 
-// ---- rules ---------------------------------------------------------------
+/**
+ * One rule of a setting: the value `holds`, or the setting is refused with
+ * `broken`, a text or one made from the value. A setting's first broken rule
+ * is the only one told, so that each setting is one line, and a rule runs
+ * only on a value that passed the rules before it.
+ * @param {(value: string) => boolean} holds
+ * @param {string | ((value: string) => string)} broken
+ */
+function rule(holds, broken) {
+  return z.refine(holds, {
+    abort: true,
+    error: typeof broken === 'string' ? broken : (issue) => broken(String(issue.input)),
+  });
+}
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
-/**
- * What every setting must be: not empty, no space at either end, and no
- * character that hides or reorders text.
- * @param {string} name
- * @param {string} value
- */
-function checkText(name, value) {
-  if (value === '') {
-    throw invalid(name, value, 'is empty, and an empty setting is never taken for the default');
-  }
-  if (/^\s|\s$/u.test(value)) throw invalid(name, value, 'has whitespace at the start or the end');
-  const control = CONTROL.exec(value);
-  if (control) {
-    const code = /** @type {number} */ (control[0].codePointAt(0));
-    throw invalid(name, value, `holds the control character ${codePoint(code)}`);
-  }
-  const bidi = BIDI.exec(value);
-  if (bidi) {
-    const code = /** @type {number} */ (bidi[0].codePointAt(0));
-    throw invalid(
-      name,
-      value,
-      `holds the bidi control ${codePoint(code)}, which makes text read otherwise than it is`,
-    );
-  }
-}
+/** Every setting: not empty, no space at either end, and nothing that hides or reorders text. */
+const text = () =>
+  z.string().check(
+    rule((v) => v !== '', 'is empty, and an empty setting is never taken for the default'),
+    rule((v) => !/^\s|\s$/u.test(v), 'has whitespace at the start or the end'),
+    rule(
+      (v) => !CONTROL.test(v),
+      (v) => `holds the control character ${codePointIn(CONTROL, v)}`,
+    ),
+    rule(
+      (v) => !BIDI.test(v),
+      (v) =>
+        `holds the bidi control ${codePointIn(BIDI, v)}, which makes text read otherwise than it is`,
+    ),
+  );
 
-/**
- * @param {string} name
- * @param {string} value
- * @returns {URL}
- */
-function parseNormalUrl(name, value) {
-  /** @type {URL} */
-  let url;
+// URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
+function isAbsoluteUrl(/** @type {string} */ value) {
   try {
-    url = new URL(value);
+    return Boolean(new URL(value));
   } catch {
-    throw invalid(name, value, 'must be an absolute URL');
+    return false;
   }
-  if (url.href !== value) {
-    throw invalid(name, value, `must be written in its normal form ${quoted(url.href)}`);
-  }
-  return url;
 }
 
 /** http on the loopback host is how the local preview serves the demo game. */
-function isLocalPreview(/** @type {URL} */ url) {
+function isLocalPreview(/** @type {string} */ value) {
+  const url = new URL(value);
   return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
 }
 
 /**
- * @param {string} name
- * @param {string} value
- * @param {URL} url
- * @param {RuleContext} context
+ * The names kept for examples and tests (RFC 2606 and 6761): nothing real is
+ * ever served from them.
  */
-function checkSecureOrLocal(name, value, url, { androidBuild }) {
-  if (isLocalPreview(url) && androidBuild) {
-    throw invalid(
-      name,
-      value,
-      'http://localhost and http://127.0.0.1 serve the web preview only; an Android build needs https',
-    );
-  }
-  if (url.protocol !== 'https:' && !isLocalPreview(url)) {
-    throw invalid(
-      name,
-      value,
+const RESERVED_HOST =
+  /(^|\.)(example\.com|example\.net|example\.org|example|test|invalid|localhost)$/;
+
+/** @param {boolean} examples whether the preview's loopback addresses may pass */
+const webAddress = (examples) =>
+  text().check(
+    rule(isAbsoluteUrl, 'must be an absolute URL'),
+    rule(
+      (v) => new URL(v).href === v,
+      (v) => `must be written in its normal form ${quoted(new URL(v).href)}`,
+    ),
+    rule(
+      (v) => examples || !isLocalPreview(v),
+      'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
+    ),
+    rule(
+      (v) => isLocalPreview(v) || new URL(v).protocol === 'https:',
       'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)',
-    );
-  }
-  if (url.username || url.password) {
-    throw invalid(name, value, 'must not carry a user name or password');
-  }
+    ),
+    rule(
+      (v) => !new URL(v).username && !new URL(v).password,
+      'must not carry a user name or password',
+    ),
+  );
+
+/** GAME_URL's path as it was likely meant: a trailing slash or capitals too many. */
+function didYouMeanGamePath(/** @type {string} */ value) {
+  const url = new URL(value);
+  if (url.pathname.toLowerCase().replace(/\/+$/, '') !== GAME_PATH) return '';
+  url.pathname = GAME_PATH;
+  return ` (did you mean ${quoted(url.href)}?)`;
 }
 
-/**
- * @param {string} value
- * @param {RuleContext} context
- */
-function checkGameUrl(value, context) {
-  const url = parseNormalUrl('GAME_URL', value);
-  checkSecureOrLocal('GAME_URL', value, url, context);
-  if (url.pathname !== GAME_PATH) {
-    const near = url.pathname.toLowerCase().replace(/\/+$/, '') === GAME_PATH;
-    const meant = new URL(url.href);
-    meant.pathname = GAME_PATH;
-    throw invalid(
-      'GAME_URL',
-      value,
-      `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there` +
-        (near ? ` (did you mean ${quoted(meant.href)}?)` : ''),
-    );
-  }
-  if (url.search || value.includes('?')) throw invalid('GAME_URL', value, 'must have no query');
-  if (url.hash || value.includes('#')) throw invalid('GAME_URL', value, 'must have no fragment');
-  return value;
-}
-
-const TELEGRAM_HOSTS = ['t.me', 'telegram.me'];
 // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
 const BOT_PATH = /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/;
 
-/**
- * @param {string} value
- * @param {RuleContext} context
- */
-function checkContactUrl(value, context) {
-  const url = parseNormalUrl('CONTACT_URL', value);
-  checkSecureOrLocal('CONTACT_URL', value, url, context);
-  if (isLocalPreview(url)) return value;
-  if (!TELEGRAM_HOSTS.includes(url.hostname)) {
-    throw invalid('CONTACT_URL', value, 'host must be t.me or telegram.me');
-  }
-  if (!BOT_PATH.test(url.pathname)) {
-    throw invalid(
-      'CONTACT_URL',
-      value,
-      'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
-    );
-  }
-  if (url.hash) throw invalid('CONTACT_URL', value, 'must have no fragment');
-  return value;
-}
-
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-/**
- * The OneSignal app id and the EAS project id are both written so.
- * @param {string} name
- */
-function uuidRule(name) {
-  return (/** @type {string} */ value) => {
-    if (!UUID.test(value)) {
-      throw invalid(
-        name,
-        value,
-        'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
-      );
-    }
-    return value;
-  };
-}
+/** The OneSignal app id and the EAS project id are both written so. */
+const uuid = () =>
+  text().check(
+    rule(
+      (v) => UUID.test(v),
+      'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
+    ),
+  );
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
-
-/** @param {string} value */
-function checkHandoffSchemes(value) {
-  const schemes = value.split(',').map((s) => s.trim());
-  if (!schemes.every((scheme) => SCHEME.test(scheme))) {
-    throw invalid(
-      'HANDOFF_SCHEMES',
-      value,
-      'must be a comma-separated list of lower-case URL schemes',
-    );
-  }
-  return [...new Set(schemes)];
-}
+const schemesIn = (/** @type {string} */ value) => value.split(',').map((s) => s.trim());
 
 const PACKAGE_PART = /^[A-Za-z][A-Za-z0-9_]*$/;
 // The generated sources are Java and Kotlin: a package part that is a
@@ -326,147 +277,284 @@ const KEYWORDS = new Set(
     .join(' ')
     .split(' '),
 );
-
-/** @param {string} value */
-function checkAndroidPackage(value) {
-  if (value.length > 255) {
-    throw invalid('ANDROID_PACKAGE', value, `must be 255 characters at most, not ${value.length}`);
-  }
-  const parts = value.split('.');
-  if (parts.length < 2 || !parts.every((part) => PACKAGE_PART.test(part))) {
-    throw invalid(
-      'ANDROID_PACKAGE',
-      value,
-      'must be a Java package name such as com.example.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
-    );
-  }
-  const keyword = parts.find((part) => KEYWORDS.has(part));
-  if (keyword) {
-    throw invalid(
-      'ANDROID_PACKAGE',
-      value,
-      `part "${keyword}" is a Java or Kotlin keyword, which no part of a package name may be`,
-    );
-  }
-  return value;
-}
-
-/** @param {string} value */
-function checkAppName(value) {
-  const length = [...value].length;
-  if (length > 30) throw invalid('APP_NAME', value, 'must be 1 to 30 characters');
-  return value;
-}
+const keywordIn = (/** @type {string} */ value) => value.split('.').find((p) => KEYWORDS.has(p));
 
 const VERSION = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
-
-/** @param {string} value */
-function checkAppVersion(value) {
-  if (!VERSION.test(value)) {
-    throw invalid(
-      'APP_VERSION',
-      value,
-      'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
-    );
-  }
-  return value;
-}
 
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
-/** @param {string} value */
-function checkAndroidVersionCode(value) {
-  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > MAX_VERSION_CODE) {
-    throw invalid(
-      'ANDROID_VERSION_CODE',
-      value,
-      `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
-    );
-  }
-  return Number(value);
-}
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-/** @param {string} value */
-function checkBrandColour(value) {
-  if (!/^#[0-9a-fA-F]{6}$/.test(value)) {
-    throw invalid(
-      'BRAND_COLOR',
-      value,
-      `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`,
-    );
+/**
+ * A file's JSON, undefined when it is none. A byte-order mark before it is
+ * skipped, as Firebase's Gradle plugin (Gson) skips it.
+ * @param {string} file
+ * @returns {any}
+ */
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+  } catch {
+    return undefined;
   }
-  return value;
 }
 
 /**
  * The Firebase file, read as Firebase's Gradle plugin will read it, so that
- * a wrong file stops the build here and not in Gradle. The path is returned
+ * a wrong file stops the build here and not in Gradle. The path comes out
  * relative to the project, since the app's config records it.
- * @param {string} value
  * @param {RuleContext} context
- * @returns {{ file: string, projectId: string }}
  */
-function checkGoogleServicesFile(value, { projectRoot, androidPackage }) {
-  const name = 'GOOGLE_SERVICES_FILE';
-  const resolved = path.resolve(projectRoot, value);
-  if (!fs.statSync(resolved, { throwIfNoEntry: false })?.isFile()) {
-    throw invalid(name, value, `there is no file at ${resolved}`);
-  }
+function firebaseFile({ projectRoot, androidPackage }) {
+  const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
+  /** @type {Map<string, any>} read once for all the rules */
+  const read = new Map();
+  const json = (/** @type {string} */ v) => {
+    if (!read.has(v)) read.set(v, readJson(resolved(v)));
+    return read.get(v);
+  };
+  /** @type {(v: string) => string | undefined} */
+  const projectId = (v) => json(v)?.project_info?.project_id || undefined;
+  /** @type {(v: string) => string[]} */
+  const packages = (v) =>
+    (Array.isArray(json(v).client) ? json(v).client : [])
+      .map((/** @type {any} */ client) => client?.client_info?.android_client_info?.package_name)
+      .filter((/** @type {unknown} */ name) => typeof name === 'string');
   const download = "download the app's google-services.json from the Firebase console";
-  /** @type {any} */
-  let json;
-  try {
-    json = JSON.parse(fs.readFileSync(resolved, 'utf8'));
-  } catch {
-    // The parser's message would quote the file, which may be anything.
-    throw invalid(name, value, `is not JSON; ${download}`);
-  }
-  const projectId = json?.project_info?.project_id;
-  if (typeof projectId !== 'string' || projectId === '') {
-    throw invalid(name, value, `has no project_info.project_id; ${download}`);
-  }
-  const clients = Array.isArray(json.client) ? json.client : [];
-  const packages = clients
-    .map((/** @type {any} */ client) => client?.client_info?.android_client_info?.package_name)
-    .filter((/** @type {unknown} */ p) => typeof p === 'string');
-  if (!packages.includes(androidPackage)) {
-    throw invalid(
-      name,
-      value,
-      `has no Android app ${androidPackage} (it has ${packages.join(', ') || 'none'}); register the package in Firebase project ${projectId} and download the file again`,
-    );
-  }
-  return { file: path.relative(projectRoot, resolved).split(path.sep).join('/'), projectId };
+  return text()
+    .check(
+      rule(
+        (v) => fs.statSync(resolved(v), { throwIfNoEntry: false })?.isFile() === true,
+        (v) => `there is no file at ${resolved(v)}`,
+      ),
+      // The parser's message would quote the file, which may be anything.
+      rule((v) => json(v) !== undefined, `is not JSON; ${download}`),
+      rule((v) => typeof projectId(v) === 'string', `has no project_info.project_id; ${download}`),
+      rule(
+        (v) => packages(v).includes(androidPackage),
+        (v) =>
+          `has no Android app ${androidPackage} (it has ${packages(v).join(', ') || 'none'}); register the package in Firebase project ${projectId(v)} and download the file again`,
+      ),
+    )
+    .transform((v) => ({
+      file: path.relative(projectRoot, resolved(v)).split(path.sep).join('/'),
+      projectId: /** @type {string} */ (projectId(v)),
+    }));
 }
 
-/** @type {Record<string, (value: string, context: RuleContext) => unknown>} */
-const RULES = {
-  GAME_URL: checkGameUrl,
-  CONTACT_URL: checkContactUrl,
-  PUSH_APP_ID: uuidRule('PUSH_APP_ID'),
-  GOOGLE_SERVICES_FILE: checkGoogleServicesFile,
-  ANDROID_PACKAGE: checkAndroidPackage,
-  APP_NAME: checkAppName,
-  APP_VERSION: checkAppVersion,
-  ANDROID_VERSION_CODE: checkAndroidVersionCode,
-  HANDOFF_SCHEMES: checkHandoffSchemes,
-  BRAND_COLOR: checkBrandColour,
-  EAS_PROJECT_ID: uuidRule('EAS_PROJECT_ID'),
-};
+/**
+ * What each setting must be, in a build and in the preview alike. The
+ * settings that a build needs are required here, and only the preview's
+ * example values stand in for them (the Firebase file has none).
+ * @param {RuleContext} context
+ */
+function settingsSchema(context) {
+  const { examples, pictureColour } = context;
+  return z.object({
+    GAME_URL: webAddress(examples).check(
+      rule(
+        (v) => new URL(v).pathname === GAME_PATH,
+        (v) =>
+          `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`,
+      ),
+      rule((v) => !v.includes('?'), 'must have no query'),
+      rule((v) => !v.includes('#'), 'must have no fragment'),
+    ),
+    CONTACT_URL: webAddress(examples).check(
+      rule(
+        (v) => isLocalPreview(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
+        'host must be t.me or telegram.me',
+      ),
+      rule(
+        (v) => isLocalPreview(v) || BOT_PATH.test(new URL(v).pathname),
+        'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
+      ),
+      rule((v) => isLocalPreview(v) || !v.includes('#'), 'must have no fragment'),
+    ),
+    PUSH_APP_ID: uuid(),
+    GOOGLE_SERVICES_FILE: firebaseFile(context).optional(),
+    ANDROID_PACKAGE: text().check(
+      rule(
+        (v) => v.length <= 255,
+        (v) => `must be 255 characters at most, not ${v.length}`,
+      ),
+      rule(
+        (v) => v.split('.').length >= 2 && v.split('.').every((part) => PACKAGE_PART.test(part)),
+        'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
+      ),
+      rule(
+        (v) => keywordIn(v) === undefined,
+        (v) =>
+          `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
+      ),
+    ),
+    // Expo escapes quotes, apostrophes and "@" for strings.xml, but neither
+    // a "?" at the start nor a backslash, which Android's resource compiler
+    // would read as a reference and as an escape.
+    APP_NAME: text().check(
+      rule((v) => [...v].length <= 30, 'must be 1 to 30 characters'),
+      rule(
+        (v) => !v.startsWith('?'),
+        'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
+      ),
+      rule(
+        (v) => !v.includes('\\'),
+        'must not hold a backslash, which Android reads as the start of an escape: leave it out',
+      ),
+    ),
+    APP_VERSION: text().check(
+      rule(
+        (v) => VERSION.test(v),
+        'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
+      ),
+    ),
+    ANDROID_VERSION_CODE: text()
+      .check(
+        rule(
+          (v) => /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE,
+          `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
+        ),
+      )
+      .transform(Number),
+    HANDOFF_SCHEMES: text()
+      .check(
+        rule(
+          (v) => schemesIn(v).every((scheme) => SCHEME.test(scheme)),
+          'must be a comma-separated list of lower-case URL schemes',
+        ),
+      )
+      .transform((v) => [...new Set(schemesIn(v))]),
+    BRAND_COLOR: text().check(
+      rule((v) => COLOUR.test(v), `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`),
+      rule(
+        (v) => pictureColour === undefined || v.toLowerCase() === pictureColour.toLowerCase(),
+        `differs from ${pictureColour}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
+      ),
+    ),
+    EAS_PROJECT_ID: uuid().optional(),
+  });
+}
+
+/**
+ * What no build takes, with the switch or without: the example values and
+ * the names kept for examples, which push, the store or the player's phone
+ * would find out only once the app is out. Checked on given values that
+ * passed their setting's rules.
+ */
+const NOT_EXAMPLES = z.object({
+  GAME_URL: z
+    .string()
+    .check(
+      rule(
+        (v) => isLocalPreview(v) || !RESERVED_HOST.test(new URL(v).hostname.replace(/\.$/, '')),
+        (v) =>
+          `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`,
+      ),
+    )
+    .optional(),
+  CONTACT_URL: z
+    .string()
+    .check(
+      rule(
+        (v) => new URL(v).pathname.toLowerCase() !== '/example_bot',
+        "is the example bot, which nobody answers: give your own bot's link",
+      ),
+    )
+    .optional(),
+  PUSH_APP_ID: z
+    .string()
+    .check(
+      rule(
+        (v) => !/^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v),
+        "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)",
+      ),
+    )
+    .optional(),
+  ANDROID_PACKAGE: z
+    .string()
+    .check(
+      rule(
+        (v) => !/^com\.example(\.|$)/i.test(v),
+        'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game',
+      ),
+    )
+    .optional(),
+});
 
 // ---- reading -------------------------------------------------------------
+
+/**
+ * The assignments of a `.env` file with their lines, as Node's parser
+ * (util.parseEnv, which @expo/env uses) reads them: `NAME=value` or
+ * `export NAME=value`; a quoted value runs on to its closing quote, over
+ * lines if need be, and an unquoted one ends at the first `#`.
+ * @param {string} contents
+ * @returns {{ name: string, line: number, raw: string, quoted: boolean }[]}
+ */
+function envAssignments(contents) {
+  const lines = contents.split(/\r?\n/);
+  const found = [];
+  for (let i = 0; i < lines.length; i++) {
+    const match = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(lines[i] ?? '');
+    if (!match) continue;
+    const [, name = '', raw = ''] = match;
+    const quote = /^["'`]/.exec(raw)?.[0];
+    const rest = quote ? [raw.slice(1), ...lines.slice(i + 1)].join('\n') : '';
+    const closing = quote ? rest.indexOf(quote) : -1;
+    found.push({ name, line: i + 1, raw, quoted: closing >= 0 });
+    if (closing >= 0) i += rest.slice(0, closing).split('\n').length - 1;
+  }
+  return found;
+}
+
+/**
+ * What is wrong when an unquoted `#` cut a value short, as in
+ * `BRAND_COLOR=#223344`: it starts a comment there. A `#` after a space is
+ * taken for a comment that was meant.
+ * @param {{ name: string, line: number, raw: string, quoted: boolean }} assignment
+ * @param {string} value as the parser read it
+ * @param {string} file as shown
+ */
+function cutByComment({ name, line, raw, quoted: isQuoted }, value, file) {
+  const hash = raw.indexOf('#');
+  if (isQuoted || hash < 0 || (value !== '' && /\s$/.test(raw.slice(0, hash)))) return undefined;
+  const meant = raw.slice(0, raw.search(/\s#|$/)).trim();
+  const quote = meant.includes('"') ? "'" : '"';
+  return `Invalid ${name} ${quoted(value)}: ${value === '' ? 'is empty' : 'is cut short'}, because the # in ${file} line ${line} starts a comment; quote the value: ${name}=${quote}${printable(meant)}${quote}`;
+}
+
+/**
+ * The colour that `npm run brand` made the pictures on, from its record
+ * beside them; none when there is no record (the demo art, drawn on
+ * BRAND_COLOUR).
+ * @param {string} projectRoot
+ * @returns {{ colour?: string, problem?: string }}
+ */
+function readPictureColour(projectRoot) {
+  const file = path.join(projectRoot, BRAND_RECORD);
+  if (!fs.existsSync(file)) return {};
+  /** @type {any} */
+  const record = readJson(file);
+  const colour = record?.brandColour;
+  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour };
+  return {
+    problem: `${BRAND_RECORD} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
+  };
+}
 
 /**
  * Each setting's value and where it came from: the environment wins over
  * the `.env` files, which @expo/env reads and merges as the Expo CLI does
  * (it has already merged them into `env` when the CLI evaluates the config;
- * getOriginalEnv takes its additions out again). Also the lines for
- * variables in those files that the app does not know.
+ * getOriginalEnv takes its additions out again); then `defaults`, each with
+ * the source that it is told by. Also what is wrong with the files
+ * themselves, and the values that a `#` cut short.
  * @param {string} projectRoot
  * @param {Env} env
+ * @param {Record<string, { value: string, source: string }>} defaults
  */
-function readSources(projectRoot, env) {
+function readSources(projectRoot, env, defaults) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
     .map((file) => path.join(projectRoot, file))
@@ -476,17 +564,38 @@ function readSources(projectRoot, env) {
 
   /** @type {Map<string, string>} the file that gives each variable, the first that names it */
   const fileOf = new Map();
+  /** @type {Map<string, string>} the values that a `#` cut short, with what to do */
+  const cut = new Map();
   /** @type {string[]} */
-  const unknown = [];
+  const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
-    for (const name of Object.keys(parseEnv(fs.readFileSync(file, 'utf8')))) {
-      if (!fileOf.has(name)) fileOf.set(name, shown);
+    const contents = fs.readFileSync(file, 'utf8');
+    const parsed = parseEnv(contents);
+    const assignments = envAssignments(contents);
+    for (const name of Object.keys(parsed)) {
+      const lines = assignments.filter((a) => a.name === name).map((a) => a.line);
+      if (lines.length > 1) {
+        const times = lines.length === 2 ? 'twice' : `${lines.length} times`;
+        problems.push(
+          `${name} is given ${times} in ${shown}, on lines ${lines.slice(0, -1).join(', ')} and ${lines.at(-1)}: keep one`,
+        );
+      }
+      if (fileOf.has(name)) continue;
+      fileOf.set(name, shown);
+      // The parser keeps a name's last assignment.
+      const last = assignments.findLast((a) => a.name === name);
+      const problem = last && cutByComment(last, parsed[name] ?? '', shown);
+      if (problem && original[name] === undefined) cut.set(name, problem);
+    }
+    for (const name of Object.keys(parsed)) {
       if (SETTING_NAMES.includes(name) || name.startsWith('EXPO_')) continue;
-      unknown.push(
+      problems.push(
         UPLOAD_KEY_SETTINGS.includes(name)
           ? `${name} in ${shown} is never read: the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project`
-          : `Unknown variable ${name} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
+          : name === EXAMPLE_SWITCH
+            ? `${name} in ${shown} is never read: the preview, npm start and the tests set it themselves, and a build takes no example value`
+            : `Unknown variable ${name} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
       );
     }
   }
@@ -497,99 +606,125 @@ function readSources(projectRoot, env) {
     if (fromFiles[name] !== undefined) {
       return { value: fromFiles[name], source: fileOf.get(name) ?? '.env' };
     }
-    const fallback = /** @type {Record<string, string>} */ (DEFAULT_SETTINGS)[name];
-    return fallback === undefined
-      ? { value: undefined, source: 'not set' }
-      : { value: fallback, source: 'default' };
+    return defaults[name] ?? { value: undefined, source: 'not set' };
   };
-  return { reading, unknown };
+  return { reading, problems, cut };
 }
 
 /**
- * @param {string} name
- * @param {string} value
- * @param {RuleContext} context
- * @returns {{ checked?: any, problem?: string }}
+ * @param {Record<string, string>} values
+ * @param {string} source
  */
-function check(name, value, context) {
-  try {
-    checkText(name, value);
-    return {
-      checked: /** @type {NonNullable<typeof RULES[string]>} */ (RULES[name])(value, context),
-    };
-  } catch (error) {
-    if (error instanceof SettingError) return { problem: error.message };
-    throw error;
-  }
-}
+const fallbacks = (values, source) =>
+  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { value, source }]));
 
 /**
  * Every setting with its value, source and broken rule, for the doctor's
  * table; `problems` holds every line that stops the build, and `settings`
- * is there only when there is none.
+ * is there only when there is none. Strict unless `env` holds
+ * USE_EXAMPLE_SETTINGS=1: then a setting not given takes its example value,
+ * and a given one is checked as a build checks it.
  * @param {ReadOptions} options
  * @returns {{ rows: SettingRow[], problems: string[], settings?: BuildSettings, firebaseProjectId?: string }}
  */
-function inspectSettings({ projectRoot, env = process.env, androidBuild = false }) {
-  const { reading, unknown } = readSources(projectRoot, env);
-  const androidPackage = reading('ANDROID_PACKAGE').value ?? DEFAULT_SETTINGS.ANDROID_PACKAGE;
+function inspectSettings({ projectRoot, env = process.env }) {
+  const switchValue = getOriginalEnv(env)[EXAMPLE_SWITCH];
+  const examples = switchValue === '1';
+  const picture = readPictureColour(projectRoot);
+  const sources = readSources(projectRoot, env, {
+    ...(examples ? fallbacks(EXAMPLE_SETTINGS, 'example') : {}),
+    ...fallbacks(DEFAULT_SETTINGS, 'default'),
+    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, BRAND_RECORD) : {}),
+  });
+  const androidPackage =
+    sources.reading('ANDROID_PACKAGE').value ?? EXAMPLE_SETTINGS.ANDROID_PACKAGE;
   /** @type {RuleContext} */
-  const context = { projectRoot, androidBuild, androidPackage };
+  const context = { projectRoot, examples, androidPackage, pictureColour: picture.colour };
 
   /** @type {SettingRow[]} */
   const rows = [];
-  /** @type {Record<string, any>} */
-  const checked = {};
+  /** @type {Record<string, string>} */
+  const values = {};
   /** @type {string[]} */
   const missing = [];
-  /** @type {string[]} */
-  const broken = [];
   for (const name of SETTING_NAMES) {
-    const { value, source } = reading(name);
+    const { value, source } = sources.reading(name);
     /** @type {SettingRow} */
     const row = { name, value, source };
     rows.push(row);
-    const explicit = source !== 'default' && source !== 'not set';
-    if (androidBuild && !explicit && ANDROID_BUILD_SETTINGS.includes(name)) {
-      missing.push(name);
-      row.problem = 'not set: an Android build takes no example value';
+    if (value === undefined) {
+      if (!examples && REQUIRED_SETTINGS.includes(name)) {
+        missing.push(name);
+        row.problem = 'not set: a build takes no example value';
+      }
+    } else {
+      const cut = sources.cut.get(name);
+      if (cut) row.problem = cut;
+      else values[name] = value;
     }
-    if (value === undefined) continue;
-    const { checked: result, problem } = check(name, value, context);
-    if (problem) {
-      broken.push(problem);
-      row.problem = problem;
-    } else checked[name] = result;
   }
 
+  /** @param {import('zod').ZodSafeParseResult<unknown>} result */
+  const brokenRules = (result) => {
+    for (const issue of result.error?.issues ?? []) {
+      const name = String(issue.path[0]);
+      const row = rows.find((r) => r.name === name);
+      // A missing setting is told once, with the others, below.
+      if (!row || values[name] === undefined || row.problem) continue;
+      row.problem = `Invalid ${name} ${quoted(values[name])}: ${issue.message}`;
+    }
+  };
+  const checked = settingsSchema(context).safeParse(values);
+  brokenRules(checked);
+  const given = rows.filter(
+    (row) => !row.problem && values[row.name] !== undefined && row.source !== 'example',
+  );
+  brokenRules(
+    NOT_EXAMPLES.safeParse(Object.fromEntries(given.map((row) => [row.name, values[row.name]]))),
+  );
+
   const problems = [
-    ...unknown,
-    ...(missing.length
+    ...(switchValue !== undefined && !examples
       ? [
-          `An Android build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example)`,
+          `Invalid ${EXAMPLE_SWITCH} ${quoted(switchValue)}: must be 1 (the preview's and the tests' example settings) or not set`,
         ]
       : []),
-    ...broken,
+    ...(picture.problem ? [picture.problem] : []),
+    ...sources.problems,
+    ...(missing.length
+      ? [
+          `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`,
+        ]
+      : []),
+    // A missing setting's row says so; the line above tells them all.
+    ...rows.flatMap((row) => (row.problem && row.value !== undefined ? [row.problem] : [])),
   ];
-  const firebase = checked.GOOGLE_SERVICES_FILE;
-  const firebaseProjectId = firebase?.projectId;
-  if (problems.length > 0) return { rows, problems, firebaseProjectId };
+  if (problems.length > 0 || !checked.success) {
+    // The doctor shows the Firebase project whatever else is wrong.
+    const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
+    const firebaseProjectId =
+      firebase?.value !== undefined && firebase.problem === undefined
+        ? firebaseFile(context).safeParse(firebase.value).data?.projectId
+        : undefined;
+    return { rows, problems, firebaseProjectId };
+  }
+  const data = checked.data;
   return {
     rows,
     problems,
-    firebaseProjectId,
+    firebaseProjectId: data.GOOGLE_SERVICES_FILE?.projectId,
     settings: {
-      gameUrl: checked.GAME_URL,
-      contactUrl: checked.CONTACT_URL,
-      pushAppId: checked.PUSH_APP_ID,
-      handoffSchemes: checked.HANDOFF_SCHEMES,
-      androidPackage: checked.ANDROID_PACKAGE,
-      appName: checked.APP_NAME,
-      appVersion: checked.APP_VERSION,
-      androidVersionCode: checked.ANDROID_VERSION_CODE,
-      brandColour: checked.BRAND_COLOR,
-      googleServicesFile: firebase?.file,
-      easProjectId: checked.EAS_PROJECT_ID,
+      gameUrl: data.GAME_URL,
+      contactUrl: data.CONTACT_URL,
+      pushAppId: data.PUSH_APP_ID,
+      handoffSchemes: data.HANDOFF_SCHEMES,
+      androidPackage: data.ANDROID_PACKAGE,
+      appName: data.APP_NAME,
+      appVersion: data.APP_VERSION,
+      androidVersionCode: data.ANDROID_VERSION_CODE,
+      brandColour: data.BRAND_COLOR,
+      googleServicesFile: data.GOOGLE_SERVICES_FILE?.file,
+      easProjectId: data.EAS_PROJECT_ID,
     },
   };
 }
@@ -608,28 +743,37 @@ function readBuildSettings(options) {
 
 /**
  * The brand colour alone, for the tools that draw the pictures: they need
- * no other setting to be right.
+ * no other setting to be right, and they make the pictures that the record
+ * holds, so the record's colour is no rule of theirs.
  * @param {{ projectRoot: string, env?: Env }} options
  * @returns {string}
  */
 function readBrandColour({ projectRoot, env = process.env }) {
-  const value = /** @type {string} */ (readSources(projectRoot, env).reading('BRAND_COLOR').value);
-  const { checked, problem } = check('BRAND_COLOR', value, {
+  const { reading, cut } = readSources(projectRoot, env, fallbacks(DEFAULT_SETTINGS, 'default'));
+  const value = /** @type {string} */ (reading('BRAND_COLOR').value);
+  const result = settingsSchema({
     projectRoot,
-    androidBuild: false,
-    androidPackage: DEFAULT_SETTINGS.ANDROID_PACKAGE,
-  });
+    examples: false,
+    androidPackage: EXAMPLE_SETTINGS.ANDROID_PACKAGE,
+    pictureColour: undefined,
+  }).shape.BRAND_COLOR.safeParse(value);
+  const problem =
+    cut.get('BRAND_COLOR') ??
+    (result.success
+      ? undefined
+      : `Invalid BRAND_COLOR ${quoted(value)}: ${result.error.issues[0]?.message}`);
   if (problem) throw new SettingError([problem]);
-  return checked;
+  return value;
 }
 
 module.exports = {
-  ANDROID_BUILD_MARKER,
-  ANDROID_BUILD_SETTINGS,
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
   DEFAULT_SETTINGS,
+  EXAMPLE_SETTINGS,
+  EXAMPLE_SWITCH,
   GAME_PATH,
+  REQUIRED_SETTINGS,
   SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,

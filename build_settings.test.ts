@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  ANDROID_BUILD_SETTINGS,
   DEFAULT_HANDOFF_SCHEMES,
+  EXAMPLE_SETTINGS,
+  EXAMPLE_SWITCH,
+  REQUIRED_SETTINGS,
   inspectSettings,
   readBrandColour,
   readBuildSettings,
@@ -34,7 +36,7 @@ write('secrets/google-services.json', firebaseFile(['com.operator.game']));
 
 /** Every operator setting, set explicitly and right. */
 const good: Env = {
-  GAME_URL: 'https://play.example.org/game/dodirerov',
+  GAME_URL: 'https://play.game-operator.com/game/dodirerov',
   CONTACT_URL: 'https://t.me/dodirerov_bot',
   PUSH_APP_ID: '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b',
   GOOGLE_SERVICES_FILE: './secrets/google-services.json',
@@ -44,44 +46,68 @@ const good: Env = {
   ANDROID_VERSION_CODE: '14',
 };
 
-/** The problems that stop a build, with `.env` holding `dotenv` while they are read. */
+/** What the preview and the tests put in the environment to run on the example values. */
+const onExamples: Env = { [EXAMPLE_SWITCH]: '1' };
+
+/**
+ * The problems that stop a build, with `.env` holding `dotenv` while they
+ * are read; `examples` reads them as the preview and the tests do.
+ */
 function problemsOf({
   env,
   dotenv,
-  android = false,
+  examples = false,
 }: {
   env: Env;
   dotenv?: string;
-  android?: boolean;
+  examples?: boolean;
 }) {
   if (dotenv !== undefined) write('.env', dotenv);
   try {
-    return inspectSettings({ projectRoot, env, androidBuild: android }).problems;
+    return inspectSettings({ projectRoot, env: examples ? { ...onExamples, ...env } : env })
+      .problems;
   } finally {
     fs.rmSync(path.join(projectRoot, '.env'), { force: true });
   }
 }
 
+/** What is wrong with one setting, if anything. */
+function problemOf(name: string, { env }: { env: Env }) {
+  return inspectSettings({ projectRoot, env }).rows.find((row) => row.name === name)?.problem;
+}
+
+const missing = `A build needs every setting set explicitly; not set: ${REQUIRED_SETTINGS.join(', ')} (see .env.example; npm start and npm run preview run on example values)`;
+
 describe('build settings', () => {
-  it('falls back to the example defaults when nothing is set, outside an Android build', () => {
-    const settings = readBuildSettings({ projectRoot, env: {} });
-    expect(settings.gameUrl).toMatch(/^https:\/\/[^/]+\/game\/dodirerov$/);
-    expect(settings.contactUrl).toMatch(/^https:\/\/t\.me\//);
-    expect(settings.handoffSchemes).toEqual(DEFAULT_HANDOFF_SCHEMES);
-    expect(settings.appVersion).toBe('1.0.0');
-    expect(settings.androidVersionCode).toBe(1);
-    expect(settings.brandColour).toBe('#101a33');
-    expect(settings.googleServicesFile).toBeUndefined();
+  it('take the example values only where USE_EXAMPLE_SETTINGS=1 says so', () => {
+    const settings = readBuildSettings({ projectRoot, env: onExamples });
+    expect(settings).toEqual({
+      gameUrl: EXAMPLE_SETTINGS.GAME_URL,
+      contactUrl: EXAMPLE_SETTINGS.CONTACT_URL,
+      pushAppId: EXAMPLE_SETTINGS.PUSH_APP_ID,
+      handoffSchemes: DEFAULT_HANDOFF_SCHEMES,
+      androidPackage: EXAMPLE_SETTINGS.ANDROID_PACKAGE,
+      appName: 'Dodirerov',
+      appVersion: '1.0.0',
+      androidVersionCode: 1,
+      brandColour: '#101a33',
+      googleServicesFile: undefined,
+      easProjectId: undefined,
+    });
+    for (const env of [{}, { [EXAMPLE_SWITCH]: undefined }, { CI: '1', NODE_ENV: 'test' }]) {
+      expect(() => readBuildSettings({ projectRoot, env })).toThrow(
+        expect.objectContaining({ problems: [missing] }),
+      );
+    }
   });
 
-  it('reads every setting of an Android build, the Firebase file relative to the project', () => {
+  it('reads every setting of a build, the Firebase file relative to the project', () => {
     const settings = readBuildSettings({
       projectRoot,
       env: {
         ...good,
         GOOGLE_SERVICES_FILE: path.join(projectRoot, 'secrets/google-services.json'),
       },
-      androidBuild: true,
     });
     expect(settings).toMatchObject({
       appVersion: '1.4.0',
@@ -91,27 +117,40 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['GAME_URL', 'http://127.0.0.1:8080/game/dodirerov'],
-    ['GAME_URL', 'http://localhost:19006/game/dodirerov'],
     ['CONTACT_URL', 'https://telegram.me/Dodirerov_Support_Bot'],
     ['CONTACT_URL', 'https://t.me/dodirerov_bot?start=app'],
-    ['CONTACT_URL', 'http://127.0.0.1:8080/contact.html'],
     ['HANDOFF_SCHEMES', 'tel, mailto,tg'],
     ['HANDOFF_SCHEMES', 'tel,https'],
     ['ANDROID_PACKAGE', 'com.operator.game_1'],
     ['ANDROID_PACKAGE', `com.${'a'.repeat(251)}`],
     ['APP_NAME', 'Звёздный ловец'],
+    // Expo writes these into strings.xml escaped, and Android shows them as given.
+    ['APP_NAME', `Bob's "Quiz" night`],
+    ['APP_NAME', '@Quiz night'],
+    ['APP_NAME', 'Quiz night?'],
+    ['GAME_URL', 'https://myexample.com/game/dodirerov'],
+    ['GAME_URL', 'https://example.com.game-operator.net/game/dodirerov'],
+    ['GAME_URL', 'https://contest.game-operator.com/game/dodirerov'],
+    ['ANDROID_PACKAGE', 'com.examples.game'],
+    ['ANDROID_PACKAGE', 'com.exampleco.game'],
     ['APP_VERSION', '0.10.0'],
     ['ANDROID_VERSION_CODE', '2100000000'],
     ['BRAND_COLOR', '#A1b2C3'],
     ['EAS_PROJECT_ID', '5a0c9d4e-7b1f-4c2a-9e3d-8f6a1b2c3d4e'],
-  ])('accepts %s=%s for the preview', (name, value) => {
-    expect(problemsOf({ env: { [name]: value } })).toEqual([]);
+  ])('accepts %s=%s in a build and in the preview', (name, value) => {
+    expect(problemOf(name, { env: { ...good, [name]: value } })).toBeUndefined();
+    expect(problemOf(name, { env: { ...onExamples, [name]: value } })).toBeUndefined();
   });
 
-  const missing = `An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} (see .env.example)`;
+  it.each([
+    ['GAME_URL', 'http://127.0.0.1:8080/game/dodirerov'],
+    ['GAME_URL', 'http://localhost:19006/game/dodirerov'],
+    ['CONTACT_URL', 'http://127.0.0.1:8080/contact.html'],
+  ])('accepts the local preview address %s=%s for the preview', (name, value) => {
+    expect(problemsOf({ env: { [name]: value }, examples: true })).toEqual([]);
+  });
 
-  it.each<{ env: Env; dotenv?: string; android?: boolean; message: string }>([
+  it.each<{ env: Env; dotenv?: string; examples?: boolean; message: string }>([
     // Every setting
     {
       env: { GAME_URL: '' },
@@ -166,25 +205,25 @@ describe('build settings', () => {
       message:
         "ANDROID_UPLOAD_STORE_PASSWORD in .env is never read: the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project",
     },
-    // An Android build
-    { env: {}, android: true, message: missing },
+    // A build
+    { env: {}, examples: false, message: missing },
     {
       env: { ...good, APP_VERSION: undefined, GOOGLE_SERVICES_FILE: undefined },
-      android: true,
+      examples: false,
       message:
-        'An Android build needs every setting set explicitly; not set: GOOGLE_SERVICES_FILE, APP_VERSION (see .env.example)',
+        'A build needs every setting set explicitly; not set: GOOGLE_SERVICES_FILE, APP_VERSION (see .env.example; npm start and npm run preview run on example values)',
     },
     {
       env: { ...good, GAME_URL: 'http://127.0.0.1:8080/game/dodirerov' },
-      android: true,
+      examples: false,
       message:
-        'Invalid GAME_URL "http://127.0.0.1:8080/game/dodirerov": http://localhost and http://127.0.0.1 serve the web preview only; an Android build needs https',
+        'Invalid GAME_URL "http://127.0.0.1:8080/game/dodirerov": http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
     },
     {
       env: { ...good, CONTACT_URL: 'http://localhost:8080/contact.html' },
-      android: true,
+      examples: false,
       message:
-        'Invalid CONTACT_URL "http://localhost:8080/contact.html": http://localhost and http://127.0.0.1 serve the web preview only; an Android build needs https',
+        'Invalid CONTACT_URL "http://localhost:8080/contact.html": http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
     },
     // GAME_URL
     {
@@ -302,7 +341,7 @@ describe('build settings', () => {
     ...['dodirerov', 'com.1game', 'com.example.my-game', 'com._game', 'com.example.'].map(
       (name) => ({
         env: { ANDROID_PACKAGE: name },
-        message: `Invalid ANDROID_PACKAGE "${name}": must be a Java package name such as com.example.game: two or more parts joined by dots, each a letter followed by letters, digits or _`,
+        message: `Invalid ANDROID_PACKAGE "${name}": must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _`,
       }),
     ),
     {
@@ -344,10 +383,149 @@ describe('build settings', () => {
       env: { GOOGLE_SERVICES_FILE: './nowhere.json' },
       message: `Invalid GOOGLE_SERVICES_FILE "./nowhere.json": there is no file at ${path.join(projectRoot, 'nowhere.json')}`,
     },
-  ])('says in one line: $message', ({ env, dotenv, android, message }) => {
-    const problems = problemsOf({ env, dotenv, android });
+    // The switch
+    {
+      env: { ...good, [EXAMPLE_SWITCH]: 'true' },
+      examples: false,
+      message:
+        'Invalid USE_EXAMPLE_SETTINGS "true": must be 1 (the preview\'s and the tests\' example settings) or not set',
+    },
+    {
+      env: good,
+      dotenv: `${EXAMPLE_SWITCH}=1\n`,
+      examples: false,
+      message:
+        'USE_EXAMPLE_SETTINGS in .env is never read: the preview, npm start and the tests set it themselves, and a build takes no example value',
+    },
+    // .env mistakes
+    {
+      env: good,
+      dotenv: 'APP_NAME=One\nAPP_VERSION=1.0.0\nAPP_NAME=Two\n',
+      examples: false,
+      message: 'APP_NAME is given twice in .env, on lines 1 and 3: keep one',
+    },
+    {
+      env: good,
+      dotenv:
+        'HANDOFF_SCHEMES=tel\n# HANDOFF_SCHEMES=x\nexport HANDOFF_SCHEMES=sms\n HANDOFF_SCHEMES = geo\n',
+      examples: false,
+      message: 'HANDOFF_SCHEMES is given 3 times in .env, on lines 1, 3 and 4: keep one',
+    },
+    {
+      env: {},
+      dotenv: 'BRAND_COLOR=#223344\n',
+      message:
+        'Invalid BRAND_COLOR "": is empty, because the # in .env line 1 starts a comment; quote the value: BRAND_COLOR="#223344"',
+    },
+    {
+      env: {},
+      dotenv: 'APP_VERSION=1.0.0\nBRAND_COLOR= #223344  # the brand\n',
+      message:
+        'Invalid BRAND_COLOR "": is empty, because the # in .env line 2 starts a comment; quote the value: BRAND_COLOR="#223344"',
+    },
+    {
+      env: {},
+      dotenv: 'APP_NAME=Quiz#1\n',
+      message:
+        'Invalid APP_NAME "Quiz": is cut short, because the # in .env line 1 starts a comment; quote the value: APP_NAME="Quiz#1"',
+    },
+    {
+      env: {},
+      dotenv: 'APP_NAME=Say "Hi"#1\n',
+      message:
+        'Invalid APP_NAME "Say \\"Hi\\"": is cut short, because the # in .env line 1 starts a comment; quote the value: APP_NAME=\'Say "Hi"#1\'',
+    },
+  ])('says in one line: $message', ({ env, dotenv, examples = true, message }) => {
+    const problems = problemsOf({ env, dotenv, examples });
     expect(problems).toEqual([message]);
     expect(message).toMatch(/^[^\n\r\u2028\u2029\u202a-\u202e\u2066-\u2069]+$/);
+  });
+
+  /** What no build takes, whether the example switch is on or not, and what it says. */
+  const notExamples: { name: string; value: string; rule: string }[] = [
+    ...[
+      'game.example.com',
+      'example.com',
+      'www.example.net',
+      'play.example.org',
+      'example.com.',
+      'game.example',
+      'game.test',
+      'game.invalid',
+      'game.localhost',
+      'localhost',
+    ].map((host) => ({
+      name: 'GAME_URL',
+      value: `https://${host}/game/dodirerov`,
+      rule: `${host} is a name kept for examples and tests, from which no game is ever served: give your game's address`,
+    })),
+    ...[EXAMPLE_SETTINGS.CONTACT_URL, 'https://telegram.me/Example_Bot?start=app'].map((value) => ({
+      name: 'CONTACT_URL',
+      value,
+      rule: "is the example bot, which nobody answers: give your own bot's link",
+    })),
+    ...[EXAMPLE_SETTINGS.PUSH_APP_ID, '00000000-0000-0000-0000-000000000000'].map((value) => ({
+      name: 'PUSH_APP_ID',
+      value,
+      rule: "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)",
+    })),
+    ...[EXAMPLE_SETTINGS.ANDROID_PACKAGE, 'com.example', 'COM.Example.game'].map((value) => ({
+      name: 'ANDROID_PACKAGE',
+      value,
+      rule: 'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game',
+    })),
+    // Android's resource compiler would read these otherwise than they are written.
+    ...['?Quiz night', '??'].map((value) => ({
+      name: 'APP_NAME',
+      value,
+      rule: 'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
+    })),
+    ...['Quiz\\night', 'Quiz night\\'].map((value) => ({
+      name: 'APP_NAME',
+      value,
+      rule: 'must not hold a backslash, which Android reads as the start of an escape: leave it out',
+    })),
+  ];
+
+  it.each(notExamples)(
+    'refuses $name=$value in a build and with the example switch alike',
+    ({ name, value, rule }) => {
+      const message = `Invalid ${name} "${value.replaceAll('\\', '\\\\')}": ${rule}`;
+      expect(problemOf(name, { env: { ...good, [name]: value } })).toBe(message);
+      expect(problemOf(name, { env: { ...onExamples, [name]: value } })).toBe(message);
+    },
+  );
+
+  it.each([
+    ['quoted', 'BRAND_COLOR="#223344"\n', 'BRAND_COLOR', '#223344'],
+    ['in single quotes', "BRAND_COLOR='#223344'\n", 'BRAND_COLOR', '#223344'],
+    ['before a comment', 'APP_VERSION=2.0.0 # the summer release\n', 'APP_VERSION', '2.0.0'],
+    // Its second line is no assignment of its own, nor is its # a comment.
+    [
+      'quoted over two lines',
+      'GAME_URL="https://a\nAPP_VERSION=9#"\nAPP_VERSION=2.0.0\n',
+      'APP_VERSION',
+      '2.0.0',
+    ],
+  ])('reads a value %s in .env', (_how, dotenv, name, value) => {
+    write('.env', dotenv);
+    try {
+      const { rows, problems } = inspectSettings({ projectRoot, env: onExamples });
+      expect(rows.find((row) => row.name === name)?.value).toBe(value);
+      expect(problems.filter((line) => !line.startsWith('Invalid GAME_URL'))).toEqual([]);
+    } finally {
+      fs.rmSync(path.join(projectRoot, '.env'), { force: true });
+    }
+  });
+
+  it("works with .env.example's commented lines uncommented, and the rest filled in", () => {
+    const example = fs.readFileSync(path.join(__dirname, '.env.example'), 'utf8');
+    const uncommented = example.replace(/^# ([A-Z_]+=)/gm, '$1');
+    expect(uncommented).not.toBe(example);
+    expect(problemsOf({ env: good, dotenv: uncommented })).toEqual([]);
+    expect(inspectSettings({ projectRoot, env: good }).rows).toContainEqual(
+      expect.objectContaining({ name: 'BRAND_COLOR', value: '#101a33', source: 'default' }),
+    );
   });
 
   it('names every broken setting, one line each', () => {
@@ -359,7 +537,9 @@ describe('build settings', () => {
     expect(problems[0]).toMatch(/^Unknown variable GAME_ULR/);
     expect(problems[1]).toMatch(/^Invalid GAME_URL/);
     expect(problems[2]).toMatch(/^Invalid APP_VERSION/);
-    expect(() => readBuildSettings({ projectRoot, env: { APP_VERSION: '1' } })).toThrow(
+    expect(() =>
+      readBuildSettings({ projectRoot, env: { ...onExamples, APP_VERSION: '1' } }),
+    ).toThrow(
       expect.objectContaining({
         name: 'SettingError',
         problems: [expect.stringMatching(/^Invalid APP_VERSION/)],
@@ -377,11 +557,17 @@ describe('where each setting comes from', () => {
   beforeAll(() => write('.env', 'APP_NAME=From the file\nAPP_VERSION=2.0.0\n'));
   afterAll(() => fs.rmSync(path.join(projectRoot, '.env'), { force: true }));
 
-  it('takes the environment over .env, and .env over the default', () => {
+  it('takes the environment over .env, and .env over the default or the example', () => {
     expect(sourcesOf({ APP_VERSION: '3.0.0' })).toMatchObject({
       APP_VERSION: ['3.0.0', 'environment'],
       APP_NAME: ['From the file', '.env'],
-      ANDROID_VERSION_CODE: ['1', 'default'],
+      ANDROID_VERSION_CODE: [undefined, 'not set'],
+      HANDOFF_SCHEMES: [DEFAULT_HANDOFF_SCHEMES.join(','), 'default'],
+      GOOGLE_SERVICES_FILE: [undefined, 'not set'],
+    });
+    expect(sourcesOf({ ...onExamples, APP_VERSION: '3.0.0' })).toMatchObject({
+      APP_VERSION: ['3.0.0', 'environment'],
+      ANDROID_VERSION_CODE: ['1', 'example'],
       GOOGLE_SERVICES_FILE: [undefined, 'not set'],
     });
   });
@@ -408,6 +594,48 @@ describe('where each setting comes from', () => {
   });
 });
 
+describe('the brand colour and the pictures', () => {
+  const record = (contents: string) => write('assets/images/brand-record.json', contents);
+  const colourRow = (env: Env) =>
+    inspectSettings({ projectRoot, env }).rows.find((row) => row.name === 'BRAND_COLOR');
+  afterEach(() => fs.rmSync(path.join(projectRoot, 'assets'), { recursive: true, force: true }));
+
+  it('takes the colour that the pictures were made on, from their record', () => {
+    record(JSON.stringify({ brandColour: '#223344', pictures: {} }));
+    expect(colourRow(good)).toEqual({
+      name: 'BRAND_COLOR',
+      value: '#223344',
+      source: 'assets/images/brand-record.json',
+    });
+    expect(readBuildSettings({ projectRoot, env: good }).brandColour).toBe('#223344');
+    expect(colourRow({ ...good, BRAND_COLOR: '#223344' })?.problem).toBeUndefined();
+    expect(colourRow({ ...good, BRAND_COLOR: '#223344'.toUpperCase() })?.problem).toBeUndefined();
+  });
+
+  it.each([good, onExamples])('refuses another colour than the pictures’ (%j)', (env) => {
+    record(JSON.stringify({ brandColour: '#223344', pictures: {} }));
+    expect(problemsOf({ env: { ...env, BRAND_COLOR: '#101a33' } })).toEqual([
+      'Invalid BRAND_COLOR "#101a33": differs from #223344, the colour that the pictures were made on (assets/images/brand-record.json): leave BRAND_COLOR unset to take it, or run npm run brand with this one',
+    ]);
+  });
+
+  it.each(['{', JSON.stringify({ brandColour: 'navy', pictures: {} }), 'null'])(
+    'refuses a record that it cannot read: %s',
+    (contents) => {
+      record(contents);
+      expect(problemsOf({ env: good })).toEqual([
+        'assets/images/brand-record.json cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it',
+      ]);
+    },
+  );
+
+  it('leaves the record out of the colour that `npm run brand` paints with', () => {
+    record(JSON.stringify({ brandColour: '#223344', pictures: {} }));
+    expect(readBrandColour({ projectRoot, env: {} })).toBe('#101a33');
+    expect(readBrandColour({ projectRoot, env: { BRAND_COLOR: '#445566' } })).toBe('#445566');
+  });
+});
+
 describe('the Firebase file', () => {
   const id = 'dodirerov-live';
   it.each([
@@ -417,6 +645,7 @@ describe('the Firebase file', () => {
       firebaseFile(['com.operator.other', 'com.operator.game']),
       undefined,
     ],
+    ['starts with a byte-order mark', `\uFEFF${firebaseFile(['com.operator.game'])}`, undefined],
     [
       'is not JSON',
       'root:x:0:0:root:/root:/bin/bash\n',
@@ -445,11 +674,7 @@ describe('the Firebase file', () => {
   ])('when it %s', (_when, contents, rule) => {
     write('firebase/google-services.json', contents);
     const env = { ...good, GOOGLE_SERVICES_FILE: 'firebase/google-services.json' };
-    const { problems, firebaseProjectId } = inspectSettings({
-      projectRoot,
-      env,
-      androidBuild: true,
-    });
+    const { problems, firebaseProjectId } = inspectSettings({ projectRoot, env });
     if (rule === undefined) {
       expect(problems).toEqual([]);
       expect(firebaseProjectId).toBe(id);

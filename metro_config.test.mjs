@@ -18,12 +18,12 @@ function gameUrlsIn(outputDir) {
   const text = readdirSync(bundles)
     .map((name) => readFileSync(path.join(bundles, name), 'utf8'))
     .join('');
-  return [...new Set(text.match(new RegExp(`https://[a-z.]+${GAME_PATH}`, 'g')))];
+  return [...new Set(text.match(new RegExp(`https://[a-z.-]+${GAME_PATH}`, 'g')))];
 }
 
 describe('the bundler', () => {
   it('builds the settings of each export into it, without clearing its cache', async () => {
-    for (const host of ['first.example.com', 'second.example.com']) {
+    for (const host of ['first.game-operator.com', 'second.game-operator.com']) {
       const outputDir = path.join(scratch, host);
       await expoExport({
         platform: 'web',

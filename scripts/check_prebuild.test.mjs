@@ -3,10 +3,12 @@
 // needs, and checks what the config plugins left in it: orientation,
 // Firebase, OneSignal with the notification icon at every screen density,
 // the notification permission, the hand-off queries, the versions, release
-// signing, allowBackup, the blocked permissions, the system bars hidden by
-// the theme, the app config that Gradle embeds, and that nothing of this
-// machine or of the Firebase key leaks into the generated sources. Then checks that prebuild refuses example, preview
-// and missing settings and a wrong Firebase file.
+// signing, allowBackup, the permissions, the system bars hidden by the
+// theme, the app config that Gradle embeds, and that nothing of this machine
+// or of the Firebase key leaks into the generated sources. Then checks that
+// prebuild refuses example, preview and missing settings, `.env` mistakes and
+// a wrong Firebase file before it writes anything: a refused prebuild leaves
+// no android/ behind, nor changes one that is there.
 //
 //   KEEP_PREBUILD=1 npm run check:prebuild    keeps the copy for a look
 //
@@ -24,11 +26,11 @@ import sharp from 'sharp';
 
 import { filesUnder } from './lib/files.mjs';
 import {
-  ANDROID_BUILD_MARKER,
-  ANDROID_BUILD_SETTINGS,
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
+  EXAMPLE_SETTINGS,
   PROJECT_ROOT,
+  REQUIRED_SETTINGS,
   UPLOAD_KEY_SETTINGS,
   withOnlySettings,
 } from './lib/project.mjs';
@@ -42,14 +44,17 @@ const FAKE_KEY = 'AIzaFAKE-test-key-not-real';
 const FAKE_FILE = 'google-services.json';
 const PREBUILD_TIMEOUT_MS = 150_000;
 
-/** Every operator setting, set explicitly, none of them an example value. */
+/**
+ * Every operator setting, set explicitly, none of them an example value; the
+ * app's name with every character that strings.xml must escape.
+ */
 const SETTINGS = Object.freeze({
-  GAME_URL: 'https://play.example.org/game/dodirerov',
+  GAME_URL: 'https://play.game-operator.com/game/dodirerov',
   CONTACT_URL: 'https://t.me/dodirerov_bot',
   PUSH_APP_ID: '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b',
   GOOGLE_SERVICES_FILE: `./${FAKE_FILE}`,
   ANDROID_PACKAGE: 'com.operator.checked',
-  APP_NAME: 'Checked Game',
+  APP_NAME: `@Bob's "Checked" Game`,
   APP_VERSION: '2.3.4',
   ANDROID_VERSION_CODE: '42',
 });
@@ -118,11 +123,12 @@ function childEnv(settings) {
 
 /**
  * @param {Record<string, string | undefined>} settings
+ * @param {string[]} [more] more of prebuild's arguments
  * @returns {Promise<import('./lib/run.mjs').Ran>}
  */
-function prebuild(settings) {
+function prebuild(settings, more = []) {
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  return runNode([cli, 'prebuild', '--platform', 'android', '--no-install'], {
+  return runNode([cli, 'prebuild', '--platform', 'android', '--no-install', ...more], {
     cwd: root,
     env: childEnv(settings),
     timeout: PREBUILD_TIMEOUT_MS,
@@ -131,7 +137,7 @@ function prebuild(settings) {
 
 /**
  * What Gradle's createExpoConfig task runs to embed the app config in the
- * app, with the environment that the generated project gives it.
+ * app, with the settings of the shell that runs Gradle.
  * @param {Record<string, string | undefined>} settings
  * @param {string} outputDir
  */
@@ -143,7 +149,7 @@ function embedAppConfig(settings, outputDir) {
   );
   return runNode([script, root, outputDir], {
     cwd: root,
-    env: childEnv({ ...settings, [ANDROID_BUILD_MARKER]: '1' }),
+    env: childEnv(settings),
     timeout: PREBUILD_TIMEOUT_MS,
   });
 }
@@ -353,11 +359,15 @@ describe('expo prebuild -p android', () => {
     );
   });
 
-  it("marks Gradle's evaluation of the app config as an Android build", () => {
+  it('writes APP_NAME into strings.xml escaped, so that Android shows it as given', async () => {
     generated();
-    const rootGradle = fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
-    assert.match(rootGradle, /tasks\.matching \{ it\.name == 'createExpoConfig' \}/);
-    assert.match(rootGradle, new RegExp(`environment\\('${ANDROID_BUILD_MARKER}', '1'\\)`));
+    const stringsXml = path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+    const appName = /<string name="app_name">(.*)<\/string>/.exec(
+      fs.readFileSync(stringsXml, 'utf8'),
+    )?.[1];
+    assert.equal(appName, `\\@Bob\\'s \\"Checked\\" Game`);
+    // Android's resource compiler drops the backslash of each escape.
+    assert.equal(appName?.replace(/\\(.)/g, '$1'), SETTINGS.APP_NAME);
   });
 
   describe('the app config that Gradle embeds in the app', () => {
@@ -399,9 +409,9 @@ describe('expo prebuild -p android', () => {
       }
     });
 
-    it('is refused in one line that names every setting left to the example', async () => {
+    it('is refused by itself, in one line that names every setting not given', async () => {
       const ran = await embedAppConfig({}, outputDir);
-      const line = `An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} (see .env.example)`;
+      const line = `A build needs every setting set explicitly; not set: ${REQUIRED_SETTINGS.join(', ')} (see .env.example; npm start and npm run preview run on example values)`;
       assert.ok(ran.code !== 0 && ran.stderr.split('\n').includes(line), ending(ran));
     });
   });
@@ -562,6 +572,22 @@ describe('expo prebuild -p android', () => {
     assert.equal(fs.readFileSync(manifestPath, 'utf8'), manifestText, 'manifest changed');
   });
 
+  // The Expo CLI reads the app config before it clears or writes anything
+  // (@expo/cli's prebuildAsync), so a refused setting stops it first.
+  it('leaves android/ as it was when a later prebuild is refused, --clean too', async () => {
+    generated();
+    const contents = () =>
+      filesUnder(android).map(
+        (file) => `${path.relative(android, file)} ${fs.readFileSync(file).toString('base64')}`,
+      );
+    const before = contents();
+    const refused = await prebuild({ ...SETTINGS, PUSH_APP_ID: EXAMPLE_SETTINGS.PUSH_APP_ID }, [
+      '--clean',
+    ]);
+    assert.notEqual(refused.code, 0, ending(refused));
+    assert.deepEqual(contents(), before);
+  });
+
   after(() => {
     // Set aside for KEEP_PREBUILD; the runs below start from no android/.
     if (fs.existsSync(android)) fs.renameSync(android, path.join(root, 'android-generated'));
@@ -576,12 +602,12 @@ describe('expo prebuild -p android refuses', () => {
     fs.writeFileSync(path.join(root, otherPackage), fakeGoogleServices('com.operator.other'));
   });
 
-  for (const { when, settings, expected } of [
+  for (const { when, settings, dotenv, expected } of [
     {
       when: 'with no settings at all, naming every one in one line',
       settings: {},
       expected: new RegExp(
-        `^An Android build needs every setting set explicitly; not set: ${ANDROID_BUILD_SETTINGS.join(', ')} \\(see \\.env\\.example\\)$`,
+        `^A build needs every setting set explicitly; not set: ${REQUIRED_SETTINGS.join(', ')} \\(see \\.env\\.example; npm start and npm run preview run on example values\\)$`,
       ),
     },
     {
@@ -592,7 +618,40 @@ describe('expo prebuild -p android refuses', () => {
     {
       when: "with the preview's loopback GAME_URL",
       settings: { ...SETTINGS, GAME_URL: 'http://127.0.0.1:8080/game/dodirerov' },
-      expected: /^Invalid GAME_URL .*serve the web preview only; an Android build needs https$/,
+      expected: /^Invalid GAME_URL .*serve the local preview only; a build needs https$/,
+    },
+    ...['GAME_URL', 'CONTACT_URL', 'PUSH_APP_ID', 'ANDROID_PACKAGE'].map((name) => ({
+      when: `with the example ${name}, given explicitly`,
+      settings: {
+        ...SETTINGS,
+        [name]: EXAMPLE_SETTINGS[/** @type {keyof typeof EXAMPLE_SETTINGS} */ (name)],
+      },
+      expected: new RegExp(
+        `^Invalid ${name} "${escapeRegExp(EXAMPLE_SETTINGS[/** @type {keyof typeof EXAMPLE_SETTINGS} */ (name)])}": `,
+      ),
+    })),
+    {
+      when: 'with a GAME_URL on a name kept for tests',
+      settings: { ...SETTINGS, GAME_URL: 'https://staging.test/game/dodirerov' },
+      expected: /^Invalid GAME_URL .*: staging\.test is a name kept for examples and tests/,
+    },
+    {
+      when: 'with an APP_NAME that Android would read as a reference',
+      settings: { ...SETTINGS, APP_NAME: '?Quiz night' },
+      expected: /^Invalid APP_NAME "\?Quiz night": must not start with "\?"/,
+    },
+    {
+      when: 'with a key given twice in .env, naming both lines',
+      settings: SETTINGS,
+      dotenv: 'HANDOFF_SCHEMES=tel\nHANDOFF_SCHEMES=tel,sms\n',
+      expected: /^HANDOFF_SCHEMES is given twice in \.env, on lines 1 and 2: keep one$/,
+    },
+    {
+      when: 'with an unquoted colour in .env, whose # starts a comment',
+      settings: SETTINGS,
+      dotenv: 'BRAND_COLOR=#101a33\n',
+      expected:
+        /^Invalid BRAND_COLOR "": is empty, because the # in \.env line 1 starts a comment; quote the value: BRAND_COLOR="#101a33"$/,
     },
     {
       when: 'with a missing GOOGLE_SERVICES_FILE, naming the path',
@@ -612,14 +671,15 @@ describe('expo prebuild -p android refuses', () => {
       expected: /has no Android app com\.operator\.checked \(it has com\.operator\.other\)/,
     },
   ]) {
-    it(when, async (t) => {
+    it(`${when}, leaving no android/ behind`, async (t) => {
       fs.rmSync(android, { recursive: true, force: true });
-      const ran = await prebuild(settings);
-      // The Expo CLI puts the error's name before a plugin's message.
-      const lines = ran.output.split('\n').map((l) => l.trim().replace(/^ConfigError: /, ''));
-      const line = lines.find((l) => expected.test(l));
+      const dotenvFile = path.join(root, '.env');
+      if (dotenv) fs.writeFileSync(dotenvFile, dotenv);
+      const ran = await prebuild(settings).finally(() => fs.rmSync(dotenvFile, { force: true }));
+      const line = ran.output.split('\n').find((l) => expected.test(l.trim()));
       assert.ok(ran.code !== 0 && line !== undefined, ending(ran));
-      t.diagnostic(line);
+      assert.ok(!fs.existsSync(android), 'android/ was written');
+      t.diagnostic(line.trim());
     });
   }
 });

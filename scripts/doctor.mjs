@@ -1,9 +1,10 @@
 // `npm run doctor`: whether this checkout can make a release, row by row:
 // every setting with its value and where it came from, the Firebase file,
-// the pictures, the upload key and Node. Exits 1 when anything would stop
-// or spoil a release build. Reads files only: no network, and no secret is
-// printed (of the upload key only whether it is set, of the Firebase file
-// only the project id).
+// the pictures and whether they are the operator's, the upload key and
+// Node. Exits 1 when anything would stop or spoil a release build, each
+// thing in one line with its fix. Reads files and runs the JDK's keytool on
+// the upload key: no network, and no secret is printed (of the upload key
+// only its file, of the Firebase file only the project id).
 //
 //   node scripts/doctor.mjs [project-folder]    another project than this one
 import { readFileSync, statSync } from 'node:fs';
@@ -13,8 +14,21 @@ import path from 'node:path';
 
 import semver from 'semver';
 
-import { PICTURES, inspectPicture } from './lib/picture_files.mjs';
-import { PROJECT_ROOT, UPLOAD_KEY_SETTINGS, inspectSettings, printable } from './lib/project.mjs';
+import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
+import {
+  APP_PICTURES,
+  BRAND_RECORD,
+  PICTURES,
+  inspectPicture,
+  readBrandRecord,
+} from './lib/picture_files.mjs';
+import {
+  EXAMPLE_SWITCH,
+  PROJECT_ROOT,
+  UPLOAD_KEY_SETTINGS,
+  inspectSettings,
+  printable,
+} from './lib/project.mjs';
 
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
@@ -46,7 +60,16 @@ function add(row, { failure, warning } = {}) {
 
 // ---- settings and the Firebase file --------------------------------------
 
-const inspected = inspectSettings({ projectRoot, env: process.env, androidBuild: true });
+// A release build takes no example value, so they are checked without the
+// switch that lets the preview take them.
+if (process.env[EXAMPLE_SWITCH] !== undefined) {
+  warnings.push(
+    `${EXAMPLE_SWITCH} is set in this shell: a build from it takes the example values for the settings not given. Unset it; npm start, the preview and the tests set it themselves.`,
+  );
+}
+const buildEnv = { ...process.env };
+delete buildEnv[EXAMPLE_SWITCH];
+const inspected = inspectSettings({ projectRoot, env: buildEnv });
 // Its lines name what is wrong, the missing settings in one of them.
 failures.push(...inspected.problems);
 for (const { name, value, source, problem } of inspected.rows) {
@@ -76,6 +99,48 @@ for (const picture of PICTURES) {
   );
 }
 
+// `npm run brand` records what it wrote; anything else is the project's own
+// demo art (drawn by draw-images, or made by brand from the sample sources).
+{
+  const imagesDir = path.join(projectRoot, 'assets', 'images');
+  const from = path.posix.join('assets', 'images', BRAND_RECORD);
+  const fix = 'put your pictures in brand/ and run npm run brand';
+  try {
+    const record = readBrandRecord(imagesDir);
+    const demo =
+      record && record.demo !== true
+        ? APP_PICTURES.filter((file) => !Object.hasOwn(record.pictures, file))
+        : APP_PICTURES;
+    const why = !record
+      ? `there is no ${from}`
+      : record.demo === true
+        ? `${BRAND_RECORD} says that they were made from the sample sources`
+        : undefined;
+    add(
+      {
+        check: 'brand',
+        value: demo.length === 0 ? 'yours' : why ? 'the demo art' : `demo art: ${demo.join(', ')}`,
+        from: record ? from : 'no brand record',
+      },
+      {
+        failure:
+          demo.length === 0
+            ? undefined
+            : why
+              ? `The pictures are the project's demo art, not your brand (${why}): ${fix}`
+              : `${demo.join(', ')} in assets/images are the project's demo art (${BRAND_RECORD} does not list them): ${fix}`,
+      },
+    );
+  } catch (error) {
+    // The settings have said so already when the record's colour is unreadable.
+    const told = inspected.problems.some((line) => line.startsWith(`${from} cannot be read`));
+    add(
+      { check: 'brand', value: '—', from },
+      { failure: told || (error instanceof Error ? error.message : String(error)) },
+    );
+  }
+}
+
 // ---- the upload key --------------------------------------------------------
 
 const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
@@ -99,31 +164,82 @@ function uploadKeySources() {
   });
 }
 
-{
+/**
+ * The upload key's row: whether a release build can sign with it, told by
+ * keytool where there is a JDK.
+ * @returns {Promise<[string, { failure?: string, warning?: string }]>} its value and outcome
+ */
+async function uploadKeyOutcome() {
   const key = uploadKeySources();
   const missing = key.filter((k) => k.value === undefined).map((k) => k.name);
-  const from = [...new Set(key.map((k) => k.from).filter(Boolean))].join(', ') || '—';
-  const storeFile = key[0]?.value;
   if (missing.length === key.length) {
-    add(
-      { check: 'upload key', value: 'not set', from },
+    return [
+      'not set',
       {
         warning: `No upload key: a local release build is signed with the debug key, which Google Play refuses (EAS Build signs with its own). Set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile}.`,
       },
-    );
-  } else if (missing.length > 0) {
-    add(
-      { check: 'upload key', value: `set in part`, from },
-      { failure: `The upload key is set only in part: ${missing.join(', ')} missing` },
-    );
-  } else if (storeFile && !statSync(storeFile, { throwIfNoEntry: false })?.isFile()) {
-    add(
-      { check: 'upload key', value: 'store file missing', from },
-      { failure: `ANDROID_UPLOAD_STORE_FILE names no file: ${printable(storeFile)}` },
-    );
-  } else {
-    add({ check: 'upload key', value: `set (${printable(storeFile ?? '')})`, from });
+    ];
   }
+  if (missing.length > 0) {
+    return [
+      'set in part',
+      { failure: `The upload key is set only in part: ${missing.join(', ')} missing` },
+    ];
+  }
+  const [storeFile = '', storePassword = '', keyAlias = '', keyPassword = ''] = key.map(
+    (k) => k.value ?? '',
+  );
+  // Gradle's file() in android/app/build.gradle reads a relative path from there.
+  const resolved = path.resolve(projectRoot, 'android', 'app', storeFile);
+  if (!statSync(resolved, { throwIfNoEntry: false })?.isFile()) {
+    const readAs = path.isAbsolute(storeFile) ? '' : `, which Gradle reads as ${resolved}`;
+    return [
+      'store file missing',
+      {
+        failure: `ANDROID_UPLOAD_STORE_FILE names no file: ${printable(storeFile)}${readAs}; give the key store's absolute path`,
+      },
+    ];
+  }
+  const keytool = findKeytool();
+  if (!keytool) {
+    return [
+      'not checked',
+      {
+        warning:
+          'The upload key could not be checked: there is no JDK here (keytool, looked for in JAVA_HOME and on PATH), so a wrong password or alias shows only when Gradle signs the release.',
+      },
+    ];
+  }
+  const problem = await uploadKeyProblem(keytool, {
+    storeFile: resolved,
+    storePassword,
+    keyAlias,
+    keyPassword,
+  });
+  if (problem) return ['refused by keytool', { failure: problem }];
+  const inGenerated = path.relative(path.join(projectRoot, 'android'), resolved);
+  if (!inGenerated.startsWith('..') && !path.isAbsolute(inGenerated)) {
+    return [
+      'opens (keytool)',
+      {
+        warning: `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`,
+      },
+    ];
+  }
+  return ['opens (keytool)', {}];
+}
+
+{
+  const from =
+    [
+      ...new Set(
+        uploadKeySources()
+          .map((k) => k.from)
+          .filter(Boolean),
+      ),
+    ].join(', ') || '—';
+  const [value, outcome] = await uploadKeyOutcome();
+  add({ check: 'upload key', value, from }, outcome);
 }
 
 // ---- Node --------------------------------------------------------------------

@@ -65,12 +65,12 @@ async function gameUrlsServedBy(url) {
   const bundle = page.match(/src="([^"]+\.js)"/)?.[1];
   assert.ok(bundle, `no bundle in the page at ${url}`);
   const code = await (await fetch(new URL(bundle, url))).text();
-  return [...new Set(code.match(new RegExp(`https?://[\\w.:]+${GAME_PATH}`, 'g')))];
+  return [...new Set(code.match(new RegExp(`https?://[\\w.:-]+${GAME_PATH}`, 'g')))];
 }
 
 describe('npm run preview', () => {
   it('serves its own build next to a second preview, and tells which game it shows', async () => {
-    const operator = `https://play.example.org${GAME_PATH}`;
+    const operator = `https://play.game-operator.com${GAME_PATH}`;
     const demo = await startPreview({});
     const given = await startPreview({ GAME_URL: operator });
 
@@ -79,7 +79,7 @@ describe('npm run preview', () => {
     assert.match(demo.printed, new RegExp(`The game: the demo game, ${demo.url}${GAME_PATH}`));
     assert.match(
       given.printed,
-      /The game: https:\/\/play\.example\.org\/game\/dodirerov, from environment: of another origin than the app, so shown but not steered/,
+      /The game: https:\/\/play\.game-operator\.com\/game\/dodirerov, from environment: of another origin than the app, so shown but not steered/,
     );
   });
 });

@@ -8,7 +8,11 @@ import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 
 import { chooseGame } from './lib/game_choice.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
+
+// The development server runs on the example settings where the operator
+// gives none, and so does the config that it hands to a development build.
+Object.assign(process.env, ON_EXAMPLE_SETTINGS);
 
 const args = process.argv.slice(2);
 const { port = '8081' } = parseArgs({

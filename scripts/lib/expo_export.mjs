@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { GAME_PATH, PROJECT_ROOT } from './project.mjs';
+import { GAME_PATH, ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './project.mjs';
 import { howItEnded, runNode } from './run.mjs';
 
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -15,7 +15,9 @@ export function localGameUrl(/** @type {number} */ port) {
 
 /**
  * Exports one platform of the project at `projectRoot`, with `env` on top of
- * this process's environment. Its output is written to `log` when given, and
+ * this process's environment, on the example settings where `env` and the
+ * project give none: every export made here is the preview's, a test's or
+ * the bench's, never a release. Its output is written to `log` when given, and
  * shown as it comes with `echo`, else only when the export fails.
  * @param {{
  *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
@@ -38,7 +40,7 @@ export async function expoExport({
   if (sourceMaps) args.push('--source-maps');
   const ran = await runNode(args, {
     cwd: projectRoot,
-    env: { ...process.env, ...env, CI: '1' },
+    env: { ...process.env, ...ON_EXAMPLE_SETTINGS, ...env, CI: '1' },
     echo,
   });
   if (log) writeFileSync(log, ran.output);

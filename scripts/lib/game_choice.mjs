@@ -14,7 +14,7 @@ import { GAME_PATH, PROJECT_ROOT, inspectSettings } from './project.mjs';
 export function chooseGame(origin, { projectRoot = PROJECT_ROOT, env = process.env } = {}) {
   const { rows } = inspectSettings({ projectRoot, env });
   const row = rows.find(({ name }) => name === 'GAME_URL');
-  if (!row || row.value === undefined || row.source === 'default' || row.source === 'not set') {
+  if (!row || row.value === undefined || row.source === 'example' || row.source === 'not set') {
     const demo = `${origin}${GAME_PATH}`;
     return { env: { GAME_URL: demo }, gameUrl: demo, told: `the demo game, ${demo}` };
   }

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { chooseGame } from './game_choice.mjs';
-import { withOnlySettings } from './project.mjs';
+import { ON_EXAMPLE_SETTINGS, withOnlySettings } from './project.mjs';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'game-choice-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
 const ORIGIN = 'http://127.0.0.1:8080';
-const OPERATOR = 'https://play.example.org/game/dodirerov';
+const OPERATOR = 'https://play.game-operator.com/game/dodirerov';
 
 describe('chooseGame', () => {
   for (const { when, env, dotEnv, gameUrl, given, told } of [
@@ -52,7 +52,11 @@ describe('chooseGame', () => {
       const projectRoot = mkdtempSync(path.join(scratch, 'project-'));
       if (dotEnv) writeFileSync(path.join(projectRoot, '.env'), dotEnv);
 
-      const chosen = chooseGame(ORIGIN, { projectRoot, env: withOnlySettings(process.env, env) });
+      // As the preview and `npm start` read it, on the example settings.
+      const chosen = chooseGame(ORIGIN, {
+        projectRoot,
+        env: { ...withOnlySettings(process.env, env), ...ON_EXAMPLE_SETTINGS },
+      });
 
       assert.deepEqual(chosen, { env: given, gameUrl, told });
     });

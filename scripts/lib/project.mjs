@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const {
-  ANDROID_BUILD_MARKER,
-  ANDROID_BUILD_SETTINGS,
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
-  DEFAULT_SETTINGS,
+  EXAMPLE_SETTINGS,
+  EXAMPLE_SWITCH,
   GAME_PATH,
+  REQUIRED_SETTINGS,
   SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,
@@ -21,15 +21,23 @@ export const {
 } = createRequire(import.meta.url)('../../build_settings.js');
 
 /**
+ * The switch by which the preview, `npm start` and the tests say that they
+ * run on the example settings wherever the operator's are not given. No
+ * build sets it, so every build takes the operator's.
+ */
+export const ON_EXAMPLE_SETTINGS = Object.freeze({ [EXAMPLE_SWITCH]: '1' });
+
+/**
  * `env` with `settings` as its only app settings, whatever the shell that
- * runs a check has set: an undefined value leaves one out.
+ * runs a check has set (the example switch included): an undefined value
+ * leaves one out.
  * @param {NodeJS.ProcessEnv} env
  * @param {Record<string, string | undefined>} settings
  */
 export function withOnlySettings(env, settings) {
   /** @type {NodeJS.ProcessEnv} */
   const result = { ...env };
-  for (const name of [...SETTING_NAMES, ...UPLOAD_KEY_SETTINGS, ANDROID_BUILD_MARKER]) {
+  for (const name of [...SETTING_NAMES, ...UPLOAD_KEY_SETTINGS, EXAMPLE_SWITCH]) {
     delete result[name];
   }
   for (const [name, value] of Object.entries(settings)) {

@@ -1,5 +1,7 @@
 import { NativeModules } from 'react-native';
 
+import { EXAMPLE_SWITCH } from '../../build_settings';
+
 // The native halves of the outside libraries, as a phone with everything
 // installed would have them. The libraries' own JavaScript stays real; tests
 // change these fakes to make the phone answer differently.
@@ -36,7 +38,8 @@ const DEFAULT_FIREBASE_APP = {
 };
 
 // The settings reach the app the way a build embeds them: the app config as
-// a native constant.
+// a native constant. The tests run on the example settings, and say so.
+process.env[EXAMPLE_SWITCH] = '1';
 const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ config: {} }));
 
 /** The navigation bar's native module, as the phone receives its calls. */
