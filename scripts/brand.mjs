@@ -128,13 +128,10 @@ const record = {
 const store = await makeStorePictures(drawings, colour);
 store.set('brand-preview.png', await contactSheet(pictures, colour));
 /** @type {Map<string, Buffer | string>} */
-const written = new Map([
-  ...[...pictures].map(
-    ([name, { data }]) => /** @type {const} */ ([path.join(outDir, name), data]),
-  ),
-  [path.join(outDir, BRAND_RECORD), brandRecordText(record)],
-  ...[...store].map(([name, data]) => /** @type {const} */ ([path.join(storeDir, name), data])),
-]);
+const written = new Map();
+for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
+written.set(path.join(outDir, BRAND_RECORD), brandRecordText(record));
+for (const [name, data] of store) written.set(path.join(storeDir, name), data);
 try {
   writeFileSet(written);
 } catch (error) {
@@ -147,5 +144,9 @@ const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 for (const [file, data] of written)
   console.log(`${shownPath(file).padEnd(44)} ${kib(data.length)}`);
 const total = [...pictures.values()].reduce((sum, { data }) => sum + data.length, 0);
-console.log(`The app's pictures: ${kib(total)} of ${kib(PICTURE_BUDGET)}.`);
+console.log(
+  options.lossless
+    ? `The app's pictures: ${kib(total)}, lossless, as the reference of the packed ones.`
+    : `The app's pictures: ${kib(total)} of ${kib(PICTURE_BUDGET)}.`,
+);
 for (const warning of warnings) console.warn(`Warning: ${warning}`);

@@ -287,7 +287,12 @@ export async function makeBrandPictures(drawings, colour) {
     'notification-icon.png': notificationIcon(shape).then((image) => encodePng(image)),
   };
   return new Map(
-    await Promise.all(Object.entries(made).map(async ([file, encoding]) => [file, await encoding])),
+    await Promise.all(
+      Object.entries(made).map(
+        async ([file, encoding]) =>
+          /** @type {[string, import('./picture_files.mjs').Encoded]} */ ([file, await encoding]),
+      ),
+    ),
   );
 }
 

@@ -167,7 +167,9 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     await Promise.all(
       [...pictures].map(async ([file, encoded]) => {
         let best = encoded;
-        if (PICTURES.find((picture) => picture.file === file)?.shape) return [file, best];
+        if (PICTURES.find((picture) => picture.file === file)?.shape) {
+          return /** @type {[string, Encoded]} */ ([file, best]);
+        }
         for (const palette of PALETTES) {
           const packing = await inPalette(encoded.data, palette);
           if (packing.data.length >= best.data.length) continue;
@@ -203,7 +205,7 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
       packed.set(BACKGROUND_FILE, chosen.packing);
       warnings.push(
         `${BACKGROUND_FILE}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
-          `to keep within its share of the ${kib(budget)} that the app's pictures may take (${kib(Math.max(0, share))} beside the others), ` +
+          `to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, ` +
           `so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); ` +
           'flat colours and smooth gradients pack smaller than a photo',
       );

@@ -95,7 +95,7 @@ describe('packPictures', () => {
         assert.equal(background.length <= share, fits, `${background.length} against ${share}`);
         assert.match(
           warnings[0] ?? '',
-          /^homeBG\.png: the background is packed in 16 colours, \d+ KiB, to keep within its share of the \d+ KiB .* \(SSIM 0\.\d{3} at the size shown/,
+          /^homeBG\.png: the background is packed in 16 colours, \d+ KiB, to keep within its share \(\d+ KiB\) of the \d+ KiB .* \(SSIM 0\.\d{3} at the size shown/,
         );
         if (fits) assert.equal(warnings.length, 1);
         else {

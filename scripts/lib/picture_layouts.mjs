@@ -100,8 +100,9 @@ export function transparency({ data }) {
   let visible = false;
   let seeThrough = false;
   for (let i = 3; i < data.length && !(visible && seeThrough); i += 4) {
-    if (data[i] > 0) visible = true;
-    if (data[i] < 255) seeThrough = true;
+    const alpha = data[i] ?? 0;
+    if (alpha > 0) visible = true;
+    if (alpha < 255) seeThrough = true;
   }
   return { visible, seeThrough };
 }
@@ -115,7 +116,7 @@ export function transparency({ data }) {
  */
 export function enclosedPixels({ data, info }) {
   const { width, height } = info;
-  const open = (/** @type {number} */ i) => data[i * 4 + 3] < 128;
+  const open = (/** @type {number} */ i) => (data[i * 4 + 3] ?? 0) < 128;
   const reached = new Uint8Array(width * height);
   /** @type {number[]} */
   const stack = [];
@@ -180,7 +181,7 @@ async function cropToVisible(pixels) {
  */
 function whiteShape({ data, info }) {
   const white = Buffer.alloc(data.length, 255);
-  for (let i = 3; i < data.length; i += 4) white[i] = data[i];
+  for (let i = 3; i < data.length; i += 4) white[i] = data[i] ?? 0;
   return asImage({ data: white, info });
 }
 

@@ -21,8 +21,8 @@ function staysInside(target) {
 /**
  * What in a piece of CSS (a style sheet, a style attribute or a
  * presentation attribute such as fill) reaches outside the SVG, if
- * anything. An escape could spell url( or @import so that no search for
- * them sees it, and an SVG has no need of one.
+ * anything. An escape could spell url( or an import so that no search
+ * for them sees it, and an SVG has no need of one.
  * @param {string} css
  */
 function cssReachesOut(css) {
