@@ -87,7 +87,7 @@ const given = (/** @type {string} */ flag) => {
 };
 const folder = given('from') ?? path.join(PROJECT_ROOT, 'brand');
 const outDir = given('out') ?? IMAGES_DIR;
-const storeDir = path.join(given('out') ?? PROJECT_ROOT, 'store');
+const storeDir = path.join(outDir === IMAGES_DIR ? PROJECT_ROOT : outDir, 'store');
 
 /** @type {string[]} */
 const problems = [];

@@ -83,9 +83,18 @@ export function svgReferences(data) {
   parser.onprocessinginstruction = ({ name, body }) => {
     if (name === 'xml-stylesheet') found.push(`<?xml-stylesheet ${shown(body)}?>${at()}`);
   };
+  // Nothing after such a DOCTYPE is read: its entities, which this parser
+  // does not know, would only stop it with a less telling error.
+  const refusedWhole = new Error('a DOCTYPE that declares entities');
   parser.ondoctype = (doctype) => {
-    if (doctype.includes('[')) found.push(`a DOCTYPE that declares entities${at()}`);
+    if (!doctype.includes('[')) return;
+    found.push(`${refusedWhole.message}${at()}`);
+    throw refusedWhole;
   };
-  parser.write(text.toString('utf8')).close();
+  try {
+    parser.write(text.toString('utf8')).close();
+  } catch (error) {
+    if (error !== refusedWhole) throw error;
+  }
   return found;
 }

@@ -99,7 +99,7 @@ describe('svgReferences', () => {
     {
       what: 'entities of its own, which could hold a reference',
       head: '<!DOCTYPE svg [<!ENTITY logo SYSTEM "logo.png">]>\n',
-      body: '',
+      body: '<text>&logo;</text>',
       found: 'a DOCTYPE that declares entities on line 1',
     },
   ]) {
