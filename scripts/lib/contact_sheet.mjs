@@ -10,7 +10,7 @@ import { Buffer } from 'node:buffer';
 import sharp from 'sharp';
 
 import { PHONE } from './browser.mjs';
-import { SPLASH_DP } from './picture_layouts.mjs';
+import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_layouts.mjs';
 
 /** Pixels of the sheet to a dp of the phone's screen. */
 const DP = 0.9;
@@ -103,7 +103,7 @@ export async function contactSheet(pictures, colour) {
     </g>`;
   const splashScreen = `
     <rect width="${SCREEN.width}" height="${SCREEN.height}" fill="${colour}"/>
-    <clipPath id="splash"><circle cx="${SCREEN.width / 2}" cy="${SCREEN.height / 2}" r="${(splash * 192) / SPLASH_DP / 2}"/></clipPath>
+    <clipPath id="splash"><circle cx="${SCREEN.width / 2}" cy="${SCREEN.height / 2}" r="${(splash * SPLASH_SAFE_CIRCLE) / ICON_SIZE / 2}"/></clipPath>
     <image href="${await embedded(picture('splash-icon.png'), splash, splash)}" x="${(SCREEN.width - splash) / 2}" y="${(SCREEN.height - splash) / 2}" width="${Math.round(splash)}" height="${Math.round(splash)}" clip-path="url(#splash)"/>`;
 
   const masks = [
@@ -117,21 +117,19 @@ export async function contactSheet(pictures, colour) {
   });
   const foreground = await layer('adaptive-icon.png');
   const monochrome = await layer('adaptive-icon-monochrome.png');
-  const icons = (/** @type {(mask: string) => string} */ draw) =>
+  const icons = (/** @type {string} */ body) =>
     masks
       .map(
         ([mask], i) =>
-          `<g transform="translate(${16 + ICON / 2 + i * (ICON + 24)} ${16 + ICON / 2})" clip-path="url(#${mask})">${draw(mask ?? '')}</g>`,
+          `<g transform="translate(${16 + ICON / 2 + i * (ICON + 24)} ${16 + ICON / 2})" clip-path="url(#${mask})">${body}</g>`,
       )
       .join('');
   const launcher = icons(
-    () =>
-      `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${colour}"/>` +
+    `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${colour}"/>` +
       `<image href="${foreground.href}" x="${foreground.at}" y="${foreground.at}" width="${foreground.size}" height="${foreground.size}"/>`,
   );
   const themed = icons(
-    () =>
-      `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${THEMED.back}"/>` +
+    `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${THEMED.back}"/>` +
       `<rect x="${monochrome.at}" y="${monochrome.at}" width="${monochrome.size}" height="${monochrome.size}" fill="${THEMED.shape}" mask="url(#monochrome)"/>`,
   );
   const panel = 2 * ICON + 24 + 32;
