@@ -1,66 +1,93 @@
 /*
  * `npm run brand`: every picture that the app ships, made from the operator's
- * own: the loading screen's background and logo, the contact button, the app
+ * own (the loading screen's background and logo, the contact button, the app
  * icon with its adaptive and themed layers, the splash icon, the favicon and
- * the notification icon. See the README's "Make it yours".
- *
- *   npm run brand                               the sources in brand/
- *   npm run brand -- --logo art/logo.png ...    any source from elsewhere
- *   BRAND_COLOR=#223344 npm run brand           the colour behind the opaque pictures
- *   npm run brand -- --out /tmp/look            somewhere else than assets/images/
+ * the notification icon), the store listing's pictures and a contact sheet
+ * of them all as the phone shows them. See the README's "Make it yours";
+ * `--help` lists the flags.
  *
  * Every source is read and checked first; a problem is one line naming its
  * file, and with any problem nothing is written. Otherwise the whole set is
  * made in memory and written at once, with a record of what was written
- * (brand-record.json beside the pictures) that keeps `npm run draw-images`
- * from drawing the demo art over them.
+ * (brand-record.json beside the pictures), which tells the doctor whether
+ * they are the demo art of sample-brand/ or the operator's.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { fromTypedIn, refuse } from './lib/command_line.mjs';
-import { SOURCES, makeBrandPictures, readSources, sourceFiles } from './lib/brand_pictures.mjs';
+import {
+  SOURCES,
+  isSampleBrand,
+  makeBrandPictures,
+  makeStorePictures,
+  plainShapeWarning,
+  readSources,
+  sourceFiles,
+} from './lib/brand_pictures.mjs';
+import { contactSheet } from './lib/contact_sheet.mjs';
 import {
   BRAND_RECORD,
   IMAGES_DIR,
+  PICTURE_BUDGET,
   brandRecordText,
   packPictures,
   sha256,
-  writePictures,
+  writeFileSet,
 } from './lib/picture_files.mjs';
 import { PROJECT_ROOT, readBrandColour, shownPath } from './lib/project.mjs';
 
-const fileOptions = Object.fromEntries(
-  Object.values(SOURCES).map(({ flag }) => [flag, { type: /** @type {const} */ ('string') }]),
-);
-const usage =
-  'npm run brand -- [--from <folder>] ' +
-  Object.values(SOURCES)
-    .map(({ flag }) => `[--${flag} <file>]`)
-    .join(' ') +
-  ' [--out <folder>] [--lossless]';
+/** @type {Record<string, { type: 'string' | 'boolean', takes?: string, help: string }>} */
+const FLAGS = {
+  from: { type: 'string', takes: '<folder>', help: 'your pictures from this folder, not brand/' },
+  ...Object.fromEntries(
+    Object.values(SOURCES).map(({ flag, name }) => [
+      flag,
+      { type: 'string', takes: '<file>', help: `${name} from this file` },
+    ]),
+  ),
+  out: {
+    type: 'string',
+    takes: '<folder>',
+    help: "the app's pictures there, the store's in its store/, not in assets/images/ and store/",
+  },
+  lossless: {
+    type: 'boolean',
+    help: 'every picture lossless: the reference that the packed ones are judged against',
+  },
+  help: { type: 'boolean', help: 'prints this' },
+};
+const HELP = [
+  'npm run brand -- [flags]',
+  "Makes the app's pictures, the store listing's and a contact sheet from yours,",
+  'in brand/ unless told otherwise; see the README\'s "Make it yours".',
+  ...Object.entries(FLAGS).map(
+    ([flag, { takes = '', help }]) => `  ${`--${flag} ${takes}`.padEnd(28)}${help}`,
+  ),
+].join('\n');
 
 let options;
 try {
   options = parseArgs({
-    options: {
-      ...fileOptions,
-      from: { type: 'string' },
-      out: { type: 'string' },
-      lossless: { type: 'boolean', default: false },
-    },
+    options: Object.fromEntries(Object.entries(FLAGS).map(([flag, { type }]) => [flag, { type }])),
   }).values;
 } catch (error) {
   // Node's own words go on about positional arguments, which brand takes none of.
   const said = error instanceof Error ? error.message.split('. ')[0] : String(error);
-  refuse([`${said}; usage: ${usage}`]);
+  refuse([`${said}; npm run brand -- --help lists the flags`]);
+}
+if (options.help) {
+  console.log(HELP);
+  process.exit(0);
 }
 
-const folder = options.from ? fromTypedIn(options.from) : path.join(PROJECT_ROOT, 'brand');
-const outDir = options.out ? fromTypedIn(options.out) : IMAGES_DIR;
-const flagged = Object.fromEntries(
-  Object.values(SOURCES).map(({ flag }) => [flag, options[flag] && fromTypedIn(options[flag])]),
-);
+const given = (/** @type {string} */ flag) => {
+  const value = options[flag];
+  return typeof value === 'string' ? fromTypedIn(value) : undefined;
+};
+const folder = given('from') ?? path.join(PROJECT_ROOT, 'brand');
+const outDir = given('out') ?? IMAGES_DIR;
+const storeDir = path.join(outDir === IMAGES_DIR ? PROJECT_ROOT : outDir, 'store');
 
 /** @type {string[]} */
 const problems = [];
@@ -70,31 +97,56 @@ try {
 } catch (error) {
   problems.push(error instanceof Error ? error.message : String(error));
 }
-const files = sourceFiles(folder, flagged);
+const { files, problems: unfound } = sourceFiles(
+  folder,
+  Object.fromEntries(Object.values(SOURCES).map(({ flag }) => [flag, given(flag)])),
+);
 const read = await readSources(files);
-problems.push(...read.problems);
+problems.push(...unfound, ...read.problems);
 if (problems.length > 0) {
   refuse([...problems, `Nothing was written to ${shownPath(outDir)}.`]);
 }
+const drawings = /** @type {import('./lib/brand_pictures.mjs').Drawings} */ (read.drawings);
 
 console.log(
   `Making the app's pictures from ${shownPath(folder)}${files.notificationIcon ? '' : ' (the notification icon from the logo)'} on ${colour} ...`,
 );
-const pictures = await packPictures(
-  await makeBrandPictures(
-    /** @type {Parameters<typeof makeBrandPictures>[0]} */ (read.pixels),
-    colour,
-  ),
-  { lossless: options.lossless },
+const { pictures, warnings } = await packPictures(await makeBrandPictures(drawings, colour), {
+  lossless: Boolean(options.lossless),
+});
+const plainShape = await plainShapeWarning(
+  /** @type {import('./lib/picture_files.mjs').Encoded} */ (pictures.get('notification-icon.png')),
+  /** @type {string} */ (files.notificationIcon ?? files.logo),
 );
+if (plainShape) warnings.push(plainShape);
+
 const record = {
   brandColour: colour,
   pictures: Object.fromEntries([...pictures].map(([name, { data }]) => [name, sha256(data)])),
+  ...(isSampleBrand(read.bytes) ? { demo: /** @type {const} */ (true) } : {}),
 };
+const store = await makeStorePictures(drawings, colour);
+store.set('brand-preview.png', await contactSheet(pictures, colour));
+/** @type {Map<string, Buffer | string>} */
+const written = new Map();
+for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
+written.set(path.join(outDir, BRAND_RECORD), brandRecordText(record));
+for (const [name, data] of store) written.set(path.join(storeDir, name), data);
 try {
-  writePictures(outDir, pictures, new Map([[BRAND_RECORD, brandRecordText(record)]]));
+  writeFileSet(written);
 } catch (error) {
   refuse([
     `Could not write to ${shownPath(outDir)} (${error instanceof Error ? error.message : error}); nothing was changed.`,
   ]);
 }
+
+const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+for (const [file, data] of written)
+  console.log(`${shownPath(file).padEnd(44)} ${kib(data.length)}`);
+const total = [...pictures.values()].reduce((sum, { data }) => sum + data.length, 0);
+console.log(
+  options.lossless
+    ? `The app's pictures: ${kib(total)}, lossless, as the reference of the packed ones.`
+    : `The app's pictures: ${kib(total)} of ${kib(PICTURE_BUDGET)}.`,
+);
+for (const warning of warnings) console.warn(`Warning: ${warning}`);

@@ -1,39 +1,39 @@
-// `npm run brand` and `npm run draw-images` as an operator runs them, each
-// into a folder of its own under one scratch folder; the sources are the
-// sample brand's, with one thing wrong in each refused case.
+// `npm run brand` as an operator runs it, each run into a folder of its own
+// under one scratch folder: on a small brand made here (a photo, SVGs that
+// declare small sizes and a raster button at its least), with one thing
+// wrong in each refused case, and on the project's own sample brand, which
+// must give the committed pictures.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { APP_PICTURES, BRAND_RECORD, readBrandRecord, sha256 } from './lib/picture_files.mjs';
+import {
+  APP_PICTURES,
+  BRAND_RECORD,
+  IMAGES_DIR,
+  readBrandRecord,
+  sha256,
+} from './lib/picture_files.mjs';
 import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { runNode } from './lib/run.mjs';
-import { SAMPLE_BRAND_COLOUR, sampleBrandSources } from './lib/sample_brand.mjs';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'brand-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
+const STORE_PICTURES = ['brand-preview.png', 'feature-graphic.png', 'hi-res-icon.png'];
+
 /**
- * One of the two commands, started in the scratch folder, with neither the
- * shell's BRAND_COLOR nor npm's INIT_CWD.
- * @param {'brand' | 'draw_images'} script
+ * brand, started in the scratch folder, with neither the shell's
+ * BRAND_COLOR nor npm's INIT_CWD.
  * @param {string[]} args
  */
-function run(script, args, env = {}) {
-  return runNode([path.join(PROJECT_ROOT, 'scripts', `${script}.mjs`), ...args], {
+function brand(args, env = {}) {
+  return runNode([path.join(PROJECT_ROOT, 'scripts', 'brand.mjs'), ...args], {
     cwd: scratch,
     env: { ...withOnlySettings(process.env, env), INIT_CWD: '' },
   });
@@ -42,31 +42,69 @@ function run(script, args, env = {}) {
 /** Every file in `dir` with the hash of its bytes: what "nothing changed" compares. */
 function snapshot(dir) {
   return Object.fromEntries(
-    readdirSync(dir)
-      .sort()
-      .map((name) => [name, sha256(readFileSync(path.join(dir, name)))]),
+    readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map(({ name }) => [name, sha256(readFileSync(path.join(dir, name)))])
+      .sort(),
   );
 }
 
-/**
- * A brand folder: the sample brand's sources with `changes` made, a file's
- * new bytes or null to leave it out.
- * @param {Record<string, Buffer | string | null>} [changes]
- */
-async function brandFolder(changes = {}) {
-  const dir = mkdtempSync(path.join(scratch, 'sources-'));
-  const sources = Object.assign(Object.fromEntries(await sampleBrandSources()), changes);
-  for (const [file, data] of Object.entries(sources)) {
-    if (data !== null) writeFileSync(path.join(dir, file), data);
-  }
-  return dir;
-}
+const svg = (/** @type {number} */ width, /** @type {number} */ height, body = '') =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+  );
 
 /** A picture of one colour; with alpha 0 as see-through as it goes. */
 const plain = (width, height, alpha = 1) =>
   sharp({ create: { width, height, channels: 4, background: { r: 200, g: 60, b: 40, alpha } } })
     .png()
     .toBuffer();
+
+/** The small brand: each source in another format, the SVGs declaring far less than is drawn. */
+const SOURCES = {
+  'background.jpg': () =>
+    sharp(
+      svg(
+        1080,
+        1920,
+        '<defs><linearGradient id="sky" x2="0" y2="1"><stop stop-color="#f4ecdc"/><stop offset="1" stop-color="#2a8c82"/></linearGradient></defs>' +
+          '<rect width="1080" height="1920" fill="url(#sky)"/><circle cx="1010" cy="170" r="420" fill="#ef7d5b"/>',
+      ),
+    )
+      .jpeg()
+      .toBuffer(),
+  // A ring with a play sign inside it beside three bars: a shape with holes.
+  'logo.svg': () =>
+    svg(
+      120,
+      60,
+      '<circle cx="30" cy="30" r="24" fill="none" stroke="#ef7d5b" stroke-width="8"/><path d="M24 18L42 30L24 42Z" fill="#2a8c82"/>' +
+        '<g fill="#2a8c82"><rect x="64" y="14" width="50" height="9" rx="4.5"/><rect x="64" y="28" width="38" height="9" rx="4.5"/></g>',
+    ),
+  'button.png': () => plain(192, 192),
+  'icon.svg': () =>
+    svg(
+      64,
+      64,
+      '<rect width="64" height="64" fill="#ef7d5b"/><circle cx="32" cy="32" r="19" fill="#f4ecdc"/>',
+    ),
+};
+
+/**
+ * A brand folder: the small brand with `changes` made, a file's new bytes
+ * or null to leave it out.
+ * @param {Record<string, Buffer | string | null>} [changes]
+ */
+async function brandFolder(changes = {}) {
+  const dir = mkdtempSync(path.join(scratch, 'sources-'));
+  const made = Object.fromEntries(
+    await Promise.all(Object.entries(SOURCES).map(async ([file, make]) => [file, await make()])),
+  );
+  for (const [file, data] of Object.entries({ ...made, ...changes })) {
+    if (data !== null) writeFileSync(path.join(dir, file), data);
+  }
+  return dir;
+}
 
 /** @param {import('./lib/run.mjs').Ran} ran */
 const errorLines = (ran) => ran.stderr.trim().split('\n');
@@ -80,35 +118,43 @@ describe('npm run brand', () => {
   before(async () => {
     good = await brandFolder();
     out = path.join(scratch, 'good-out');
-    ran = await run('brand', ['--from', good, '--out', out], { BRAND_COLOR: SAMPLE_BRAND_COLOUR });
+    ran = await brand(['--from', good, '--out', out], { BRAND_COLOR: '#2a8c82' });
   });
 
-  it('writes every picture of the app and the record of them', () => {
+  it("writes every picture of the app, the record of them and the store's pictures, and warns of nothing", () => {
     assert.equal(ran.code, 0, ran.output);
+    assert.equal(ran.stderr, '');
     assert.deepEqual(Object.keys(snapshot(out)), [...APP_PICTURES, BRAND_RECORD].sort());
-    const record = readBrandRecord(out);
-    assert.equal(record?.brandColour, SAMPLE_BRAND_COLOUR);
+    assert.deepEqual(Object.keys(snapshot(path.join(out, 'store'))), STORE_PICTURES);
     const { [BRAND_RECORD]: _record, ...pictures } = snapshot(out);
-    assert.deepEqual(record?.pictures, pictures);
+    assert.deepEqual(readBrandRecord(out), { brandColour: '#2a8c82', pictures });
   });
 
-  for (const { file, width, height, opaque } of [
-    // The sample's sources are the least that brand accepts: nothing is enlarged.
-    { file: 'homeBG.png', width: 1080, height: 1920, opaque: true },
-    { file: 'logo.png', width: 480, height: 240, opaque: false },
-    { file: 'teleIcon.png', width: 192, height: 192, opaque: true },
-    { file: 'icon.png', width: 1024, height: 1024, opaque: true },
-    { file: 'favicon.png', width: 48, height: 48, opaque: true },
-    { file: 'adaptive-icon.png', width: 1024, height: 1024, opaque: false },
-    { file: 'adaptive-icon-monochrome.png', width: 1024, height: 1024, opaque: false },
-    { file: 'splash-icon.png', width: 1024, height: 1024, opaque: false },
-    { file: 'notification-icon.png', width: 96, height: 96, opaque: false },
+  for (const { file, width, height, channels } of [
+    // The photo and the button are as small as brand takes them: nothing is enlarged.
+    { file: 'homeBG.png', width: 1080, height: 1920, channels: 3 },
+    { file: 'teleIcon.png', width: 192, height: 192, channels: 3 },
+    // The SVGs are drawn at the size of each picture, whatever they declare.
+    { file: 'logo.png', width: 600, height: 300, channels: 4 },
+    { file: 'icon.png', width: 1024, height: 1024, channels: 3 },
+    { file: 'favicon.png', width: 48, height: 48, channels: 3 },
+    { file: 'adaptive-icon.png', width: 1024, height: 1024, channels: 4 },
+    { file: 'adaptive-icon-monochrome.png', width: 1024, height: 1024, channels: 4 },
+    { file: 'splash-icon.png', width: 1024, height: 1024, channels: 4 },
+    { file: 'notification-icon.png', width: 96, height: 96, channels: 4 },
+    // Google Play's: the icon a 32-bit PNG, the feature graphic 24-bit.
+    { file: 'store/hi-res-icon.png', width: 512, height: 512, channels: 4 },
+    { file: 'store/feature-graphic.png', width: 1024, height: 500, channels: 3 },
   ]) {
-    it(`makes ${file} ${width} × ${height}, ${opaque ? 'opaque' : 'with transparent parts'}`, async () => {
+    it(`makes ${file} ${width} × ${height}, ${channels === 3 ? 'opaque' : 'with an alpha channel'}`, async () => {
       const picture = sharp(path.join(out, file));
       const { width: w, height: h } = await picture.metadata();
       assert.deepEqual([w, h], [width, height]);
-      assert.equal((await picture.stats()).isOpaque, opaque);
+      assert.equal((await picture.stats()).isOpaque, channels === 3 || file.startsWith('store/'));
+      assert.equal(
+        (await picture.raw().toBuffer({ resolveWithObject: true })).info.channels,
+        channels,
+      );
     });
   }
 
@@ -130,31 +176,33 @@ describe('npm run brand', () => {
     assert.deepEqual([outside.channels[3]?.max, inside.isOpaque], [0, true]);
   });
 
-  it('writes the same bytes when run again on the same sources', async () => {
+  it('writes the same bytes when run again, and sweeps what a killed run left', async () => {
     const again = path.join(scratch, 'again-out');
-    const second = await run('brand', ['--from', good, '--out', again], {
-      BRAND_COLOR: SAMPLE_BRAND_COLOUR,
-    });
+    cpSync(out, again, { recursive: true });
+    const left = `.logo.png.${2 ** 22 + 1}.partial`;
+    writeFileSync(path.join(again, left), 'half a logo');
+    const second = await brand(['--from', good, '--out', again], { BRAND_COLOR: '#2a8c82' });
     assert.equal(second.code, 0, second.output);
     assert.deepEqual(snapshot(again), snapshot(out));
+    assert.deepEqual(snapshot(path.join(again, 'store')), snapshot(path.join(out, 'store')));
   });
 
-  it('makes the notification icon from a picture of its own, then takes an opaque logo, and lays the icon on BRAND_COLOR', async () => {
-    const triangle = await sharp(
-      Buffer.from(
-        '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><path d="M8 88L48 8L88 88Z"/></svg>',
-      ),
-    )
-      .png()
-      .toBuffer();
+  it('makes the notification icon from a picture of its own, warns that a plain one is a blot, takes an opaque logo then and lays the icon on BRAND_COLOR', async () => {
     const dir = await brandFolder({
-      'notification-icon.png': triangle,
+      'notification-icon.svg': svg(24, 24, '<rect x="2" y="7" width="20" height="10" rx="5"/>'),
+      'logo.svg': null,
       'logo.png': await plain(400, 200),
+      'icon.svg': null,
       'icon.png': await plain(1024, 1024, 0),
     });
     const ownOut = path.join(scratch, 'own-out');
-    const made = await run('brand', ['--from', dir, '--out', ownOut], { BRAND_COLOR: '#336699' });
+    const made = await brand(['--from', dir, '--out', ownOut], { BRAND_COLOR: '#336699' });
     assert.equal(made.code, 0, made.output);
+    assert.deepEqual(errorLines(made), [
+      `Warning: ${path.join(dir, 'notification-icon.svg')}: the notification icon made from it is one plain shape with no inner detail, ` +
+        'so Android shows a white blot of its outline in the status bar and the themed icon (see the contact sheet); ' +
+        'a notification-icon picture with its details cut out of the shape shows better',
+    ]);
     assert.notEqual(
       sha256(readFileSync(path.join(ownOut, 'notification-icon.png'))),
       sha256(readFileSync(path.join(out, 'notification-icon.png'))),
@@ -163,16 +211,55 @@ describe('npm run brand', () => {
     assert.deepEqual([...corner.subarray(0, 3)], [0x33, 0x66, 0x99]);
   });
 
+  it("makes the committed pictures from the project's sample brand, wherever it is copied, and records them as the demo art", async () => {
+    const sample = path.join(scratch, 'sample-brand-copy');
+    cpSync(path.join(PROJECT_ROOT, 'sample-brand'), sample, { recursive: true });
+    const sampleOut = path.join(scratch, 'sample-out');
+    const made = await brand(['--from', sample, '--out', sampleOut]);
+    assert.equal(made.code, 0, made.output);
+    assert.deepEqual(snapshot(sampleOut), snapshot(IMAGES_DIR));
+    assert.deepEqual(
+      snapshot(path.join(sampleOut, 'store')),
+      snapshot(path.join(PROJECT_ROOT, 'store')),
+    );
+    assert.equal(readBrandRecord(sampleOut)?.demo, true);
+  });
+
+  it('lists every flag with --help, as the README does', async () => {
+    const help = await brand(['--help']);
+    assert.equal(help.code, 0, help.output);
+    const flags = help.stdout.match(/^ {2}--[a-z-]+/gm)?.map((flag) => flag.trim()) ?? [];
+    const readme = readFileSync(path.join(PROJECT_ROOT, 'README.md'), 'utf8');
+    assert.deepEqual(flags, [
+      '--from',
+      '--background',
+      '--logo',
+      '--button',
+      '--icon',
+      '--notification-icon',
+      '--out',
+      '--lossless',
+      '--help',
+    ]);
+    assert.deepEqual(
+      flags.filter((flag) => !readme.includes(`\`${flag}`)),
+      [],
+    );
+  });
+
   describe('refuses, one line per problem, and writes nothing', { concurrency: true }, () => {
     for (const { when, changes, args = [], env = {}, lines } of [
       {
         when: 'the background is too small',
-        changes: async () => ({ 'background.png': await plain(1080, 1919) }),
+        changes: async () => ({
+          'background.jpg': null,
+          'background.png': await plain(1080, 1919),
+        }),
         lines: [/background\.png: the background must be at least 1080 × 1920, not 1080 × 1919$/],
       },
       {
         when: 'the logo is too narrow',
-        changes: async () => ({ 'logo.png': await plain(299, 400, 0.5) }),
+        changes: async () => ({ 'logo.svg': null, 'logo.png': await plain(299, 400, 0.5) }),
         lines: [/logo\.png: the logo must be at least 300 wide, not 299$/],
       },
       {
@@ -186,11 +273,9 @@ describe('npm run brand', () => {
         lines: [/button\.png: the button must be square and at least 192 × 192, not 191 × 191$/],
       },
       {
-        when: 'the icon is too small',
-        changes: async () => ({ 'icon.png': await plain(1023, 1023) }),
-        lines: [
-          /icon\.png: the app icon must be square and at least 1024 × 1024, not 1023 × 1023$/,
-        ],
+        when: 'an SVG icon is not square',
+        changes: async () => ({ 'icon.svg': svg(100, 120) }),
+        lines: [/icon\.svg: the app icon must be square, not 100 × 120$/],
       },
       {
         when: 'the notification icon is too small',
@@ -201,27 +286,51 @@ describe('npm run brand', () => {
       },
       {
         when: 'a source is not a picture',
-        changes: async () => ({ 'logo.png': 'a logo, in words' }),
-        lines: [/logo\.png: not a picture that can be read \(.+\)$/],
+        changes: async () => ({ 'logo.svg': 'a logo, in words' }),
+        lines: [/logo\.svg: not a picture that can be read \(.+\)$/],
+      },
+      {
+        when: 'an SVG draws a file beside it',
+        changes: async () => ({
+          'secret.png': await plain(10, 10),
+          'logo.svg': svg(120, 60, '\n<image href="secret.png" width="120" height="60"/>'),
+        }),
+        lines: [
+          /logo\.svg: the SVG draws from outside itself, which brand refuses: <image href="secret\.png"> on line 2; put all that it draws inside it \(a picture as a data: URL, styles in the file\)$/,
+        ],
+      },
+      {
+        when: 'two pictures have one name',
+        changes: async () => ({ 'logo.png': await plain(400, 200, 0.5) }),
+        lines: [
+          /sources-\w+\/logo\.png and .*sources-\w+\/logo\.svg: two pictures for the logo; keep one$/,
+        ],
       },
       {
         when: 'a source is missing',
-        changes: async () => ({ 'icon.png': null }),
+        changes: async () => ({ 'icon.svg': null }),
         lines: [
-          /icon\.png: not found; put the app icon there or name its file with --icon <file>$/,
+          /icon\.\*: not found; put the app icon there \(PNG, JPEG, WebP, AVIF, TIFF, GIF or SVG\) or name its file with --icon <file>$/,
+        ],
+      },
+      {
+        when: 'a flag names a file that is not there',
+        args: ['--button', 'no-such-button.png'],
+        lines: [
+          /no-such-button\.png: not found; put the button there or name its file with --button <file>$/,
         ],
       },
       {
         when: 'the logo, which the notification icon is made from, has no transparent pixels',
-        changes: async () => ({ 'logo.png': await plain(400, 200) }),
+        changes: async () => ({ 'logo.svg': null, 'logo.png': await plain(400, 200) }),
         lines: [
-          /logo\.png: the logo has no transparent pixels, .*notification-icon\.png of its own$/,
+          /logo\.png: the logo has no transparent pixels, .*notification-icon picture of its own$/,
         ],
       },
       {
         when: 'the logo has nothing to see',
-        changes: async () => ({ 'logo.png': await plain(400, 200, 0) }),
-        lines: [/logo\.png: the logo has no visible pixels$/],
+        changes: async () => ({ 'logo.svg': svg(120, 60) }),
+        lines: [/logo\.svg: the logo has no visible pixels$/],
       },
       {
         when: 'the notification icon has no transparent pixels',
@@ -239,8 +348,12 @@ describe('npm run brand', () => {
       },
       {
         when: 'several things are wrong',
-        changes: async () => ({ 'background.png': await plain(800, 600), 'icon.png': null }),
-        lines: [/background\.png: the background must be/, /icon\.png: not found/],
+        changes: async () => ({
+          'background.jpg': null,
+          'background.png': await plain(800, 600),
+          'icon.svg': null,
+        }),
+        lines: [/icon\.\*: not found/, /background\.png: the background must be/],
       },
     ]) {
       it(`when ${when}`, async () => {
@@ -249,7 +362,7 @@ describe('npm run brand', () => {
         const caseOut = mkdtempSync(path.join(scratch, 'refused-'));
         cpSync(out, caseOut, { recursive: true });
         const before = snapshot(caseOut);
-        const refused = await run('brand', ['--from', dir, '--out', caseOut, ...args], env);
+        const refused = await brand(['--from', dir, '--out', caseOut, ...args], env);
         assert.equal(refused.code, 1, refused.output);
         const printed = errorLines(refused);
         assert.equal(printed.length, lines.length + 1, refused.stderr);
@@ -259,75 +372,23 @@ describe('npm run brand', () => {
       });
     }
 
-    it('when an option is unknown', async () => {
-      const refused = await run('brand', [
-        '--colour',
-        '#ffffff',
-        '--out',
-        path.join(scratch, 'none'),
-      ]);
+    it('when the brand folder is not there, in one line', async () => {
+      const refused = await brand(['--from', 'brand', '--out', path.join(scratch, 'none')]);
       assert.equal(refused.code, 1);
-      assert.match(refused.stderr, /^Unknown option '--colour'.*; usage: npm run brand -- /);
+      assert.deepEqual(errorLines(refused), [
+        `${path.join(scratch, 'brand')}: not found; put your pictures there (see the README's "Make it yours") or give --from <folder>`,
+        `Nothing was written to ${path.join(scratch, 'none')}.`,
+      ]);
+    });
+
+    it('when an option is unknown', async () => {
+      const refused = await brand(['--colour', '#ffffff', '--out', path.join(scratch, 'none')]);
+      assert.equal(refused.code, 1);
+      assert.match(
+        refused.stderr,
+        /^Unknown option '--colour'.*; npm run brand -- --help lists the flags\n$/,
+      );
       assert.deepEqual(readdirSync(scratch).includes('none'), false);
     });
-  });
-});
-
-describe('npm run draw-images after npm run brand', () => {
-  let out;
-  let branded;
-
-  before(async () => {
-    out = path.join(scratch, 'draw-out');
-    mkdirSync(out);
-    const made = await run('brand', ['--from', await brandFolder(), '--out', out]);
-    assert.equal(made.code, 0, made.output);
-    // The operator touches one picture up by hand.
-    writeFileSync(path.join(out, 'favicon.png'), await plain(48, 48));
-    branded = snapshot(out);
-  });
-
-  it("refuses to draw over the operator's pictures, naming each, and draws nothing", async () => {
-    const refused = await run('draw_images', ['--out', out]);
-    assert.equal(refused.code, 1, refused.output);
-    const named = errorLines(refused).slice(0, -1);
-    assert.deepEqual(
-      named.map((line) => path.basename(line.split(':')[0] ?? '')),
-      [...APP_PICTURES],
-    );
-    assert.ok(
-      named.every((line) => line.includes("the operator's picture (made by npm run brand")),
-    );
-    assert.match(named.find((line) => line.includes('favicon.png')) ?? '', /, changed since\)$/);
-    assert.match(errorLines(refused).at(-1) ?? '', /--force replaces these with the demo art/);
-    assert.deepEqual(snapshot(out), branded);
-  });
-
-  it('draws over one picture with --force and keeps the record of the others', async () => {
-    const forced = await run('draw_images', ['--out', out, '--force', 'logo.png']);
-    assert.equal(forced.code, 0, forced.output);
-    const after = snapshot(out);
-    assert.notEqual(after['logo.png'], branded['logo.png']);
-    assert.deepEqual(
-      Object.keys(readBrandRecord(out)?.pictures ?? {}),
-      APP_PICTURES.filter((file) => file !== 'logo.png'),
-    );
-    const refused = await run('draw_images', ['--out', out]);
-    assert.equal(refused.code, 1);
-    assert.equal(errorLines(refused).length, APP_PICTURES.length);
-  });
-
-  it('draws every picture with --force and leaves no record', async () => {
-    const forced = await run('draw_images', ['--out', out, '--force']);
-    assert.equal(forced.code, 0, forced.output);
-    const after = snapshot(out);
-    assert.deepEqual(Object.keys(after), [...APP_PICTURES].sort());
-    assert.deepEqual(
-      APP_PICTURES.filter((file) => after[file] === branded[file]),
-      [],
-      'not drawn over',
-    );
-    const again = await run('draw_images', ['--out', out]);
-    assert.equal(again.code, 0, again.output);
   });
 });

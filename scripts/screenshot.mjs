@@ -2,54 +2,16 @@
 // the phone screen of the browser tests, with the demo game. docs/preview.png
 // catches the loading screen (the game's page is held back meanwhile);
 // docs/preview-game.png shows the game with the contact button.
-//
-// `npm run screenshot -- --brand-sample`: docs/brand-sample.png instead, the
-// loading screen and the contact button in a second, plain brand. Its
-// sources are drawn from code (scripts/lib/sample_brand.mjs), `npm run brand`
-// makes the app's pictures from them in a throwaway copy of the project, and
-// that copy is built and shot; the project's own pictures stay as they are.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { launchChromium, PHONE } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
-import { copyProject } from './lib/project_copy.mjs';
-import { runNode } from './lib/run.mjs';
-import { SAMPLE_BRAND_COLOUR, writeSampleBrand } from './lib/sample_brand.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const docs = path.join(PROJECT_ROOT, 'docs');
-const brandSample = parseArgs({ options: { 'brand-sample': { type: 'boolean', default: false } } })
-  .values['brand-sample'];
-
-/**
- * A copy of the project whose pictures `npm run brand` made from the sample
- * brand, and a folder to build it into; both go when the shot is taken.
- * @param {(step: () => unknown) => void} defer
- */
-async function sampleBrandProject(defer) {
-  const scratch = mkdtempSync(path.join(os.tmpdir(), 'brand-sample-'));
-  defer(() => rmSync(scratch, { recursive: true, force: true }));
-  const projectRoot = path.join(scratch, 'project');
-  await copyProject(projectRoot);
-  const sources = path.join(scratch, 'brand');
-  await writeSampleBrand(sources);
-  const branded = await runNode(
-    [path.join(projectRoot, 'scripts', 'brand.mjs'), '--from', sources],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, INIT_CWD: projectRoot, BRAND_COLOR: SAMPLE_BRAND_COLOUR },
-    },
-  );
-  if (branded.code !== 0)
-    throw new Error(`npm run brand refused the sample brand:\n${branded.output}`);
-  return { projectRoot, outputDir: path.join(scratch, 'dist') };
-}
 
 /**
  * Moves the page's clock on a frame at a time until `shown` holds in the
@@ -67,14 +29,12 @@ async function untilShown(page, shown) {
 }
 
 await withCleanups(async (defer) => {
-  const { projectRoot, outputDir } = brandSample
-    ? await sampleBrandProject(defer)
-    : { projectRoot: PROJECT_ROOT, outputDir: path.join(PROJECT_ROOT, 'dist-screenshot') };
+  const outputDir = path.join(PROJECT_ROOT, 'dist-screenshot');
   const server = await serveStatic({ dir: outputDir });
   defer(server.close);
   const gameUrl = localGameUrl(server.port);
   console.log(`Building the web app for ${gameUrl} ...`);
-  await exportWeb({ projectRoot, outputDir, quiet: true, settings: { GAME_URL: gameUrl } });
+  await exportWeb({ outputDir, quiet: true, settings: { GAME_URL: gameUrl } });
   const browser = await launchChromium();
   defer(() => browser.close());
 
@@ -105,11 +65,6 @@ await withCleanups(async (defer) => {
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
   await mkdir(docs, { recursive: true });
-  if (brandSample) {
-    await page.screenshot({ path: path.join(docs, 'brand-sample.png') });
-    console.log('Saved docs/brand-sample.png');
-    return;
-  }
   await page.screenshot({ path: path.join(docs, 'preview.png') });
 
   release();

@@ -1,12 +1,12 @@
 // The pictures that the app ships, as files: which they are, how they are
-// packed as PNG and how a set of them is written. `npm run brand` and
-// `npm run draw-images` both write through here, and the record of what
-// `brand` wrote is kept here too, so that the demo art never replaces an
-// operator's pictures by accident.
+// packed as PNG within the app's budget, how a set of them is written, and
+// the record of what `npm run brand` wrote, which tells the demo art from an
+// operator's brand.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -120,40 +120,109 @@ export async function similarityAsShown(file, a, b) {
   return ssim(await asShown(a), await asShown(b)).mssim;
 }
 
-// Dithering levels tried for a palette: some dither always, since a palette
-// without it lays smooth gradients out in visible bands.
-const DITHERS = [0.5, 1];
+/** What the app's pictures may take together: every player downloads them with the app. */
+export const PICTURE_BUDGET = 600 * 1024;
+
+/** The one picture that may be a photo, which no palette of 256 colours packs small. */
+const BACKGROUND_FILE = 'homeBG.png';
+
+// Palettes tried for every picture: some dither always, since a palette
+// without it lays smooth gradients out in visible bands. A background that
+// does not fit its share of the budget is tried in 16 colours as well:
+// sharp packs any count from 17 to 256 in 8 bits alike, so 16 is the next
+// smaller step.
+const PALETTES = [0.5, 1].map((dither) => ({ colours: 256, dither }));
+const FEWER_COLOURS = [0.5, 1].map((dither) => ({ colours: 16, dither }));
+
+/**
+ * @param {Buffer} data
+ * @param {{ colours: number, dither: number }} palette
+ */
+function inPalette(data, { colours, dither }) {
+  return sharp(data)
+    .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
+    .toBuffer({ resolveWithObject: true });
+}
+
+const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
 /**
  * The set, each picture in as few bytes as keep it the same to the eye: a
  * palette of up to 256 colours, dithered, where that is smaller and keeps
  * LOOKS_THE_SAME at the size the app shows it; else the lossless picture.
  * Pictures of smooth gradients shrink most. A shape stays as drawn: white
- * on transparent to the last pixel, as small as it is. `lossless` keeps
- * every one lossless, as the reference that the palettes are judged against.
+ * on transparent to the last pixel, as small as it is. The background then
+ * takes what the others leave of the budget: where it is larger, it goes
+ * to 16 colours, the better-looking packing that fits or else the smaller,
+ * and a warning says so. Another warning gives the figures when the whole
+ * set is over the budget. `lossless` keeps every one lossless, as the
+ * reference that the palettes are judged against.
  * @param {Map<string, Encoded>} pictures
- * @param {{ lossless?: boolean }} [options]
- * @returns {Promise<Map<string, Encoded>>}
+ * @param {{ lossless?: boolean, budget?: number }} [options]
+ * @returns {Promise<{ pictures: Map<string, Encoded>, warnings: string[] }>}
  */
-export async function packPictures(pictures, { lossless = false } = {}) {
-  if (lossless) return pictures;
-  const packed = await Promise.all(
-    [...pictures].map(async ([file, encoded]) => {
-      let best = encoded;
-      if (PICTURES.find((picture) => picture.file === file)?.shape) return [file, best];
-      for (const dither of DITHERS) {
-        const palette = await sharp(encoded.data)
-          .png({ palette: true, colours: 256, dither, effort: 10, compressionLevel: 9 })
-          .toBuffer({ resolveWithObject: true });
-        if (palette.data.length >= best.data.length) continue;
-        if ((await similarityAsShown(file, encoded.data, palette.data)) >= LOOKS_THE_SAME) {
-          best = palette;
+export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
+  if (lossless) return { pictures, warnings: [] };
+  const packed = new Map(
+    await Promise.all(
+      [...pictures].map(async ([file, encoded]) => {
+        let best = encoded;
+        if (PICTURES.find((picture) => picture.file === file)?.shape) {
+          return /** @type {[string, Encoded]} */ ([file, best]);
         }
-      }
-      return /** @type {[string, Encoded]} */ ([file, best]);
-    }),
+        for (const palette of PALETTES) {
+          const packing = await inPalette(encoded.data, palette);
+          if (packing.data.length >= best.data.length) continue;
+          if ((await similarityAsShown(file, encoded.data, packing.data)) >= LOOKS_THE_SAME) {
+            best = packing;
+          }
+        }
+        return /** @type {[string, Encoded]} */ ([file, best]);
+      }),
+    ),
   );
-  return new Map(packed);
+  const bytesOf = (/** @type {string[]} */ files) =>
+    files.reduce((sum, file) => sum + (packed.get(file)?.data.length ?? 0), 0);
+  /** @type {string[]} */
+  const warnings = [];
+  const background = pictures.get(BACKGROUND_FILE);
+  const share = budget - bytesOf([...packed.keys()].filter((file) => file !== BACKGROUND_FILE));
+  if (background && bytesOf([BACKGROUND_FILE]) > share) {
+    const tries = await Promise.all(
+      FEWER_COLOURS.map(async (palette) => {
+        const packing = await inPalette(background.data, palette);
+        const alike = await similarityAsShown(BACKGROUND_FILE, background.data, packing.data);
+        return { packing, alike };
+      }),
+    );
+    const [chosen] = [
+      ...tries
+        .filter(({ packing }) => packing.data.length <= share)
+        .sort((a, b) => b.alike - a.alike),
+      ...tries.sort((a, b) => a.packing.data.length - b.packing.data.length),
+    ];
+    if (chosen && chosen.packing.data.length < bytesOf([BACKGROUND_FILE])) {
+      packed.set(BACKGROUND_FILE, chosen.packing);
+      warnings.push(
+        `${BACKGROUND_FILE}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
+          `to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, ` +
+          `so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); ` +
+          'flat colours and smooth gradients pack smaller than a photo',
+      );
+    }
+  }
+  const total = bytesOf([...packed.keys()]);
+  if (total > budget) {
+    const largest = [...packed]
+      .sort(([, a], [, b]) => b.data.length - a.data.length)
+      .slice(0, 3)
+      .map(([file, { data }]) => `${file} ${kib(data.length)}`);
+    warnings.push(
+      `the app's pictures come to ${kib(total)}, over the ${kib(budget)} that they may take together ` +
+        `(${largest.join(', ')}, ...); every player downloads them with the app`,
+    );
+  }
+  return { pictures: packed, warnings };
 }
 
 /** The pictures' file names, in the order above. */
@@ -217,44 +286,56 @@ export async function encodePng(image, { opaqueOn } = {}) {
     .toBuffer({ resolveWithObject: true });
 }
 
-/**
- * Writes the pictures into `dir` as one set (see writeFileSet), with
- * `alsoFiles` beside them in the same set, and tells what it wrote.
- * @param {string} dir
- * @param {Map<string, Encoded>} pictures
- * @param {Map<string, string | null>} [alsoFiles]
- */
-export function writePictures(dir, pictures, alsoFiles = new Map()) {
-  const files = new Map([...pictures].map(([name, { data }]) => [name, data]));
-  writeFileSet(dir, new Map([...files, ...alsoFiles]));
-  for (const [name, { data, info }] of pictures) {
-    const kb = (data.length / 1024).toFixed(0);
-    console.log(`${shownPath(path.join(dir, name))}  ${info.width}x${info.height}  ${kb} KB`);
-  }
-}
-
 /** @param {Buffer} data */
 export function sha256(data) {
   return `sha256:${createHash('sha256').update(data).digest('hex')}`;
 }
 
+/** A file on its way, beside its target: `.name.<pid>.partial`. */
+const partialName = (/** @type {string} */ name, pid = process.pid) => `.${name}.${pid}.partial`;
+
 /**
- * Writes `files` into `dir` all together or not at all: each is written
- * beside its target first and only once every one of them is on disk are
- * they renamed into place, each rename whole. A full disk or a folder that
- * cannot be written leaves the old set as it was. A `null` removes that file.
+ * Removes what a run that was killed midway left in `dir`: partial files of
+ * processes that are gone.
  * @param {string} dir
- * @param {Map<string, Buffer | string | null>} files
  */
-export function writeFileSet(dir, files) {
-  mkdirSync(dir, { recursive: true });
+function sweepPartials(dir) {
+  for (const name of existsSync(dir) ? readdirSync(dir) : []) {
+    const pid = Number(name.match(/^\..+\.(\d+)\.partial$/)?.[1]);
+    if (!pid || isRunning(pid)) continue;
+    rmSync(path.join(dir, name), { force: true });
+  }
+}
+
+function isRunning(/** @type {number} */ pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}
+
+/**
+ * Writes `files` (by their paths) all together or not at all: each is
+ * written beside its target first and only once every one of them is on
+ * disk are they renamed into place, each rename whole. A full disk or a
+ * folder that cannot be written leaves the old set as it was; the partial
+ * files of a run that was killed are swept away by the next.
+ * @param {Map<string, Buffer | string>} files
+ */
+export function writeFileSet(files) {
+  const dirs = new Set([...files.keys()].map((file) => path.dirname(file)));
+  for (const dir of dirs) {
+    mkdirSync(dir, { recursive: true });
+    sweepPartials(dir);
+  }
   /** @type {[string, string][]} */
   const staged = [];
   try {
-    for (const [name, data] of files) {
-      if (data === null) continue;
-      const temporary = path.join(dir, `.${name}.${process.pid}.partial`);
-      staged.push([temporary, path.join(dir, name)]);
+    for (const [target, data] of files) {
+      const temporary = path.join(path.dirname(target), partialName(path.basename(target)));
+      staged.push([temporary, target]);
       writeFileSync(temporary, data);
     }
   } catch (error) {
@@ -262,14 +343,12 @@ export function writeFileSet(dir, files) {
     throw error;
   }
   for (const [temporary, target] of staged) renameSync(temporary, target);
-  for (const [name, data] of files) {
-    if (data === null) rmSync(path.join(dir, name), { force: true });
-  }
 }
 
 /**
- * @typedef {{ brandColour: string, pictures: Record<string, string> }} BrandRecord
- *   each picture that `brand` wrote, with the hash of what it wrote
+ * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: true }} BrandRecord
+ *   each picture that `brand` wrote, with the hash of what it wrote; `demo`
+ *   when they were made from the project's own sample brand, the demo art
  */
 
 /**
@@ -284,6 +363,7 @@ export function readBrandRecord(dir) {
     const record = JSON.parse(readFileSync(file, 'utf8'));
     if (typeof record?.pictures !== 'object' || record.pictures === null)
       throw new Error('no pictures');
+    if (record.demo !== undefined && record.demo !== true) throw new Error('demo is not true');
     return record;
   } catch (error) {
     throw new Error(

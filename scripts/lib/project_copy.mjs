@@ -1,6 +1,5 @@
 // A throwaway copy of the project, for what must not touch the real one:
-// the prebuild check generates android/ in it, and the README's picture of
-// another brand is built from it with that brand's pictures in place.
+// the prebuild check generates android/ in it.
 import fs from 'node:fs';
 import path from 'node:path';
 
