@@ -91,7 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'onesignal-expo-plugin',
         {
           mode: 'production',
-          // Made by `npm run brand` (or draw-images): white on transparent, as Android draws it.
+          // Made by `npm run brand`: white on transparent, as Android draws it.
           smallIcons: ['./assets/images/notification-icon.png'],
           smallIconAccentColor: settings.brandColour,
         },

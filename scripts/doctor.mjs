@@ -100,7 +100,7 @@ for (const picture of PICTURES) {
 }
 
 // `npm run brand` records what it wrote; anything else is the project's own
-// demo art (drawn by draw-images, or made by brand from the sample sources).
+// demo art (made by brand from the sample sources, or put there by hand).
 {
   const imagesDir = path.join(projectRoot, 'assets', 'images');
   const from = path.posix.join('assets', 'images', BRAND_RECORD);

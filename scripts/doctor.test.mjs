@@ -308,7 +308,7 @@ describe('npm run doctor', () => {
       line: "The pictures are the project's demo art, not your brand (brand-record.json says that they were made from the sample sources): put your pictures in brand/ and run npm run brand",
     },
     {
-      when: 'draw-images drew two pictures again and took them out of the record',
+      when: 'two pictures are not in the record',
       record: /** @type {RecordKind} */ (
         (/** @type {BrandRecord} */ made) => {
           const { 'icon.png': _icon, 'teleIcon.png': _button, ...rest } = made.pictures;
