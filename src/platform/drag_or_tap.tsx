@@ -7,6 +7,7 @@ import {
   type NativeTouchEvent,
 } from 'react-native';
 
+import { pointerCapture } from './pointer_capture';
 import { PressRipple, type RippleControl } from './press_ripple';
 
 /** A point in logical pixels, x to the right and y downwards. */
@@ -148,6 +149,7 @@ export function DragOrTap({
       onAccessibilityAction={onAccessibilityAction}
       style={styles.surface}
       {...responder}
+      {...pointerCapture}
     >
       {children}
       <PressRipple control={ripple} cornerRadius={cornerRadius} testID={`${testID}-ripple`} />
