@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type RefObject } from 'react';
 import {
   StyleSheet,
   View,
@@ -44,29 +44,37 @@ function fingerAmong(touches: readonly NativeTouchEvent[], identifier: string): 
 
 /**
  * One touch at a time on the element: a tap, or past the touch slop a drag
- * that follows the finger that came down, whatever other fingers do.
+ * that follows the finger that came down, whatever other fingers do. Made
+ * once for the element's life; `onTap` is the latest one it was given.
  */
-function createRecogniser(
-  latest: RefObject<{ drag: DragHandlers; onTap: () => void }>,
-  ripple: RefObject<RippleControl | null>,
-) {
-  let touch: { identifier: string; downAt: Point; at: Point; dragging: boolean } | null = null;
+function createRecogniser(drag: DragHandlers, initialOnTap: () => void) {
+  let onTap = initialOnTap;
+  const ripple: RefObject<RippleControl | null> = { current: null };
+  let touch: {
+    identifier: string;
+    downAt: Point;
+    /** Where it came down, from the element's top-left corner. */
+    downOn: Point;
+    at: Point;
+    dragging: boolean;
+  } | null = null;
 
   const end = () => {
     ripple.current?.released();
     touch = null;
   };
 
-  return {
+  const responder = {
     onStartShouldSetResponder: () => true,
     // Nothing else may take a touch that has begun on the element.
     onResponderTerminationRequest: () => false,
     onResponderGrant({ nativeEvent }: GestureResponderEvent) {
       const { identifier, pageX, pageY, locationX, locationY } = nativeEvent;
       const at = { x: pageX, y: pageY };
-      touch = { identifier, downAt: at, at, dragging: false };
-      ripple.current?.pressedAt({ x: locationX, y: locationY });
-      latest.current.drag.touched({ x: locationX, y: locationY });
+      const on = { x: locationX, y: locationY };
+      touch = { identifier, downAt: at, downOn: on, at, dragging: false };
+      ripple.current?.pressedAt(on);
+      drag.touched(on);
     },
     onResponderMove({ nativeEvent }: GestureResponderEvent) {
       if (touch === null) return;
@@ -74,27 +82,39 @@ function createRecogniser(
       if (at === null || (at.x === touch.at.x && at.y === touch.at.y)) return;
       touch.at = at;
       if (touch.dragging) {
-        latest.current.drag.dragMoved(at);
+        drag.dragMoved(at);
       } else if (Math.hypot(at.x - touch.downAt.x, at.y - touch.downAt.y) > TOUCH_SLOP) {
         touch.dragging = true;
         ripple.current?.released();
-        latest.current.drag.dragStarted(at);
+        drag.dragStarted(at);
       } else {
-        const { locationX, locationY } = nativeEvent;
-        ripple.current?.movedTo({ x: locationX, y: locationY });
+        const { downAt, downOn } = touch;
+        ripple.current?.movedTo({ x: downOn.x + at.x - downAt.x, y: downOn.y + at.y - downAt.y });
       }
     },
     onResponderRelease({ nativeEvent }: GestureResponderEvent) {
       if (touch === null) return;
       const { dragging, identifier, at } = touch;
       end();
-      if (!dragging) return latest.current.onTap();
-      latest.current.drag.dropped(fingerAmong(nativeEvent.changedTouches, identifier) ?? at);
+      if (!dragging) return onTap();
+      drag.dropped(fingerAmong(nativeEvent.changedTouches, identifier) ?? at);
     },
     onResponderTerminate() {
       const dragging = touch?.dragging === true;
       end();
-      if (dragging) latest.current.drag.dragCancelled();
+      if (dragging) drag.dragCancelled();
+    },
+  };
+
+  return {
+    responder,
+    ripple,
+    setOnTap(next: () => void) {
+      onTap = next;
+    },
+    // A screen reader's activation is a press too.
+    onAccessibilityAction(event: AccessibilityActionEvent) {
+      if (event.nativeEvent.actionName === 'activate') onTap();
     },
   };
 }
@@ -129,15 +149,10 @@ export function DragOrTap({
   testID: string;
   children: ReactElement;
 }) {
-  const latest = useRef({ drag, onTap });
-  useLayoutEffect(() => {
-    latest.current.onTap = onTap;
-  }, [onTap]);
-  const ripple = useRef<RippleControl>(null);
-  const [responder] = useState(() => createRecogniser(latest, ripple));
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'activate') latest.current.onTap();
-  };
+  const [{ responder, ripple, setOnTap, onAccessibilityAction }] = useState(() =>
+    createRecogniser(drag, onTap),
+  );
+  useLayoutEffect(() => setOnTap(onTap), [setOnTap, onTap]);
 
   return (
     <View

@@ -72,5 +72,13 @@ export function PressRipple({
 }
 
 const styles = StyleSheet.create({
-  clip: { ...StyleSheet.absoluteFillObject, overflow: 'hidden', pointerEvents: 'none' },
+  clip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
 });
