@@ -16,11 +16,12 @@ export function localGameUrl(/** @type {number} */ port) {
 /**
  * Exports one platform of the project at `projectRoot`, with `env` on top of
  * this process's environment. Its output is written to `log` when given, and
- * shown as it comes with `echo`, else only when the export fails.
+ * shown as it comes with `echo`, else only when the export fails. An export
+ * that has not ended after `timeout` ms is stopped and fails.
  * @param {{
  *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
  *   env?: Record<string, string>, clear?: boolean, sourceMaps?: boolean,
- *   log?: string, echo?: boolean,
+ *   log?: string, echo?: boolean, timeout?: number,
  * }} options
  */
 export async function expoExport({
@@ -32,6 +33,7 @@ export async function expoExport({
   sourceMaps = false,
   log,
   echo = false,
+  timeout,
 }) {
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
   if (clear) args.push('--clear');
@@ -40,6 +42,7 @@ export async function expoExport({
     cwd: projectRoot,
     env: { ...process.env, ...env, CI: '1' },
     echo,
+    timeout,
   });
   if (log) writeFileSync(log, ran.output);
   if (ran.code !== 0) {
