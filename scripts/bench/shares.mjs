@@ -82,8 +82,9 @@ export async function measureShares({ browser, targets, requests, loads, whenMis
   });
   const parts = [...total.app]
     .map(([part, ms]) => ({ part, ms, more: ms - (total.bareWebView.get(part) ?? 0) }))
-    .filter(({ ms }) => ms >= 0.5)
     .sort((a, b) => b.more - a.more)
+    // The parts that take the most beyond the anchor's.
+    .slice(0, 8)
     .map(
       ({ part, ms, more }) =>
         `${part} ${fmt.ms(ms)} (${more >= 0 ? '+' : '−'}${fmt.ms(Math.abs(more))})`,
