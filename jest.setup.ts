@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { installErrorReport, installNativeFakes } from './src/test_support/native_fakes';
 
 // The phone's side of the URL launcher: can-open and open in the app that

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { AppState, DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { gameAppPage } from './game_app_page';
 import { reportUnhandledRejections } from './platform/error_report';
@@ -12,6 +10,12 @@ import {
   navigationBarSetHidden,
   uncaughtErrors,
 } from './test_support/native_fakes';
+import { fingersOn } from './test_support/touches';
+
+// React Native's own view component, as the phone gets it: a press's ripple
+// reaches the native view's commands.
+jest.unmock('react-native/Libraries/Components/View/View');
+jest.unmock('react-native/Libraries/Components/View/ViewNativeComponent');
 
 const phone = launcherNatives();
 
@@ -19,7 +23,7 @@ const GAME_URL = 'https://game.example.com/game/dodirerov';
 const CONTACT_URL = 'https://t.me/example_bot';
 
 function renderPage() {
-  return render(<GestureHandlerRootView style={{ flex: 1 }}>{gameAppPage}</GestureHandlerRootView>);
+  return render(gameAppPage);
 }
 
 /** The native web view, as the phone's side of react-native-webview sees it. */
@@ -72,11 +76,9 @@ describe('the game page', () => {
   it('re-renders for every report, an equal one too', () => {
     const commits = jest.fn();
     render(
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <Profiler id="page" onRender={commits}>
-          {gameAppPage}
-        </Profiler>
-      </GestureHandlerRootView>,
+      <Profiler id="page" onRender={commits}>
+        {gameAppPage}
+      </Profiler>,
     );
     commits.mockClear();
     reportProgress(0.5);
@@ -237,14 +239,13 @@ describe('the keyboard', () => {
 });
 
 describe('the contact button', () => {
-  const press = () =>
-    act(() =>
-      fireGestureHandler(getByGestureTestId('contact-button-tap'), [
-        { state: State.BEGAN },
-        { state: State.ACTIVE },
-        { state: State.END },
-      ]),
-    );
+  // A finger on the button at its first place, the page's lower right-hand
+  // corner, that lifts where it came down.
+  const press = () => {
+    const fingers = fingersOn(screen.getByTestId('contact-button'), { x: 328, y: 728 });
+    fingers.down(1, { x: 356, y: 756 });
+    fingers.up(1);
+  };
 
   it('opens the Telegram bot in the in-app browser: can-open first, then open, with the same link', async () => {
     const calls: string[] = [];

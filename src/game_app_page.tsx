@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ContactButton } from './contact_button/contact_button';
+import { ContactButton, contactButtonLabel } from './contact_button/contact_button';
 import { DraggableHolder } from './contact_button/draggable_holder';
 import { loadingScreen } from './loading_screen/loading_screen';
 import { settings } from './platform/config';
@@ -74,8 +74,8 @@ const _onContactPress = () => reportFailureOf(_launchURL);
 // changes, so the page's re-renders (one per report) pass it by, and its
 // holder keeps the button's place across them.
 const _contactButton = (
-  <DraggableHolder bottomMargin={0}>
-    <ContactButton onPress={_onContactPress} />
+  <DraggableHolder bottomMargin={0} onTap={_onContactPress} label={contactButtonLabel}>
+    <ContactButton />
   </DraggableHolder>
 );
 

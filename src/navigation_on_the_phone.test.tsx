@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { gameAppPage } from './game_app_page';
 import {
@@ -38,7 +37,7 @@ afterEach(() => {
 });
 
 function renderPage(server?: Server): AndroidEngine {
-  render(<GestureHandlerRootView style={{ flex: 1 }}>{gameAppPage}</GestureHandlerRootView>);
+  render(gameAppPage);
   return startEngine(screen.root, server);
 }
 

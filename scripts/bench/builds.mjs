@@ -1,165 +1,134 @@
-// The builds of the run: the app's web and Android exports, and the blank
-// Expo apps that they are measured against, each made afresh in a
-// temporary folder that borrows the project's node_modules.
+// The builds of the run: the app's web and Android exports, and those of the
+// two anchors it is measured against, a blank Expo app and a blank Expo app
+// that shows a bare web view of the game (anchor/). Each anchor is made
+// afresh in a temporary folder that borrows the project's node_modules and
+// the app's own Metro and Babel settings, so that all are built alike.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import pLimit from 'p-limit';
+
+import { expoExport } from '../lib/expo_export.mjs';
 import { filesUnder } from '../lib/files.mjs';
 import { PROJECT_ROOT } from '../lib/project.mjs';
 
-const projectPackage = () =>
-  JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'));
-
-/** Where an export keeps its bundles for `platform`. */
-const bundleDir = (/** @type {string} */ outputDir, /** @type {string} */ platform) =>
-  path.join(outputDir, '_expo', 'static', 'js', platform);
-
-// ---------------------------------------------------------------------------
-// Which libraries the app's bundle holds.
-
-// A source as Metro names it, relative to the project: "/node_modules/<package>/<file>".
-const LIBRARY_SOURCE = /^\/?node_modules\/((?:@[^/]+\/)?[^/]+)\/(.+)$/;
-
 /**
- * A package is imported by its name, as the app does, unless it has no entry
- * of its own (@react-native/assets-registry): then the files of it that the
- * bundle holds are imported one by one.
+ * On top of the environment for every build of the bench: the app's config
+ * takes the example settings only when asked to.
  */
-function hasEntry(/** @type {string} */ name) {
-  try {
-    createRequire(path.join(PROJECT_ROOT, 'package.json')).resolve(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
+
+const ANCHOR_SOURCES = path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor');
+
+/** The anchors by name, and the entry of each in anchor/. */
+export const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
 /**
- * The imports that put into a blank app the package.json dependencies that
- * the export's bundles for `platform` hold, read from the bundles' source
- * maps (the export must have been made with them): what Metro put in, not
- * what the code seems to import.
- * @param {string} outputDir
- * @param {'web' | 'android'} platform
- * @returns {string[]}
- */
-export function librariesInBundle(outputDir, platform) {
-  const dependencies = new Set(Object.keys(projectPackage().dependencies ?? {}));
-  const maps = filesUnder(bundleDir(outputDir, platform)).filter((file) => file.endsWith('.map'));
-  if (maps.length === 0) throw new Error(`No source map in ${bundleDir(outputDir, platform)}`);
-  /** @type {Map<string, Set<string>>} */
-  const filesOf = new Map();
-  for (const map of maps) {
-    for (const source of JSON.parse(readFileSync(map, 'utf8')).sources) {
-      const relative = source.startsWith(PROJECT_ROOT) ? source.slice(PROJECT_ROOT.length) : source;
-      const [, name, file] = LIBRARY_SOURCE.exec(relative) ?? [];
-      if (name === undefined || !dependencies.has(name)) continue;
-      if (!filesOf.has(name)) filesOf.set(name, new Set());
-      filesOf.get(name)?.add(file.replace(/\.[cm]?[jt]sx?$/, ''));
-    }
-  }
-  return [...filesOf]
-    .flatMap(([name, files]) => (hasEntry(name) ? [name] : [...files].map((f) => `${name}/${f}`)))
-    .sort();
-}
-
-// ---------------------------------------------------------------------------
-// Blank apps.
-
-/** The package of an import: "@scope/name" or "name". */
-const packageOf = (/** @type {string} */ specifier) =>
-  specifier
-    .split('/')
-    .slice(0, specifier.startsWith('@') ? 2 : 1)
-    .join('/');
-
-/**
- * What the blank app's index brings by itself. In the browser react-native
- * is react-native-web, and `import { View } from 'react-native'` is compiled
- * to an import of its View alone, as the app's imports are; the package by
- * its name would bring every component.
- */
-const OWN_IMPORTS = ['expo', 'react', 'react-native', 'react-native-web'];
-
-/**
- * A blank Expo app in `dir`: the project's dependencies and node_modules,
- * an app.json with the same web output, and an index that imports
- * `libraries` once each and registers a View as the root; with `frameUrl`,
- * the View holds a bare frame of that address from its first render, as
- * soon as a page can ask for it.
+ * An anchor app in `dir`: the project's dependencies and node_modules, the
+ * app's Babel config, a Metro config with the app's transform options (its
+ * `inlineRequires` among them), and `entry` of anchor/ as its index.
  * @param {string} dir
- * @param {{ libraries?: string[], frameUrl?: string }} [options]
+ * @param {keyof typeof ANCHORS} anchor
+ * @param {string} gameUrl
  */
-export function makeBlankApp(dir, { libraries = [], frameUrl } = {}) {
+export function makeAnchor(dir, anchor, gameUrl) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify(
-      {
-        name: 'bench-blank',
-        version: '1.0.0',
-        main: 'index.js',
-        private: true,
-        dependencies: projectPackage().dependencies,
-      },
-      null,
-      2,
-    ),
+  const { dependencies } = JSON.parse(
+    readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'),
   );
+  const json = (/** @type {string} */ file, /** @type {object} */ value) =>
+    writeFileSync(path.join(dir, file), JSON.stringify(value, null, 2));
+  json('package.json', {
+    name: `bench-${anchor}`,
+    version: '1.0.0',
+    main: 'index.js',
+    dependencies,
+  });
+  json('app.json', { expo: { name: anchor, slug: anchor, web: { output: 'single' } } });
+  copyFileSync(path.join(PROJECT_ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }, null, 2),
-  );
-  const imports = libraries
-    .filter((name) => !OWN_IMPORTS.includes(packageOf(name)))
-    .map((name) => `import '${name}';\n`)
-    .join('');
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    `${imports}import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { View } from 'react-native';
-
-const frame = ${JSON.stringify(frameUrl ?? null)};
-registerRootComponent(() =>
-  createElement(
-    View,
-    { testID: 'blank', style: { flex: 1 } },
-    frame && createElement('iframe', { src: frame, title: 'Game', style: { flex: 1, border: 0 } }),
-  ),
-);
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const app = require(${JSON.stringify(path.join(PROJECT_ROOT, 'metro.config.js'))});
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = app.transformer.getTransformOptions;
+module.exports = config;
 `,
   );
+  for (const file of ['game_frame.js', 'game_frame.web.js']) {
+    copyFileSync(path.join(ANCHOR_SOURCES, file), path.join(dir, file));
+  }
+  writeFileSync(
+    path.join(dir, 'game_url.js'),
+    `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
+  );
+  copyFileSync(path.join(ANCHOR_SOURCES, ANCHORS[anchor]), path.join(dir, 'index.js'));
   return dir;
 }
 
-// ---------------------------------------------------------------------------
-// Bundle sizes.
+/**
+ * Every export of the run, three at a time, each with its source map beside
+ * it as a release build has (Hermes then keeps its debug information out of
+ * the bytecode, and the maps tell which part each byte belongs to). The
+ * app's web export is built for `gameUrl`, and the bare web view shows it.
+ * Returns the output folder of each, by build and platform.
+ * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
+ */
+export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
+  const limit = pLimit(3);
+  /** @type {Record<'app' | keyof typeof ANCHORS, Record<'web' | 'android', string>>} */
+  const outputs = /** @type {any} */ ({});
+  const builds = [];
+  for (const build of /** @type {const} */ (['app', 'blank', 'bareWebView'])) {
+    const projectRoot =
+      build === 'app' ? PROJECT_ROOT : makeAnchor(path.join(scratchDir, build), build, gameUrl);
+    outputs[build] = { web: '', android: '' };
+    for (const platform of /** @type {const} */ (['web', 'android'])) {
+      const outputDir = path.join(runDir, `${build}-${platform}`);
+      outputs[build][platform] = outputDir;
+      const env = build === 'app' && platform === 'web' ? { GAME_URL: gameUrl } : {};
+      builds.push(
+        limit(() =>
+          expoExport({
+            projectRoot,
+            platform,
+            outputDir,
+            env: { ...BUILD_ENV, ...env },
+            sourceMaps: true,
+            timeout,
+            log: `${outputDir}.log`,
+          }),
+        ),
+      );
+    }
+  }
+  // Every export has ended, whichever failed, before the scratch folder can go.
+  const settled = await Promise.allSettled(builds);
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return outputs;
+}
 
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 /**
- * The JS bundles of an export for `platform`: bytes, gzipped bytes, and
+ * The one JS bundle of an export for `platform` and its source map, and
  * whether it is Hermes bytecode.
  * @param {string} outputDir
  * @param {'web' | 'android'} platform
  */
-export function bundleSize(outputDir, platform) {
-  const dir = bundleDir(outputDir, platform);
+export function bundleOf(outputDir, platform) {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
   const files = filesUnder(dir).filter((file) => /\.(js|hbc)$/.test(file));
-  if (files.length === 0) throw new Error(`No bundle in ${dir}`);
-  let bytes = 0;
-  let gzipBytes = 0;
-  let hermes = true;
-  for (const file of files) {
-    const content = readFileSync(file);
-    bytes += content.length;
-    gzipBytes += gzipSync(content, { level: 9 }).length;
-    hermes &&= file.endsWith('.hbc') && content.subarray(0, 8).equals(HERMES_MAGIC);
-  }
-  return { bytes, gzipBytes, hermes, files: files.map((file) => path.relative(outputDir, file)) };
+  if (files.length !== 1) throw new Error(`Not one bundle in ${dir}: ${files.join(', ')}`);
+  const [file] = /** @type {[string]} */ (files);
+  const content = readFileSync(file);
+  return {
+    file,
+    bytes: content.length,
+    hermes: file.endsWith('.hbc') && content.subarray(0, 8).equals(HERMES_MAGIC),
+    map: () => JSON.parse(readFileSync(`${file}.map`, 'utf8')),
+  };
 }

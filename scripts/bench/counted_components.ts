@@ -12,8 +12,5 @@ function mockCountedExport(path: string, name: string, what: Counter) {
 jest.mock('../../src/platform/web_view/web_view', () =>
   mockCountedExport('../../src/platform/web_view/web_view', 'GameWebView', 'adapter'),
 );
-jest.mock('../../src/contact_button/draggable_holder', () =>
-  mockCountedExport('../../src/contact_button/draggable_holder', 'DraggableHolder', 'holder'),
-);
 
 countNativeRenders(RNCWebView);

@@ -7,11 +7,11 @@ import { memo, type ComponentType, type FunctionComponent } from 'react';
 /** Which of the two trees is being driven right now; the native view is shared by both. */
 export type Side = 'app' | 'baseline';
 
-export type Counter = 'page' | 'adapter' | 'native' | 'holder' | 'follower';
+export type Counter = 'page' | 'adapter' | 'native' | 'follower';
 
 type Counts = Record<Counter, number>;
 
-const zero = (): Counts => ({ page: 0, adapter: 0, native: 0, holder: 0, follower: 0 });
+const zero = (): Counts => ({ page: 0, adapter: 0, native: 0, follower: 0 });
 
 const counts: Record<Side, Counts> = { app: zero(), baseline: zero() };
 

@@ -1,18 +1,18 @@
-// Drag: a drag of the contact button, sent as the native gesture module
-// sends it (a state change to BEGAN, one to ACTIVE, then one event per
-// pointer move, then END), into the real game page and into a bare view that
-// follows the pointer by setting an Animated value per move. The drags go
-// to the two trees in turn; the time per move is the median over the drags.
-import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+// Drag: a drag of the contact button, sent as React Native's touch system
+// delivers it (the finger down on the button's surface, one move per
+// report, the finger up), into the real game page and into a bare view that
+// follows the finger by setting an Animated value per move, both on one
+// screen. The drags go to the two in turn; the time per move is the median
+// over the drags.
+import { render, type RenderResult } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 import { useState } from 'react';
-import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
-import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Animated, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { GameAppPage } from '../../src/game_app_page';
+import { fingersOn } from '../../src/test_support/touches';
 import { countRenders, countsOf, drive, resetCounts, type Side } from './counting';
-import { QUICK, writeResult } from './results';
+import { QUICK, writeRows } from './results';
 import { setPhoneWindow, ShellFrame } from './shell_frame';
 
 const MOVES = 500;
@@ -23,19 +23,15 @@ const CountedPage = countRenders(GameAppPage, 'page');
 /** The least that can follow a finger: an Animated value set on every move. */
 function Follower() {
   const [position] = useState(() => new Animated.ValueXY());
-  const [gesture] = useState(() =>
-    Gesture.Pan()
-      .withTestId('bench-follower-pan')
-      .runOnJS(true)
-      .onUpdate((event) => position.setValue({ x: event.absoluteX, y: event.absoluteY })),
-  );
+  const follow = ({ nativeEvent }: GestureResponderEvent) =>
+    position.setValue({ x: nativeEvent.pageX, y: nativeEvent.pageY });
   return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View
-        testID="bench-follower"
-        style={[styles.follower, { transform: position.getTranslateTransform() }]}
-      />
-    </GestureDetector>
+    <Animated.View
+      testID="bench-follower"
+      onStartShouldSetResponder={() => true}
+      onResponderMove={follow}
+      style={[styles.follower, { transform: position.getTranslateTransform() }]}
+    />
   );
 }
 const CountedFollower = countRenders(Follower, 'follower');
@@ -44,6 +40,7 @@ type Point = { x: number; y: number };
 
 // On the 400 × 800 phone the button first stands with its top-left corner at
 // (328, 728); the finger takes hold of it 20 right of and 30 below that corner.
+const buttonTopLeft: Point = { x: 328, y: 728 };
 const grab: Point = { x: 20, y: 30 };
 const down: Point = { x: 348, y: 758 };
 
@@ -51,20 +48,6 @@ const down: Point = { x: 348, y: 758 };
 function pathPoint(i: number): Point {
   const t = (i + 1) / MOVES;
   return { x: down.x - 260 * t + 20 * Math.sin(t * 12), y: down.y - 600 * t };
-}
-
-function fingerAt(at: Point) {
-  return {
-    x: grab.x + at.x - down.x,
-    y: grab.y + at.y - down.y,
-    absoluteX: at.x,
-    absoluteY: at.y,
-    translationX: at.x - down.x,
-    translationY: at.y - down.y,
-    velocityX: 0,
-    velocityY: 0,
-    numberOfPointers: 1,
-  };
 }
 
 /** Where the dragged view's transform has put it. */
@@ -88,62 +71,47 @@ function checkFollowed(tree: RenderResult, testID: string, expected: Point): voi
   }
 }
 
-/** One whole drag; returns the mean time per pointer move in ms. */
-function drag(handlerTag: number, check: (last: Point) => void): number {
-  const change = (oldState: State, state: State, at: Point) =>
-    act(() => {
-      DeviceEventEmitter.emit('onGestureHandlerStateChange', {
-        handlerTag,
-        oldState,
-        state,
-        ...fingerAt(at),
-      });
-    });
-  change(State.UNDETERMINED, State.BEGAN, down);
-  change(State.BEGAN, State.ACTIVE, { x: down.x - 12, y: down.y });
+type Dragged = { surface: string; check: (last: Point) => void };
+
+/** One whole drag; returns the mean time per finger move in ms. */
+function drag(tree: RenderResult, { surface, check }: Dragged): number {
+  const fingers = fingersOn(tree.getByTestId(surface), buttonTopLeft);
+  fingers.down(1, down);
+  fingers.move(1, { x: down.x - 12, y: down.y });
   const start = performance.now();
-  for (let i = 0; i < MOVES; i++) {
-    const event = { handlerTag, state: State.ACTIVE, ...fingerAt(pathPoint(i)) };
-    act(() => {
-      DeviceEventEmitter.emit('onGestureHandlerEvent', event);
-    });
-  }
+  for (let i = 0; i < MOVES; i++) fingers.move(1, pathPoint(i));
   const perMove = (performance.now() - start) / MOVES;
   check(pathPoint(MOVES - 1));
-  change(State.ACTIVE, State.END, pathPoint(MOVES - 1));
+  fingers.up(1);
   return perMove;
 }
 
 it('drag', () => {
   setPhoneWindow();
-  drive('app');
-  const appTree = render(
+  const screen = render(
     <ShellFrame>
       <CountedPage />
-    </ShellFrame>,
-  );
-  // The first frame: the holder learns the button's size.
-  fireEvent(appTree.getByTestId('contact-button-holder'), 'layout', {
-    nativeEvent: { layout: { x: 328, y: 728, width: 56, height: 56 } },
-  });
-  drive('baseline');
-  const baselineTree = render(
-    <ShellFrame>
       <CountedFollower />
     </ShellFrame>,
   );
-  const tags: Record<Side, number> = {
-    app: getByGestureTestId('contact-button-pan').handlerTag,
-    baseline: getByGestureTestId('bench-follower-pan').handlerTag,
-  };
-  const checks: Record<Side, (last: Point) => void> = {
-    // The copy's top-left corner keeps the grab offset from the finger.
-    app: (last) =>
-      checkFollowed(appTree, 'contact-button-drag-copy', {
-        x: last.x - grab.x,
-        y: last.y - grab.y,
-      }),
-    baseline: (last) => checkFollowed(baselineTree, 'bench-follower', last),
+  // The first frame: the holder learns the button's size.
+  screen.getByTestId('contact-button-holder').props.onLayout({
+    nativeEvent: { layout: { ...buttonTopLeft, width: 56, height: 56 } },
+  });
+  const dragged: Record<Side, Dragged> = {
+    app: {
+      surface: 'contact-button',
+      // The copy's top-left corner keeps the grab offset from the finger.
+      check: (last) =>
+        checkFollowed(screen, 'contact-button-drag-copy', {
+          x: last.x - grab.x,
+          y: last.y - grab.y,
+        }),
+    },
+    baseline: {
+      surface: 'bench-follower',
+      check: (last) => checkFollowed(screen, 'bench-follower', last),
+    },
   };
   resetCounts();
 
@@ -152,19 +120,31 @@ it('drag', () => {
     const order: Side[] = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const side of order) {
       drive(side);
-      perMove[side].push(drag(tags[side], checks[side]));
+      perMove[side].push(drag(screen, dragged[side]));
     }
   }
 
   const app = countsOf('app');
-  const baseline = countsOf('baseline');
-  writeResult('drag', {
-    moves: MOVES,
-    drags: DRAGS,
-    app: { page: app.page, webView: app.adapter + app.native, holder: app.holder },
-    baseline: { follower: baseline.follower },
-    perMove,
-  });
+  const follower = countsOf('baseline').follower;
+  writeRows('drag', [
+    {
+      row: 'Drag: page renders during the drag',
+      figure: { value: app.page, text: `${app.page} in ${DRAGS} drags × ${MOVES} moves` },
+      baseline: { value: follower, unit: 'count', label: 'follower' },
+      goal: { atMost: 0, unit: 'render' },
+    },
+    {
+      row: 'Drag: web view renders during the drag',
+      figure: { value: app.adapter + app.native, unit: 'count' },
+      goal: { atMost: 0, unit: 'render' },
+    },
+    {
+      row: `Drag: time per move (median of ${DRAGS} drags)`,
+      figure: { value: perMove.app, unit: 'ms' },
+      baseline: { value: perMove.baseline, unit: 'ms', label: 'follower' },
+      goal: { ratio: 2 },
+    },
+  ]);
 });
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // The benchmark's own Jest run: the app's Android preset and set-up files,
 // with only the measurement files under scripts/bench/ (the project's test
-// run never picks these up). Started by scripts/bench.mjs.
+// run never picks these up), with Metro's inline requires and a count of the
+// modules evaluated. Started by scripts/bench/jest.mjs.
 const { watchPlugins: _watchPlugins, ...android } = require('jest-expo/android/jest-preset');
 
 module.exports = {
@@ -11,6 +12,12 @@ module.exports = {
   clearMocks: true,
   restoreMocks: true,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts?(x)'],
+  transform: {
+    ...android.transform,
+    '\\.[jt]sx?$': '<rootDir>/scripts/bench/inline_requires_transform.js',
+  },
+  // Tells the first-frame row of every module that it evaluates.
+  runtime: '<rootDir>/scripts/bench/module_counting_runtime.js',
   setupFilesAfterEnv: [
     ...(android.setupFilesAfterEnv ?? []),
     '<rootDir>/jest.setup.ts',

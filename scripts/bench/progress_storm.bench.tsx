@@ -14,7 +14,7 @@ import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes
 import { GameAppPage } from '../../src/game_app_page';
 import { settings } from '../../src/platform/config';
 import { countRenders, countsOf, drive, nativePropsOf, resetCounts, type Side } from './counting';
-import { QUICK, writeResult } from './results';
+import { QUICK, writeRows } from './results';
 import { setPhoneWindow, ShellFrame } from './shell_frame';
 
 const REPORTS = QUICK ? 2_000 : 10_000;
@@ -80,13 +80,35 @@ it('progress storm', () => {
 
   const app = countsOf('app');
   const baseline = countsOf('baseline');
-  writeResult('progress_storm', {
-    reports: REPORTS,
-    block: BLOCK,
-    app: { page: app.page, adapter: app.adapter, native: app.native },
-    baseline: { page: baseline.page, native: baseline.native },
-    blockTimes,
-  });
+  writeRows('progress_storm', [
+    {
+      row: 'Progress storm: page renders',
+      figure: {
+        value: app.page,
+        text: `${app.page.toLocaleString('en-US')} per ${REPORTS.toLocaleString('en-US')} reports`,
+      },
+      baseline: { value: baseline.page, unit: 'count', label: 'bare page' },
+      goal: { note: 'one per report (not a goal)' },
+    },
+    {
+      row: 'Progress storm: web view adapter renders after mount',
+      figure: { value: app.adapter, unit: 'count' },
+      baseline: { text: 'none in the bare page' },
+      goal: { atMost: 0, unit: 'render' },
+    },
+    {
+      row: 'Progress storm: native web view renders after mount',
+      figure: { value: app.native, unit: 'count' },
+      baseline: { value: baseline.native, unit: 'count', label: 'bare page' },
+      goal: { atMost: 0, unit: 'render' },
+    },
+    {
+      row: `Progress storm: JS time per report (median of ${blockTimes.app.length} blocks)`,
+      figure: { value: blockTimes.app, unit: 'ms' },
+      baseline: { value: blockTimes.baseline, unit: 'ms', label: 'bare page' },
+      goal: { ratio: 1.5 },
+    },
+  ]);
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

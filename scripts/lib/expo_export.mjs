@@ -17,12 +17,13 @@ export function localGameUrl(/** @type {number} */ port) {
  * Exports one platform of the project at `projectRoot`, with `env` on top of
  * this process's environment, on the example settings where `env` and the
  * project give none: every export made here is the preview's, a test's or
- * the bench's, never a release. Its output is written to `log` when given, and
- * shown as it comes with `echo`, else only when the export fails.
+ * the bench's, never a release. Its output is written to `log` when given,
+ * and shown as it comes with `echo`, else only when the export fails. An
+ * export that has not ended after `timeout` ms is stopped and fails.
  * @param {{
  *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
  *   env?: Record<string, string>, clear?: boolean, sourceMaps?: boolean,
- *   log?: string, echo?: boolean,
+ *   log?: string, echo?: boolean, timeout?: number,
  * }} options
  */
 export async function expoExport({
@@ -34,6 +35,7 @@ export async function expoExport({
   sourceMaps = false,
   log,
   echo = false,
+  timeout,
 }) {
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
   if (clear) args.push('--clear');
@@ -42,6 +44,7 @@ export async function expoExport({
     cwd: projectRoot,
     env: { ...process.env, ...ON_EXAMPLE_SETTINGS, ...env, CI: '1' },
     echo,
+    timeout,
   });
   if (log) writeFileSync(log, ran.output);
   if (ran.code !== 0) {

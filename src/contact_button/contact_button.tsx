@@ -1,6 +1,5 @@
-import { Image, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { PressRipple } from '../platform/press_ripple';
 import { theme } from '../theme';
 
 const { size, cornerRadius, containerColor, elevation } = theme.fab;
@@ -12,32 +11,19 @@ const raised = Platform.select({
 
 const teleIcon = require('../../assets/images/teleIcon.png');
 
-type ContactButtonProps = {
-  /** Runs for a press: a tap, handed on by the draggable holder, or a screen reader's activation. */
-  onPress: () => void;
-};
+/** What a screen reader says of the contact button. */
+export const contactButtonLabel = 'Contact us on Telegram';
 
 /**
- * The floating button that takes the player to the operator's Telegram bot.
- *
- * It draws the button, shows the platform's ripple under the finger and
- * answers screen readers; a press itself belongs to the draggable holder
- * around it, which tells a tap from a drag and calls `onPress` for a tap.
+ * The floating button that takes the player to the operator's Telegram bot,
+ * as it is drawn: the Telegram picture on a regular floating action button.
+ * Its touches, its press and what it tells a screen reader belong to the
+ * draggable holder around it, which is its touch surface; so the dragged
+ * copy is this same drawing.
  */
-export function ContactButton({ onPress }: ContactButtonProps) {
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'activate') onPress();
-  };
+export function ContactButton() {
   return (
-    <View
-      testID="contact-button"
-      accessible
-      role="button"
-      aria-label="Contact us on Telegram"
-      accessibilityActions={[{ name: 'activate' }]}
-      onAccessibilityAction={onAccessibilityAction}
-      style={[styles.button, raised]}
-    >
+    <View testID="contact-button-face" style={[styles.button, raised]}>
       <View testID="contact-button-picture-frame" style={styles.pictureFrame}>
         <Image
           testID="contact-button-picture"
@@ -45,10 +31,6 @@ export function ContactButton({ onPress }: ContactButtonProps) {
           resizeMode="cover"
           style={styles.picture}
         />
-      </View>
-      {/* Over the picture, cut to the button's shape: the ripple shows where it is pressed. */}
-      <View style={styles.rippleClip}>
-        <PressRipple testID="contact-button-ripple" />
       </View>
     </View>
   );
@@ -60,15 +42,6 @@ const styles = StyleSheet.create({
     height: size,
     borderRadius: cornerRadius,
     backgroundColor: containerColor,
-  },
-  rippleClip: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: cornerRadius,
-    overflow: 'hidden',
   },
   // The picture covers the whole face of the button, cut to a rounded square.
   pictureFrame: {

@@ -1,38 +1,35 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, View } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Dimensions, Text, View } from 'react-native';
 
+import { fingersOn } from '../test_support/touches';
 import { DraggableHolder } from './draggable_holder';
+import { restingPlaceExamples } from './resting_place_examples';
+
+// React Native's own view component, as the phone gets it, so that the
+// ripple's commands reach a native view.
+jest.unmock('react-native/Libraries/Components/View/View');
+jest.unmock('react-native/Libraries/Components/View/ViewNativeComponent');
 
 type Point = { x: number; y: number };
 
-function Fab({ label }: { onPress: () => void; label: string }) {
+function Face({ text }: { text: string }) {
   return (
-    <View
-      testID="fab"
-      accessible
-      role="button"
-      aria-label={label}
-      style={{ width: 56, height: 56 }}
-    />
+    <View testID="face" style={{ width: 56, height: 56 }}>
+      <Text>{text}</Text>
+    </View>
   );
 }
 
-function Page({ onPress = () => {}, label = 'loading' }: { onPress?: () => void; label?: string }) {
+function Page({ onTap = () => {}, text = 'loading' }: { onTap?: () => void; text?: string }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <DraggableHolder bottomMargin={0}>
-        <Fab onPress={onPress} label={label} />
-      </DraggableHolder>
-    </GestureHandlerRootView>
+    <DraggableHolder bottomMargin={0} onTap={onTap} label="Contact us">
+      <Face text={text} />
+    </DraggableHolder>
   );
 }
 
-function setWindow(width: number, height: number) {
-  Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
+function setWindow(width: number, height: number, fontScale = 1) {
+  Dimensions.set({ window: { width, height, scale: 2, fontScale } });
 }
 
 /** The first frame: the platform reports the layout of the button where it stands. */
@@ -44,162 +41,142 @@ function layOutButton() {
 
 // On a 400 x 800 window the button first stands with its top-left corner at
 // (328, 728). Every drag takes hold of it 20 right of and 30 below that
-// corner, and the drag starts once the finger has gone 12 further.
+// corner, and goes past the touch slop at once.
 const defaultTopLeft = { x: 328, y: 728 };
 const grab = { x: 20, y: 30 };
-const slop = 12;
 
-/** What the native module reports for a finger at `finger` on a button whose top-left is at `button`. */
-function fingerAt(finger: Point, button: Point) {
-  return {
-    x: finger.x - button.x,
-    y: finger.y - button.y,
-    absoluteX: finger.x,
-    absoluteY: finger.y,
-  };
-}
-
-function dragEvents(to: Point, button: Point) {
+/** A finger on the button standing at `button`, on its touch surface. */
+function fingerOnButton(button: Point = defaultTopLeft) {
+  const fingers = fingersOn(screen.getByTestId('contact-button'), button);
   const down = { x: button.x + grab.x, y: button.y + grab.y };
-  return {
-    touched: fingerAt(down, button),
-    started: fingerAt({ x: down.x + slop, y: down.y }, button),
-    moved: fingerAt(to, button),
-  };
+  fingers.down(1, down);
+  fingers.move(1, { x: down.x + 12, y: down.y });
+  return fingers;
 }
 
-/** A whole drag of the button standing at `button`, lifting the finger at `to`. */
-function dragTo(to: Point, button: Point = defaultTopLeft) {
-  const { touched, started, moved } = dragEvents(to, button);
-  act(() =>
-    fireGestureHandler(getByGestureTestId('contact-button-pan'), [
-      { state: State.BEGAN, ...touched },
-      { state: State.ACTIVE, ...started },
-      { state: State.ACTIVE, ...moved },
-      { state: State.END, ...moved },
-    ]),
-  );
+/** A whole drag of the button standing at `button`, the copy's top-left corner lifted at `drop`. */
+function dragTo(drop: Point, button: Point = defaultTopLeft) {
+  const fingers = fingerOnButton(button);
+  fingers.move(1, { x: drop.x + grab.x, y: drop.y + grab.y });
+  fingers.up(1);
 }
 
-/**
- * Drags the button from its default place to `to` and holds it there,
- * sending the events as the native gesture module does, so that the screen
- * can be read mid-drag.
- */
-function dragAndHold(to: Point): { lift: () => void } {
-  const { handlerTag } = getByGestureTestId('contact-button-pan');
-  const { touched, started, moved } = dragEvents(to, defaultTopLeft);
-  const send = (name: string, event: object) =>
-    act(() => {
-      DeviceEventEmitter.emit(name, { handlerTag, numberOfPointers: 1, ...event });
-    });
-  const change = (oldState: State, state: State, at: object) =>
-    send('onGestureHandlerStateChange', { oldState, state, ...at });
-  change(State.UNDETERMINED, State.BEGAN, touched);
-  change(State.BEGAN, State.ACTIVE, started);
-  send('onGestureHandlerEvent', { state: State.ACTIVE, ...moved });
-  return { lift: () => change(State.ACTIVE, State.END, moved) };
-}
-
-function tap(ending: typeof State.END | typeof State.FAILED) {
-  act(() =>
-    fireGestureHandler(getByGestureTestId('contact-button-tap'), [
-      { state: State.BEGAN },
-      { state: ending },
-    ]),
-  );
-}
+const holder = () => screen.getByTestId('contact-button-holder');
+const copy = () =>
+  screen.queryByTestId('contact-button-drag-copy', { includeHiddenElements: true });
 
 beforeEach(() => setWindow(400, 800));
 
 describe('DraggableHolder', () => {
   it('stands in the lower right-hand corner until the first drop', () => {
     render(<Page />);
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({
-      position: 'absolute',
-      right: 16,
-      bottom: 16,
-    });
+    expect(holder()).toHaveStyle({ position: 'absolute', right: 16, bottom: 16 });
   });
 
-  it('presses the button for a tap', () => {
-    const onPress = jest.fn();
-    render(<Page onPress={onPress} />);
-    tap(State.END);
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('presses nothing for a drag, nor for the tap that the drag cancels', () => {
-    const onPress = jest.fn();
-    render(<Page onPress={onPress} />);
+  it('presses the button for a tap, and for nothing else', () => {
+    const onTap = jest.fn();
+    render(<Page onTap={onTap} />);
     layOutButton();
-    dragTo({ x: 120, y: 130 });
-    tap(State.FAILED);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 100, top: 28 });
+    const fingers = fingersOn(screen.getByTestId('contact-button'), defaultTopLeft);
+    fingers.down(1, { x: 350, y: 750 });
+    fingers.up(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    dragTo({ x: 100, y: 98 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(holder()).toHaveStyle({ left: 100, top: 28 });
   });
 
   it('carries a copy that keeps the grab offset, takes no touches and is hidden from accessibility', () => {
     render(<Page />);
     layOutButton();
-    const drag = dragAndHold({ x: 220, y: 330 });
+    const fingers = fingerOnButton();
+    fingers.move(1, { x: 220, y: 330 });
 
-    const copy = screen.getByTestId('contact-button-drag-copy', { includeHiddenElements: true });
-    expect(copy).toHaveStyle({
+    expect(copy()).toHaveStyle({
       pointerEvents: 'none',
       transform: [{ translateX: 200 }, { translateY: 300 }],
     });
     expect(
       screen.getByTestId('contact-button-placeholder', { includeHiddenElements: true }),
-    ).toHaveStyle({
-      width: 0,
-      height: 0,
-    });
+    ).toHaveStyle({ width: 0, height: 0 });
     expect(
       screen.queryByTestId('contact-button-holder', { includeHiddenElements: true }),
     ).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
 
-    drag.lift();
-    expect(
-      screen.queryByTestId('contact-button-drag-copy', { includeHiddenElements: true }),
-    ).toBeNull();
-    expect(screen.getByRole('button')).toBeOnTheScreen();
+    fingers.up(1);
+    expect(copy()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Contact us' })).toBeOnTheScreen();
   });
 
-  it("settles by the rule from the copy's corner, where the finger lifts", () => {
+  it.each(restingPlaceExamples)(
+    "settles by the rule from the copy's corner: dropped at $drop.x, $drop.y, on $on",
+    ({ drop, rests }) => {
+      render(<Page />);
+      layOutButton();
+      dragTo(drop);
+      expect(holder()).toHaveStyle({ position: 'absolute', ...rests });
+    },
+  );
+
+  it('puts the button back where it rested when the system takes the touch during a drag', () => {
+    const onTap = jest.fn();
+    render(<Page onTap={onTap} />);
+    layOutButton();
+    dragTo({ x: 10, y: 300 });
+    const fingers = fingerOnButton({ x: 28, y: 300 });
+    fingers.move(1, { x: 250, y: 250 });
+    expect(copy()).not.toBeNull();
+
+    fingers.cancel();
+    expect(copy()).toBeNull();
+    expect(holder()).toHaveStyle({ left: 28, top: 300 });
+    expect(onTap).not.toHaveBeenCalled();
+    // The next drag starts afresh.
+    dragTo({ x: 150, y: 20 }, { x: 28, y: 300 });
+    expect(holder()).toHaveStyle({ left: 150, top: 28 });
+  });
+
+  it('follows the finger that took hold of it, and drops where that one lifts', () => {
     render(<Page />);
     layOutButton();
-    dragTo({ x: 170, y: 60 });
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({
-      position: 'absolute',
-      left: 150,
-      top: 28,
-    });
+    const fingers = fingerOnButton();
+    fingers.move(1, { x: 220, y: 330 });
+    // A second finger comes down on the game and moves about.
+    fingers.down(2, { x: 50, y: 600 }, { elsewhere: true });
+    fingers.move(2, { x: 60, y: 700 });
+    expect(copy()).toHaveStyle({ transform: [{ translateX: 200 }, { translateY: 300 }] });
+
+    fingers.up(1);
+    expect(copy()).toBeNull();
+    // Dropped at (200, 300): the right edge.
+    expect(holder()).toHaveStyle({ left: 344, top: 300 });
+    fingers.up(2);
   });
 
   it('keeps the button size of the first layout, not the empty placeholder', () => {
     render(<Page />);
     layOutButton();
-    const drag = dragAndHold({ x: 220, y: 330 });
+    const fingers = fingerOnButton();
+    fingers.move(1, { x: 220, y: 330 });
     fireEvent(
       screen.getByTestId('contact-button-placeholder', { includeHiddenElements: true }),
       'layout',
-      {
-        nativeEvent: { layout: { x: 384, y: 784, width: 0, height: 0 } },
-      },
+      { nativeEvent: { layout: { x: 384, y: 784, width: 0, height: 0 } } },
     );
-    drag.lift();
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 344, top: 300 });
+    fingers.up(1);
+    // Dropped at (200, 300): the right edge, flush with it as a 56-wide button.
+    expect(holder()).toHaveStyle({ left: 344, top: 300 });
   });
 
   it('keeps the window size of the first drop for every later one while the window keeps its size', () => {
     render(<Page />);
     layOutButton();
-    dragTo({ x: 170, y: 60 });
+    dragTo({ x: 150, y: 30 });
     // A window of 400 x 800: beyond its bottom-right corner.
-    dragTo({ x: 420, y: 900 }, { x: 150, y: 28 });
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 344, top: 744 });
+    dragTo({ x: 400, y: 870 }, { x: 150, y: 28 });
+    expect(holder()).toHaveStyle({ left: 344, top: 744 });
   });
 
   it.each([
@@ -207,52 +184,75 @@ describe('DraggableHolder', () => {
       window: 'shrinks',
       size: [300, 600],
       settled: { left: 244, top: 500 },
-      // The copy's top-left corner, where the finger lifts 20 right and 30 below it.
-      finger: { x: 30, y: 130 },
+      drop: { x: 10, y: 100 },
       dropped: { left: 28, top: 100 },
     },
     {
       window: 'turns to landscape',
       size: [800, 400],
       settled: { left: 28, top: 344 },
-      finger: { x: 810, y: 40 },
+      drop: { x: 790, y: 10 },
       dropped: { left: 744, top: 28 },
     },
   ])(
     'keeps the button whole on screen when the window $window, and settles later drops by the new size',
-    ({ size: [width, height], settled, finger, dropped }) => {
+    ({ size: [width, height], settled, drop, dropped }) => {
       render(<Page />);
       layOutButton();
-      // Dropped at (390, 500): the right edge of the 400 x 800 window.
-      dragTo({ x: 410, y: 530 });
-      expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 344, top: 500 });
+      dragTo({ x: 390, y: 500 });
+      expect(holder()).toHaveStyle({ left: 344, top: 500 });
 
       act(() => setWindow(width!, height!));
 
-      const holder = screen.getByTestId('contact-button-holder');
-      expect(holder).toHaveStyle(settled);
+      expect(holder()).toHaveStyle(settled);
       expect(settled.left + 56).toBeLessThanOrEqual(width!);
       expect(settled.top + 56).toBeLessThanOrEqual(height!);
-      dragTo(finger, { x: settled.left, y: settled.top });
-      expect(screen.getByTestId('contact-button-holder')).toHaveStyle(dropped);
+      dragTo(drop, { x: settled.left, y: settled.top });
+      expect(holder()).toHaveStyle(dropped);
     },
   );
+
+  it('stays where it rests when the system font scale changes, which the window reports with the same size', () => {
+    render(<Page />);
+    layOutButton();
+    // The right edge, a full button height down: by the rule from its own
+    // corner it would go up to the top edge, (344, 28).
+    dragTo({ x: 380, y: 50 });
+    expect(holder()).toHaveStyle({ left: 344, top: 56 });
+
+    act(() => setWindow(400, 800, 1.3));
+    expect(holder()).toHaveStyle({ left: 344, top: 56 });
+    act(() => setWindow(400, 800, 0.85));
+    expect(holder()).toHaveStyle({ left: 344, top: 56 });
+  });
 
   it('uses a window size that changed before the first drop', () => {
     render(<Page />);
     layOutButton();
     act(() => setWindow(800, 400));
     // Dropped at (790, 10): the top edge of the 800 x 400 window, not the right one of 400 x 800.
-    dragTo({ x: 810, y: 40 });
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 744, top: 28 });
+    dragTo({ x: 790, y: 10 });
+    expect(holder()).toHaveStyle({ left: 744, top: 28 });
   });
 
   it('stays at its resting place when the page renders it afresh', () => {
-    render(<Page label="loading" />);
+    render(<Page text="loading" />);
     layOutButton();
-    dragTo({ x: 170, y: 60 });
-    screen.rerender(<Page label="loaded" />);
-    expect(screen.getByTestId('contact-button-holder')).toHaveStyle({ left: 150, top: 28 });
-    expect(screen.getByRole('button', { name: 'loaded' })).toBeOnTheScreen();
+    dragTo({ x: 150, y: 30 });
+    screen.rerender(<Page text="loaded" />);
+    expect(holder()).toHaveStyle({ left: 150, top: 28 });
+    expect(screen.getByText('loaded')).toBeOnTheScreen();
+  });
+
+  it('presses with the latest handler the page gave it', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    render(<Page onTap={first} />);
+    screen.rerender(<Page onTap={second} />);
+    const fingers = fingersOn(screen.getByTestId('contact-button'), defaultTopLeft);
+    fingers.down(1, { x: 350, y: 750 });
+    fingers.up(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,22 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { DragOrTap, type DragOrTapHandlers } from '../platform/drag_or_tap';
+import { DragOrTap, type DragHandlers } from '../platform/drag_or_tap';
 import { theme } from '../theme';
 import { restingPlace, type Place, type Point, type Size } from './resting_place';
 
 type DraggableHolderProps = {
-  /** The floating button; its `onPress` runs for a touch that lifts without dragging. */
-  children: ReactElement<{ onPress: () => void }>;
+  /** The floating button as it is drawn; the holder is its touch surface. */
+  children: ReactElement;
+  /** The button's press: a tap, or a screen reader's activation. */
+  onTap: () => void;
+  /** What a screen reader says of the button. */
+  label: string;
   /** Room left free above the screen's bottom edge for a button that settles there. */
   bottomMargin: number;
 };
 
-type Settings = Pick<DraggableHolderProps, 'bottomMargin'> & { onPress: () => void };
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
 
 /** The top-left corner of the dragged copy: it keeps the grab offset from the finger. */
 function copyTopLeft(finger: Point, grab: Point): Point {
@@ -24,11 +28,14 @@ function copyTopLeft(finger: Point, grab: Point): Point {
  * that a drag survives every re-render of the page around it.
  */
 function createHolding(
-  initial: Settings,
+  initialBottomMargin: number,
   showPlace: (place: Place) => void,
   showDragging: (dragging: boolean) => void,
 ) {
-  let settings = initial;
+  let bottomMargin = initialBottomMargin;
+  // The window's size as last reported, to tell a real change of size from
+  // a report of something else (the system's font scale).
+  let window: Size = Dimensions.get('window');
   // Taken from the holder's first layout, while it holds just the button.
   let button: Size | null = null;
   // The window's size at the first release, kept for every later one until
@@ -37,7 +44,7 @@ function createHolding(
   // Where the button rests since its first release.
   let place: Place | null = null;
   const settle = (topLeft: Point, on: Size) => {
-    place = restingPlace(topLeft, on, button ?? { width: 0, height: 0 }, settings.bottomMargin);
+    place = restingPlace(topLeft, on, button ?? { width: 0, height: 0 }, bottomMargin);
     showPlace(place);
   };
   // Where the finger first touched the button, from the button's top-left
@@ -45,7 +52,7 @@ function createHolding(
   let grab: Point = { x: 0, y: 0 };
   const copyPosition = new Animated.ValueXY();
 
-  const gestures: DragOrTapHandlers = {
+  const drag: DragHandlers = {
     touched(at) {
       grab = at;
     },
@@ -62,16 +69,17 @@ function createHolding(
       settle(copyTopLeft(finger, grab), screen);
       showDragging(false);
     },
-    tapped() {
-      settings.onPress();
+    // The button comes back where it rested.
+    dragCancelled() {
+      showDragging(false);
     },
   };
 
   return {
-    gestures,
+    drag,
     copyPosition,
-    follow(next: Settings) {
-      settings = next;
+    setBottomMargin(next: number) {
+      bottomMargin = next;
     },
     measureOnce(event: LayoutChangeEvent) {
       const { width, height } = event.nativeEvent.layout;
@@ -81,10 +89,14 @@ function createHolding(
      * The window changed size (split screen, a freeform window, a fold, a
      * large screen that ignores the portrait lock): its size is the screen
      * from now on, and a button at rest settles again by the same rule from
-     * where it stands, so it never stays off the screen.
+     * where it stands, so it never stays off the screen. React Native tells
+     * a change of the system's font scale the same way, with the same size:
+     * then nothing moves.
      */
     windowChanged({ width, height }: Size) {
-      screen = { width, height };
+      if (sameSize({ width, height }, window)) return;
+      window = { width, height };
+      screen = window;
       if (place !== null) settle({ x: place.left, y: place.top }, screen);
     },
   };
@@ -100,15 +112,11 @@ function createHolding(
  * parent, and a drag re-renders only the holder, once as it starts and once
  * as it ends; the copy follows the finger without rendering.
  */
-export function DraggableHolder({ children, bottomMargin }: DraggableHolderProps) {
-  const { onPress } = children.props;
+export function DraggableHolder({ children, onTap, label, bottomMargin }: DraggableHolderProps) {
   const [place, setPlace] = useState<Place | null>(null);
   const [dragging, setDragging] = useState(false);
-  const [holding] = useState(() => createHolding({ onPress, bottomMargin }, setPlace, setDragging));
-  useLayoutEffect(
-    () => holding.follow({ onPress, bottomMargin }),
-    [holding, onPress, bottomMargin],
-  );
+  const [holding] = useState(() => createHolding(bottomMargin, setPlace, setDragging));
+  useLayoutEffect(() => holding.setBottomMargin(bottomMargin), [holding, bottomMargin]);
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ window }) =>
       holding.windowChanged(window),
@@ -118,21 +126,27 @@ export function DraggableHolder({ children, bottomMargin }: DraggableHolderProps
 
   return (
     <View style={styles.area}>
-      <DragOrTap handlers={holding.gestures} testID="contact-button">
-        <View
-          testID={dragging ? 'contact-button-placeholder' : 'contact-button-holder'}
-          aria-hidden={dragging}
-          collapsable={false}
-          onLayout={holding.measureOnce}
-          style={[
-            place === null ? styles.defaultPlace : { left: place.left, top: place.top },
-            styles.placed,
-            dragging && styles.placeholder,
-          ]}
+      <View
+        testID={dragging ? 'contact-button-placeholder' : 'contact-button-holder'}
+        aria-hidden={dragging}
+        collapsable={false}
+        onLayout={holding.measureOnce}
+        style={[
+          place === null ? styles.defaultPlace : { left: place.left, top: place.top },
+          styles.placed,
+          dragging && styles.placeholder,
+        ]}
+      >
+        <DragOrTap
+          drag={holding.drag}
+          onTap={onTap}
+          label={label}
+          cornerRadius={theme.fab.cornerRadius}
+          testID="contact-button"
         >
           {children}
-        </View>
-      </DragOrTap>
+        </DragOrTap>
+      </View>
       {dragging && (
         <Animated.View
           testID="contact-button-drag-copy"

@@ -1,52 +1,18 @@
 import * as fc from 'fast-check';
 
 import { restingPlace } from './resting_place';
+import { restingPlaceExamples } from './resting_place_examples';
 
 const phone = { width: 400, height: 800 };
 const fab = { width: 56, height: 56 };
 
 describe('restingPlace', () => {
-  it.each([
-    { drop: { x: 10, y: 300 }, rests: { left: 28, top: 300 }, on: 'the left edge' },
-    { drop: { x: 150, y: 20 }, rests: { left: 150, top: 28 }, on: 'the top edge' },
-    { drop: { x: 100, y: 100 }, rests: { left: 100, top: 28 }, on: 'the top edge, on a tie' },
-    {
-      drop: { x: 380, y: 50 },
-      rests: { left: 344, top: 56 },
-      on: 'the right edge, a full height down',
+  it.each(restingPlaceExamples)(
+    'a drop at $drop.x, $drop.y rests at $rests.left, $rests.top: $on',
+    ({ drop, rests }) => {
+      expect(restingPlace(drop, phone, fab, 0)).toEqual(rests);
     },
-    { drop: { x: 300, y: 20 }, rests: { left: 300, top: 28 }, on: 'the top edge' },
-    {
-      drop: { x: 200, y: 100 },
-      rests: { left: 200, top: 28 },
-      on: 'the top edge, the middle line counting as right',
-    },
-    { drop: { x: 30, y: 500 }, rests: { left: 28, top: 500 }, on: 'the left edge' },
-    {
-      drop: { x: 100, y: 700 },
-      rests: { left: 28, top: 744 },
-      on: 'the bottom-left corner, on a tie',
-    },
-    { drop: { x: 390, y: 500 }, rests: { left: 344, top: 500 }, on: 'the right edge' },
-    { drop: { x: 300, y: 790 }, rests: { left: 344, top: 744 }, on: 'the bottom-right corner' },
-    {
-      drop: { x: 200, y: 400 },
-      rests: { left: 344, top: 400 },
-      on: 'the right edge, on both middle lines',
-    },
-    {
-      drop: { x: -20, y: 100 },
-      rests: { left: 28, top: 100 },
-      on: 'the left edge, from partly off the screen',
-    },
-    {
-      drop: { x: 420, y: 900 },
-      rests: { left: 344, top: 744 },
-      on: 'the bottom-right corner, from beyond it',
-    },
-  ])('a drop at $drop.x, $drop.y rests at $rests.left, $rests.top: $on', ({ drop, rests }) => {
-    expect(restingPlace(drop, phone, fab, 0)).toEqual(rests);
-  });
+  );
 
   it('keeps the bottom margin free, low on a side edge and in a corner', () => {
     expect(restingPlace({ x: 390, y: 780 }, phone, fab, 24)).toEqual({ left: 344, top: 720 });

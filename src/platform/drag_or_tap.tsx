@@ -1,11 +1,20 @@
-import { useState, type ReactElement } from 'react';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useLayoutEffect, useState, type ReactElement, type RefObject } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type NativeTouchEvent,
+} from 'react-native';
+
+import { pointerCapture } from './pointer_capture';
+import { PressRipple, type RippleControl } from './press_ripple';
 
 /** A point in logical pixels, x to the right and y downwards. */
 type Point = { x: number; y: number };
 
-/** What becomes of one touch on the element: a tap, or a drag across the screen. */
-export type DragOrTapHandlers = {
+/** What becomes of a touch that turns into a drag across the screen. */
+export type DragHandlers = {
   /** A finger came down on the element, `at` from its top-left corner. */
   touched(at: Point): void;
   /** The finger moved past the platform's drag threshold; `finger` is on the screen. */
@@ -13,50 +22,156 @@ export type DragOrTapHandlers = {
   dragMoved(finger: Point): void;
   /** The finger lifted after a drag. */
   dropped(finger: Point): void;
-  /** The finger lifted without dragging. */
-  tapped(): void;
+  /** The system took the touch away during a drag (its back gesture, say): nothing was dropped. */
+  dragCancelled(): void;
 };
 
-// A finger may rest on the element as long as it likes before lifting: the
-// longest delay that both Android's tap handler and browser timers accept.
-const TAP_WITHOUT_TIME_LIMIT_MS = 2 ** 31 - 1;
+/**
+ * How far a finger may wander before a touch is a drag: Android's touch
+ * slop, ViewConfiguration's TOUCH_SLOP of 8 dp, the distance that React
+ * Native's own views and the platform's gesture recognisers read as
+ * `scaledTouchSlop`.
+ */
+export const TOUCH_SLOP = 8;
 
-const onScreen = (event: { absoluteX: number; absoluteY: number }): Point => ({
-  x: event.absoluteX,
-  y: event.absoluteY,
-});
+const activate = [{ name: 'activate' }];
+
+/** The grabbing finger among the touches that are down, by the identifier it came down with. */
+function fingerAmong(touches: readonly NativeTouchEvent[], identifier: string): Point | null {
+  const touch = touches.find((candidate) => candidate.identifier === identifier);
+  return touch === undefined ? null : { x: touch.pageX, y: touch.pageY };
+}
 
 /**
- * Tells a tap on its child from a drag, on the platform's native gesture
- * recogniser, and calls the handlers on the JavaScript thread. The handlers
- * are taken once, when it is first shown. `testID` names its two gestures,
- * `<testID>-pan` and `<testID>-tap`, for tests.
+ * One touch at a time on the element: a tap, or past the touch slop a drag
+ * that follows the finger that came down, whatever other fingers do. Made
+ * once for the element's life; `onTap` is the latest one it was given.
+ */
+function createRecogniser(drag: DragHandlers, initialOnTap: () => void) {
+  let onTap = initialOnTap;
+  const ripple: RefObject<RippleControl | null> = { current: null };
+  let touch: {
+    identifier: string;
+    downAt: Point;
+    /** Where it came down, from the element's top-left corner. */
+    downOn: Point;
+    at: Point;
+    dragging: boolean;
+  } | null = null;
+
+  const end = () => {
+    ripple.current?.released();
+    touch = null;
+  };
+
+  const responder = {
+    onStartShouldSetResponder: () => true,
+    // Nothing else may take a touch that has begun on the element.
+    onResponderTerminationRequest: () => false,
+    onResponderGrant({ nativeEvent }: GestureResponderEvent) {
+      const { identifier, pageX, pageY, locationX, locationY } = nativeEvent;
+      const at = { x: pageX, y: pageY };
+      const on = { x: locationX, y: locationY };
+      touch = { identifier, downAt: at, downOn: on, at, dragging: false };
+      ripple.current?.pressedAt(on);
+      drag.touched(on);
+    },
+    onResponderMove({ nativeEvent }: GestureResponderEvent) {
+      if (touch === null) return;
+      const at = fingerAmong(nativeEvent.touches, touch.identifier);
+      if (at === null || (at.x === touch.at.x && at.y === touch.at.y)) return;
+      touch.at = at;
+      if (touch.dragging) {
+        drag.dragMoved(at);
+      } else if (Math.hypot(at.x - touch.downAt.x, at.y - touch.downAt.y) > TOUCH_SLOP) {
+        touch.dragging = true;
+        ripple.current?.released();
+        drag.dragStarted(at);
+      } else {
+        const { downAt, downOn } = touch;
+        ripple.current?.movedTo({ x: downOn.x + at.x - downAt.x, y: downOn.y + at.y - downAt.y });
+      }
+    },
+    onResponderRelease({ nativeEvent }: GestureResponderEvent) {
+      if (touch === null) return;
+      const { dragging, identifier, at } = touch;
+      end();
+      if (!dragging) return onTap();
+      drag.dropped(fingerAmong(nativeEvent.changedTouches, identifier) ?? at);
+    },
+    onResponderTerminate() {
+      const dragging = touch?.dragging === true;
+      end();
+      if (dragging) drag.dragCancelled();
+    },
+  };
+
+  return {
+    responder,
+    ripple,
+    setOnTap(next: () => void) {
+      onTap = next;
+    },
+    // A screen reader's activation is a press too.
+    onAccessibilityAction(event: AccessibilityActionEvent) {
+      if (event.nativeEvent.actionName === 'activate') onTap();
+    },
+  };
+}
+
+/**
+ * The floating button's touch surface: a tap presses it, a touch that
+ * wanders past the touch slop drags it instead, and a screen reader's
+ * activation presses it too. All three meet here, with the platform's
+ * ripple under the finger, so `onTap` is the button's one press.
+ *
+ * Recognition runs on React Native's own touch responder, on the
+ * JavaScript thread. The surface is the touch's only target (none of its
+ * children is), so where the finger comes down is measured from its own
+ * top-left corner, and nothing beneath it (the game's web view) takes the
+ * touch. `drag` is taken once, when it is first shown.
  */
 export function DragOrTap({
-  handlers,
+  drag,
+  onTap,
+  label,
+  cornerRadius,
   testID,
   children,
 }: {
-  handlers: DragOrTapHandlers;
+  drag: DragHandlers;
+  onTap: () => void;
+  /** What a screen reader says of the element. */
+  label: string;
+  /** The element's corners, to which the ripple is cut. */
+  cornerRadius: number;
+  /** Names the surface; its ripple is `<testID>-ripple`. */
   testID: string;
   children: ReactElement;
 }) {
-  const [gesture] = useState(() => {
-    const drag = Gesture.Pan()
-      .withTestId(`${testID}-pan`)
-      .runOnJS(true)
-      .onBegin((event) => handlers.touched({ x: event.x, y: event.y }))
-      .onStart((event) => handlers.dragStarted(onScreen(event)))
-      .onUpdate((event) => handlers.dragMoved(onScreen(event)))
-      .onEnd((event) => handlers.dropped(onScreen(event)));
-    const tap = Gesture.Tap()
-      .withTestId(`${testID}-tap`)
-      .runOnJS(true)
-      .maxDuration(TAP_WITHOUT_TIME_LIMIT_MS)
-      .onEnd((_event, success) => {
-        if (success) handlers.tapped();
-      });
-    return Gesture.Race(drag, tap);
-  });
-  return <GestureDetector gesture={gesture}>{children}</GestureDetector>;
+  const [{ responder, ripple, setOnTap, onAccessibilityAction }] = useState(() =>
+    createRecogniser(drag, onTap),
+  );
+  useLayoutEffect(() => setOnTap(onTap), [setOnTap, onTap]);
+
+  return (
+    <View
+      testID={testID}
+      accessible
+      role="button"
+      aria-label={label}
+      accessibilityActions={activate}
+      onAccessibilityAction={onAccessibilityAction}
+      style={styles.surface}
+      {...responder}
+      {...pointerCapture}
+    >
+      {children}
+      <PressRipple control={ripple} cornerRadius={cornerRadius} testID={`${testID}-ripple`} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  surface: { pointerEvents: 'box-only' },
+});

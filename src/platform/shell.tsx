@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportFailureOf } from './report_failure';
@@ -41,9 +40,9 @@ function ShellHost() {
   if (root === null) return null;
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      <GestureHandlerRootView style={styles.fill} onLayout={onFirstLayout}>
+      <View style={styles.fill} onLayout={onFirstLayout}>
         {root}
-      </GestureHandlerRootView>
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,3 @@
+// The game's address; the bench writes the one it serves in its copy of
+// this folder.
+export const gameUrl = 'https://game.example.com/game/dodirerov';

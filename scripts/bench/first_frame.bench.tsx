@@ -1,0 +1,142 @@
+// First frame on Android (rows in first_frame.mjs): what the phone evaluates before its first frame,
+// the app's entry against the bare web view's (anchor/bare_web_view.js),
+// each loaded afresh in Jest with the Android preset, the app's Babel
+// settings and Metro's inline requires (inline_requires_transform.js), as a
+// release build. Counted are the modules evaluated from the entry until
+// React's first commit that draws something (module_counting_runtime.js),
+// and the native modules looked up meanwhile, through React Native's module
+// registry or Expo's. Not counted, for either: what the native fakes load
+// first, and React Native's own start and renderer, which Jest leaves out.
+import path from 'node:path';
+import type { ComponentType } from 'react';
+
+import { writeResult } from './results';
+
+type Load = { modules: string[]; nativeModules: string[] };
+
+type BenchGlobal = typeof globalThis & {
+  __DEV__: boolean;
+  __benchModuleLoaded?: (modulePath: string) => void;
+  __turboModuleProxy?: (name: string) => null;
+  expo?: { modules: Record<string, unknown> };
+};
+const bench = globalThis as BenchGlobal;
+
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
+const ANCHOR = path.join(__dirname, 'anchor');
+const ENTRIES = {
+  app: path.join(PROJECT_ROOT, 'index.ts'),
+  anchor: path.join(ANCHOR, 'bare_web_view.js'),
+};
+
+// The tests' own modules, and the preset's stand-ins, are not the phone's.
+const isTestSupport = (file: string) =>
+  file.startsWith(path.join(PROJECT_ROOT, 'src', 'test_support') + path.sep) ||
+  file.includes(`${path.sep}@react-native${path.sep}jest-preset${path.sep}`) ||
+  (file.startsWith(__dirname + path.sep) && !file.startsWith(ANCHOR + path.sep));
+
+/** Every name that `registry` is asked for, from now on. */
+function watchLookups(registry: Record<string, unknown>, names: Set<string>) {
+  return new Proxy(registry, {
+    get(target, name, receiver) {
+      if (typeof name === 'string' && name !== 'then') names.add(name);
+      return Reflect.get(target, name, receiver);
+    },
+  });
+}
+
+// Each count loads the modules afresh, from a registry of their own.
+/* eslint-disable @typescript-eslint/no-require-imports */
+async function loadUntilFirstFrame(entry: string): Promise<Load> {
+  jest.resetModules();
+  const nativeModules = new Set<string>();
+  // React Native's module registry asks this first for every module
+  // (TurboModuleRegistry.js), as it asks the phone's; null sends it on to
+  // the legacy registry, where the fakes stand.
+  bench.__turboModuleProxy = (name) => {
+    nativeModules.add(name);
+    return null;
+  };
+  const fakes = require('../../src/test_support/native_fakes');
+  fakes.installNativeFakes();
+  fakes.installErrorReport();
+  const { NativeModules } = require('react-native');
+  for (const name of Object.getOwnPropertyNames(NativeModules)) {
+    const value = NativeModules[name];
+    Object.defineProperty(NativeModules, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => (nativeModules.add(name), value),
+    });
+  }
+  const expoModules = bench.expo?.modules;
+  if (bench.expo && expoModules) bench.expo.modules = watchLookups(expoModules, nativeModules);
+  const React = require('react') as typeof import('react');
+  const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
+
+  // The platform runs the registered root as the phone's does; only its
+  // rendering goes to the test renderer.
+  let Root: ComponentType | undefined;
+  jest.doMock('react-native/Libraries/ReactNative/renderApplication', () => ({
+    __esModule: true,
+    default: ({ RootComponent }: { RootComponent: ComponentType }) => (Root = RootComponent),
+  }));
+
+  const modules: string[] = [];
+  let first: Load | null = null;
+  bench.__benchModuleLoaded = (file) => modules.push(file);
+  // A release build: what a player's phone runs.
+  const dev = { NODE_ENV: process.env.NODE_ENV, __DEV__: bench.__DEV__ };
+  process.env.NODE_ENV = 'production';
+  bench.__DEV__ = false;
+  try {
+    require(entry);
+    require('react-native').AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    const Shell = Root as ComponentType | undefined;
+    if (Shell === undefined) throw new Error(`${entry} registered no root`);
+    let renderer: ReturnType<typeof TestRenderer.create> | undefined;
+    const onRender = () => {
+      if (first === null && renderer?.toJSON()) {
+        first = { modules: [...modules], nativeModules: [...nativeModules] };
+      }
+    };
+    await React.act(async () => {
+      renderer = TestRenderer.create(
+        <React.Profiler id="first-frame" onRender={onRender}>
+          <Shell />
+        </React.Profiler>,
+      );
+    });
+    // Start-up waits for Firebase before the shell draws the page.
+    for (let turn = 0; turn < 20 && first === null; turn++) {
+      await React.act(() => Promise.resolve());
+    }
+    await React.act(async () => renderer?.unmount());
+  } finally {
+    process.env.NODE_ENV = dev.NODE_ENV;
+    bench.__DEV__ = dev.__DEV__;
+    delete bench.__benchModuleLoaded;
+    delete bench.__turboModuleProxy;
+    if (bench.expo && expoModules) bench.expo.modules = expoModules;
+  }
+  if (first === null) throw new Error(`${entry} drew nothing`);
+  const { modules: evaluated, nativeModules: touched } = first as Load;
+  return {
+    modules: evaluated.filter((file) => !isTestSupport(file)),
+    nativeModules: touched.sort(),
+  };
+}
+
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+it('first frame', async () => {
+  const loads = {
+    app: await loadUntilFirstFrame(ENTRIES.app),
+    anchor: await loadUntilFirstFrame(ENTRIES.anchor),
+  };
+  // Named from the project's root, as Metro names a bundle's sources.
+  for (const load of Object.values(loads)) {
+    load.modules = load.modules.map((file) => `/${path.relative(PROJECT_ROOT, file)}`);
+  }
+  writeResult('first_frame', loads);
+});

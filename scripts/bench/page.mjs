@@ -1,0 +1,221 @@
+// A web export opened in Chromium as the browser rows time it: a fresh
+// context for each load (no cache of an earlier one), the phone's screen,
+// and the page's own clock read from inside it.
+import { PHONE } from '../lib/browser.mjs';
+
+/** How long any one wait on a page may take. */
+export const PAGE_TIMEOUT_MS = 30_000;
+
+/**
+ * Runs in the top document before any of the page's scripts; every time is
+ * `performance.now()`, from the navigation's start.
+ *
+ * Bundle start: Metro's prelude opens every bundle with
+ * `var __BUNDLE_START_TIME__ = ...`, React Native's own mark of the
+ * bundle's start. A setter of that name on the window is called by that very
+ * statement, so it marks the bundle's first statement without touching the
+ * bundle.
+ *
+ * First frame: once an element matching `shellSelector` is in the document,
+ * the next animation frame is the first one that draws it.
+ *
+ * Overlay: on each load event of a frame of the top document, whether the
+ * loading screen is up; if it is, animation frames are counted until it is
+ * gone from the document (1: the next frame no longer shows it).
+ */
+function instrument({ shellSelector, overlaySelector }) {
+  if (window.top !== window) return;
+  const bench = {
+    timeOrigin: performance.timeOrigin,
+    bundleStart: null,
+    firstFrame: null,
+    loads: [],
+  };
+  window.__bench = bench;
+
+  Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+    configurable: true,
+    get: () => undefined,
+    set(value) {
+      bench.bundleStart ??= performance.now();
+      Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+        value,
+        writable: true,
+        configurable: true,
+        enumerable: true,
+      });
+    },
+  });
+
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(shellSelector) === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      bench.firstFrame = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+
+  if (overlaySelector === null) return;
+  const overlayUp = () => document.querySelector(overlaySelector) !== null;
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (!(event.target instanceof HTMLIFrameElement)) return;
+      const loadedAt = performance.now();
+      if (!overlayUp()) {
+        bench.loads.push({ cameUp: false, loadedAt });
+        return;
+      }
+      let frames = 0;
+      const step = () => {
+        frames += 1;
+        if (!overlayUp()) bench.loads.push({ cameUp: true, frames, goneAt: performance.now() });
+        else if (frames < 600) requestAnimationFrame(step);
+        else bench.loads.push({ cameUp: true, frames: Infinity, goneAt: null });
+      };
+      requestAnimationFrame(step);
+    },
+    true,
+  );
+}
+
+/**
+ * Runs in the top document before any of the page's scripts, for the
+ * longest-task rows only. Chromium's long-task observer tells every task of
+ * 50 ms or more; a probe that posts itself a message again and again sees
+ * every stretch in which the page's thread did something else, so that the
+ * longest stretch is known below 50 ms too. The probe keeps a core busy, so
+ * it never runs while start-up is timed.
+ */
+function watchTasks() {
+  if (window.top !== window) return;
+  const tasks = { longTasks: [], gaps: [] };
+  window.__tasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task observer: the probe alone tells.
+  }
+  const channel = new MessageChannel();
+  let last = performance.now();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - last > 2) tasks.gaps.push([last, now - last]);
+    last = now;
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null }} Target
+ * @typedef {{ timeOrigin: number, bundleStart: number, firstFrame: number, loads: ({ cameUp: false } | { cameUp: true, frames: number, goneAt: number | null })[] }} Figures
+ */
+
+/**
+ * Opens `target` in a fresh context and waits until the shell has drawn its
+ * first frame and, with an `overlaySelector`, until the first load of the
+ * game has been seen through. The caller closes it. `probeTasks` watches the
+ * page's thread; `beforeNavigation` gets the page before it navigates.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Target} target
+ * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} [options]
+ */
+export async function openPage(browser, target, { probeTasks = false, beforeNavigation } = {}) {
+  const { url, shellSelector, overlaySelector = null } = target;
+  const context = await browser.newContext({ viewport: PHONE });
+  const close = () => context.close();
+  try {
+    context.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    await context.addInitScript(instrument, { shellSelector, overlaySelector });
+    if (probeTasks) await context.addInitScript(watchTasks);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await beforeNavigation?.(page);
+    await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
+    try {
+      await page.waitForFunction(() => window.__bench.firstFrame !== null);
+      if (overlaySelector !== null)
+        await page.waitForFunction(() => window.__bench.loads.length > 0);
+    } catch (error) {
+      throw new Error(
+        `${url}: the page never showed ${shellSelector}` +
+          (errors.length ? ` (page errors: ${errors.join('; ')})` : '') +
+          ` [${String(error).split('\n')[0]}]`,
+      );
+    }
+    /** @type {Figures} */
+    const figures = await page.evaluate(() => window.__bench);
+    if (figures.bundleStart === null)
+      throw new Error(`${url}: no bundle start seen (is it a Metro bundle?)`);
+    return { page, figures, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Opens the page, hands it to `work`, and closes it whatever happens. */
+export async function withPage(browser, target, options, work) {
+  const opened = await openPage(browser, target, options);
+  try {
+    return await work(opened);
+  } finally {
+    await opened.close();
+  }
+}
+
+/**
+ * The longest stretch that the page's thread was busy within [from, to],
+ * by the long-task observer or by the probe, whichever saw more.
+ * @param {import('playwright-core').Page} page
+ */
+export async function longestTaskWithin(
+  page,
+  /** @type {number} */ from,
+  /** @type {number} */ to,
+) {
+  const { longTasks, gaps } = await page.evaluate(() => window.__tasks);
+  const overlapping = (/** @type {[number, number][]} */ list) =>
+    list.filter(([start, duration]) => start < to && start + duration > from).map(([, d]) => d);
+  return Math.max(0, ...overlapping(longTasks), ...overlapping(gaps));
+}
+
+/** Loads each of `names` `rounds` times, in a different order each round, so that none always comes first. */
+export async function inTurn(/** @type {string[]} */ names, /** @type {number} */ rounds, load) {
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < names.length; k++) await load(names[(i + k) % names.length]);
+  }
+}
+
+/**
+ * When the game's page was asked for at the server, on the clock that the
+ * pages' own time origin is read from (the epoch, in ms).
+ * @param {string} gamePath
+ */
+export function gameRequestLog(gamePath) {
+  /** @type {number[]} */
+  const times = [];
+  return {
+    /** For the server: hears of each request as it arrives. */
+    onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
+      if (request.url?.split('?')[0] === gamePath)
+        times.push(performance.timeOrigin + performance.now());
+    },
+    count: () => times.length,
+    /** The first request after the `count`-th, on the clock of the page of `figures`. */
+    async after(/** @type {number} */ count, /** @type {Figures} */ figures) {
+      const until = Date.now() + PAGE_TIMEOUT_MS;
+      while (times.length <= count) {
+        if (Date.now() > until) throw new Error("the game's page was never asked for");
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return /** @type {number} */ (times[count]) - figures.timeOrigin;
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// Bundle sizes, as `expo export` writes them for a release (Android as
+// Hermes bytecode, its debug information in the source map), against both
+// anchors; where the Android goal is missed, each part's share of the bytes
+// beyond the blank app's, by the bytecode's source map.
+import { bundleOf } from './builds.mjs';
+import { fmt } from './table.mjs';
+import { bytesByPart } from './source_map.mjs';
+
+/**
+ * @param {Record<'app' | 'blank' | 'bareWebView', Record<'web' | 'android', string>>} outputs
+ * @returns {import('./table.mjs').Row[]}
+ */
+export function measureSizes(outputs) {
+  const bundles = (/** @type {'web' | 'android'} */ platform) => ({
+    app: bundleOf(outputs.app[platform], platform),
+    blank: bundleOf(outputs.blank[platform], platform),
+    bareWebView: bundleOf(outputs.bareWebView[platform], platform),
+  });
+  const android = bundles('android');
+  const web = bundles('web');
+  const hermes = android.app.hermes && android.blank.hermes;
+  const bytes = (
+    /** @type {{ bytes: number }} */ { bytes: value },
+    /** @type {string} */ label,
+  ) => ({
+    value,
+    unit: /** @type {const} */ ('bytes'),
+    label,
+  });
+  const androidRow = `Size: Android bundle (${hermes ? 'Hermes bytecode' : 'JS, no Hermes bytecode'})`;
+
+  const blankParts = bytesByPart(android.blank.map());
+  const beyond = [...bytesByPart(android.app.map())]
+    .map(([part, n]) => /** @type {const} */ ([part, n - (blankParts.get(part) ?? 0)]))
+    .filter(([, n]) => Math.abs(n) >= 1024)
+    .sort(([, a], [, b]) => b - a)
+    .map(([part, n]) => `${part} ${n > 0 ? '+' : '−'}${fmt.bytes(Math.abs(n))}`);
+
+  return [
+    {
+      row: androidRow,
+      figure: bytes(android.app),
+      baseline: bytes(android.blank, 'blank Expo app'),
+      goal: { ratio: 1.1 },
+    },
+    {
+      row: "Size: Android bundle, each part's share of the functions' bytecode beyond the blank app's",
+      figure: { text: beyond.join(', ') },
+      whenMissed: androidRow,
+    },
+    {
+      row: `${androidRow}, against the bare web view`,
+      figure: bytes(android.app),
+      baseline: bytes(android.bareWebView, 'bare web view'),
+      goal: { note: 'for reference (not a goal)' },
+    },
+    {
+      row: 'Size: web bundle',
+      figure: bytes(web.app),
+      baseline: bytes(web.blank, 'blank Expo app'),
+      goal: { note: 'for reference (not a goal)' },
+    },
+    {
+      row: 'Size: web bundle, against the bare web view',
+      figure: bytes(web.app),
+      baseline: bytes(web.bareWebView, 'bare web view'),
+      goal: { note: 'for reference (not a goal)' },
+    },
+  ];
+}
