@@ -740,10 +740,12 @@ describe('the device test build of the demo game', () => {
 
   it.each(
     (['a release', 'the preview'] as const).flatMap((build) =>
-      [
-        ['GAME_URL', 'http://10.0.2.2:8090/game/dodirerov'],
-        ['CONTACT_URL', 'http://10.0.2.2:8090/contact.html'],
-      ].map(([name, value]) => [name, value, build] as const),
+      (
+        [
+          ['GAME_URL', 'http://10.0.2.2:8090/game/dodirerov'],
+          ['CONTACT_URL', 'http://10.0.2.2:8090/contact.html'],
+        ] as const
+      ).map(([name, value]) => [name, value, build] as const),
     ),
   )('refuses the emulator’s host, %s=%s, in %s', (name, value, build) => {
     const env = build === 'a release' ? good : onExamples;

@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import { findKeytool } from './lib/keytool.mjs';
 import { BRAND_RECORD, PICTURES, brandRecordText, sha256 } from './lib/picture_files.mjs';
 import {
+  DEVICE_SWITCH,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
   PROJECT_ROOT,
@@ -344,6 +345,11 @@ describe('npm run doctor', () => {
       when: 'ANDROID_PACKAGE is the example',
       settings: { ANDROID_PACKAGE: EXAMPLE_SETTINGS.ANDROID_PACKAGE },
       line: `Invalid ANDROID_PACKAGE "${EXAMPLE_SETTINGS.ANDROID_PACKAGE}": com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game`,
+    },
+    {
+      when: "the device test build's switch is set in the shell",
+      settings: { [DEVICE_SWITCH]: '1' },
+      line: `${DEVICE_SWITCH} is set in this shell: a build from it is the device test build of the demo game, which no store takes. Unset it for a release.`,
     },
     {
       when: 'a key is given twice in .env',
