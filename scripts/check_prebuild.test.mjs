@@ -794,18 +794,17 @@ describe('expo prebuild -p android for the device test build of the demo game', 
   });
 
   it('is refused under an EAS profile other than device-test, leaving no android/', async () => {
-    const generatedAndroid = android;
     const moved = path.join(root, 'android-device-test-kept');
-    if (fs.existsSync(generatedAndroid)) fs.renameSync(generatedAndroid, moved);
+    if (fs.existsSync(android)) fs.renameSync(android, moved);
     try {
       const refused = await prebuild({ ...onDevice, EAS_BUILD_PROFILE: 'production' });
       const line = refused.output
         .split('\n')
         .find((l) => l.startsWith(`${DEVICE_SWITCH}=1 makes the device test build`));
       assert.ok(refused.code !== 0 && line !== undefined, ending(refused));
-      assert.ok(!fs.existsSync(generatedAndroid), 'android/ was written');
+      assert.ok(!fs.existsSync(android), 'android/ was written');
     } finally {
-      if (fs.existsSync(moved)) fs.renameSync(moved, generatedAndroid);
+      if (fs.existsSync(moved)) fs.renameSync(moved, android);
     }
   });
 });
