@@ -521,8 +521,9 @@ describe('npm run doctor', () => {
       APP_NAME: 'Fresh Game',
     });
     assert.equal(ran.code, 1, ran.output);
+    // The project's pictures are the sample brand's, and their record says so.
     assert.deepEqual(failures(ran), [
-      "The pictures are the project's demo art, not your brand (there is no assets/images/brand-record.json): put your pictures in brand/ and run npm run brand",
+      "The pictures are the project's demo art, not your brand (brand-record.json says that they were made from the sample sources): put your pictures in brand/ and run npm run brand",
     ]);
   });
 });
