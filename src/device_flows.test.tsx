@@ -296,7 +296,7 @@ function whereFound({ kind, value, flow }: Selected): string {
 // ---- the checks --------------------------------------------------------------
 
 describe('the device flows', () => {
-  it('are there, one file for each behaviour, each with its subflows in support/', () => {
+  it('run only subflows that are there', () => {
     expect(flows.filter((file) => !file.name.startsWith('support/')).length).toBeGreaterThan(0);
     for (const file of flows) {
       for (const run of filesRun(file)) {
