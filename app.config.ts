@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build_settings';
+import { EMULATOR_HOST, readBuildSettings } from './build_settings';
 import type { AppSettings } from './src/platform/config';
 
 // Every setting is fixed here, when the app is built; nothing is read at run
@@ -98,7 +98,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
-      './plugins/with_release_signing',
+      // The device test build of the demo game reaches the emulator's host
+      // over http, and is signed with the debug key whatever the shell
+      // holds: it is never a release. Every other build takes the upload key.
+      ...(settings.deviceTest
+        ? [['./plugins/with_cleartext_host', { host: EMULATOR_HOST }] as [string, object]]
+        : ['./plugins/with_release_signing']),
       './plugins/with_download_storage',
     ],
     // EAS Build finds the project by this id; a dynamic config must give it.

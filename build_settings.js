@@ -9,7 +9,9 @@
  * and no example value passes. Only the preview, `npm start` and the tests
  * run on the example values, and they say so themselves by setting
  * USE_EXAMPLE_SETTINGS=1 in the environment; whoever reads the config is
- * never guessed at.
+ * never guessed at. The device test build of the demo game, for an Android
+ * emulator, says so by USE_DEVICE_TEST_SETTINGS=1 and has settings of its
+ * own, which no store takes.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -31,11 +33,12 @@ const { z } = require('zod');
  * @property {string} brandColour
  * @property {string | undefined} googleServicesFile relative to the project
  * @property {string | undefined} easProjectId
+ * @property {true | undefined} deviceTest the device test build of the demo game
  *
  * @typedef {Record<string, string | undefined>} Env
  * @typedef {{ projectRoot: string, env?: Env }} ReadOptions
  * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
- * @typedef {{ projectRoot: string, examples: boolean, androidPackage: string, pictureColour: string | undefined }} RuleContext
+ * @typedef {{ projectRoot: string, examples: boolean, emulator: boolean, androidPackage: string, pictureColour: string | undefined }} RuleContext
  */
 
 /** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
@@ -73,6 +76,48 @@ const EXAMPLE_SETTINGS = Object.freeze({
   APP_VERSION: '1.0.0',
   ANDROID_VERSION_CODE: '1',
 });
+
+/**
+ * Set to "1" by the device test build of the demo game (eas.json's
+ * device-test profile, the Android workflow, a local emulator build) and by
+ * nothing else.
+ */
+const DEVICE_SWITCH = 'USE_DEVICE_TEST_SETTINGS';
+
+/** The one profile of eas.json that makes the device test build. */
+const DEVICE_PROFILE = 'device-test';
+
+/** The Android emulator's name for the machine that runs it: that machine's loopback. */
+const EMULATOR_HOST = '10.0.2.2';
+
+/** Where `npm run serve:game` serves the demo game, on this machine's loopback. */
+const DEVICE_GAME_PORT = 8090;
+
+/** The only place from which the device test build loads anything over plain http. */
+const DEVICE_ORIGIN = `http://${EMULATOR_HOST}:${DEVICE_GAME_PORT}`;
+
+/**
+ * The device test build's own settings, whatever the environment or `.env`
+ * hold: the demo game and its contact page from the emulator's host, a
+ * package under com.example, which Google Play refuses, and a Firebase file
+ * for that package alone; the example push id, so that no operator's
+ * OneSignal app counts an emulator. Only BRAND_COLOR and EAS_PROJECT_ID
+ * are read as for any build.
+ */
+const DEVICE_TEST_SETTINGS = Object.freeze({
+  GAME_URL: `${DEVICE_ORIGIN}${GAME_PATH}`,
+  CONTACT_URL: `${DEVICE_ORIGIN}/contact.html`,
+  PUSH_APP_ID: EXAMPLE_SETTINGS.PUSH_APP_ID,
+  GOOGLE_SERVICES_FILE: 'e2e/device/google-services.fake.json',
+  ANDROID_PACKAGE: 'com.example.dodirerov.devicetest',
+  APP_NAME: 'Dodirerov test',
+  APP_VERSION: EXAMPLE_SETTINGS.APP_VERSION,
+  ANDROID_VERSION_CODE: EXAMPLE_SETTINGS.ANDROID_VERSION_CODE,
+  HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
+});
+
+/** Where the doctor's table says a device test build's setting came from. */
+const DEVICE_SOURCE = 'device test build';
 
 /** The settings that every build may leave out, and what it takes then. */
 const DEFAULT_SETTINGS = Object.freeze({
@@ -215,8 +260,27 @@ function isLocalPreview(/** @type {string} */ value) {
 const RESERVED_HOST =
   /(^|\.)(example\.com|example\.net|example\.org|example|test|invalid|localhost)$/;
 
-/** @param {boolean} examples whether the preview's loopback addresses may pass */
-const webAddress = (examples) =>
+/** http on the emulator's name for its host is how the device test build reaches the demo game. */
+function isEmulatorHost(/** @type {string} */ value) {
+  const url = new URL(value);
+  return url.protocol === 'http:' && url.hostname === EMULATOR_HOST;
+}
+
+/**
+ * The addresses that stand for https because this machine serves them: the
+ * preview's loopback, and the emulator's host in the device test build.
+ * @param {Pick<RuleContext, 'emulator'>} context
+ */
+const servedHere =
+  ({ emulator }) =>
+  (/** @type {string} */ v) =>
+    isLocalPreview(v) || (emulator && isEmulatorHost(v));
+
+/**
+ * @param {Pick<RuleContext, 'examples' | 'emulator'>} context whether the
+ *   preview's loopback addresses, and the emulator's host, may pass
+ */
+const webAddress = (context) =>
   text().check(
     rule(isAbsoluteUrl, 'must be an absolute URL'),
     rule(
@@ -224,11 +288,11 @@ const webAddress = (examples) =>
       (v) => `must be written in its normal form ${quoted(new URL(v).href)}`,
     ),
     rule(
-      (v) => examples || !isLocalPreview(v),
+      (v) => context.examples || !isLocalPreview(v),
       'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
     ),
     rule(
-      (v) => isLocalPreview(v) || new URL(v).protocol === 'https:',
+      (v) => servedHere(context)(v) || new URL(v).protocol === 'https:',
       'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)',
     ),
     rule(
@@ -350,9 +414,10 @@ function firebaseFile({ projectRoot, androidPackage }) {
  * @param {RuleContext} context
  */
 function settingsSchema(context) {
-  const { examples, pictureColour } = context;
+  const { pictureColour } = context;
+  const local = servedHere(context);
   return z.object({
-    GAME_URL: webAddress(examples).check(
+    GAME_URL: webAddress(context).check(
       rule(
         (v) => new URL(v).pathname === GAME_PATH,
         (v) =>
@@ -361,16 +426,16 @@ function settingsSchema(context) {
       rule((v) => !v.includes('?'), 'must have no query'),
       rule((v) => !v.includes('#'), 'must have no fragment'),
     ),
-    CONTACT_URL: webAddress(examples).check(
+    CONTACT_URL: webAddress(context).check(
       rule(
-        (v) => isLocalPreview(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
+        (v) => local(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
         'host must be t.me or telegram.me',
       ),
       rule(
-        (v) => isLocalPreview(v) || BOT_PATH.test(new URL(v).pathname),
+        (v) => local(v) || BOT_PATH.test(new URL(v).pathname),
         'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
       ),
-      rule((v) => isLocalPreview(v) || !v.includes('#'), 'must have no fragment'),
+      rule((v) => local(v) || !v.includes('#'), 'must have no fragment'),
     ),
     PUSH_APP_ID: uuid(),
     GOOGLE_SERVICES_FILE: firebaseFile(context).optional(),
@@ -595,7 +660,9 @@ function readSources(projectRoot, env, defaults) {
           ? `${name} in ${shown} is never read: the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project`
           : name === EXAMPLE_SWITCH
             ? `${name} in ${shown} is never read: the preview, npm start and the tests set it themselves, and a build takes no example value`
-            : `Unknown variable ${name} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
+            : name === DEVICE_SWITCH
+              ? `${name} in ${shown} is never read: the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`
+              : `Unknown variable ${name} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
       );
     }
   }
@@ -623,23 +690,42 @@ const fallbacks = (values, source) =>
  * table; `problems` holds every line that stops the build, and `settings`
  * is there only when there is none. Strict unless `env` holds
  * USE_EXAMPLE_SETTINGS=1: then a setting not given takes its example value,
- * and a given one is checked as a build checks it.
+ * and a given one is checked as a build checks it. With
+ * USE_DEVICE_TEST_SETTINGS=1 the device test build's own settings stand in
+ * for the operator's, given or not.
  * @param {ReadOptions} options
  * @returns {{ rows: SettingRow[], problems: string[], settings?: BuildSettings, firebaseProjectId?: string }}
  */
 function inspectSettings({ projectRoot, env = process.env }) {
-  const switchValue = getOriginalEnv(env)[EXAMPLE_SWITCH];
+  const original = getOriginalEnv(env);
+  const switchValue = original[EXAMPLE_SWITCH];
   const examples = switchValue === '1';
+  const deviceSwitch = original[DEVICE_SWITCH];
+  const emulator = deviceSwitch === '1';
+  const profile = original.EAS_BUILD_PROFILE;
   const picture = readPictureColour(projectRoot);
   const sources = readSources(projectRoot, env, {
     ...(examples ? fallbacks(EXAMPLE_SETTINGS, 'example') : {}),
     ...fallbacks(DEFAULT_SETTINGS, 'default'),
     ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, BRAND_RECORD) : {}),
   });
-  const androidPackage =
-    sources.reading('ANDROID_PACKAGE').value ?? EXAMPLE_SETTINGS.ANDROID_PACKAGE;
+  /** @param {string} name @returns {{ value: string | undefined, source: string }} */
+  const reading = (name) =>
+    emulator && Object.hasOwn(DEVICE_TEST_SETTINGS, name)
+      ? {
+          value: DEVICE_TEST_SETTINGS[/** @type {keyof typeof DEVICE_TEST_SETTINGS} */ (name)],
+          source: DEVICE_SOURCE,
+        }
+      : sources.reading(name);
+  const androidPackage = reading('ANDROID_PACKAGE').value ?? EXAMPLE_SETTINGS.ANDROID_PACKAGE;
   /** @type {RuleContext} */
-  const context = { projectRoot, examples, androidPackage, pictureColour: picture.colour };
+  const context = {
+    projectRoot,
+    examples,
+    emulator,
+    androidPackage,
+    pictureColour: picture.colour,
+  };
 
   /** @type {SettingRow[]} */
   const rows = [];
@@ -648,7 +734,7 @@ function inspectSettings({ projectRoot, env = process.env }) {
   /** @type {string[]} */
   const missing = [];
   for (const name of SETTING_NAMES) {
-    const { value, source } = sources.reading(name);
+    const { value, source } = reading(name);
     /** @type {SettingRow} */
     const row = { name, value, source };
     rows.push(row);
@@ -658,7 +744,7 @@ function inspectSettings({ projectRoot, env = process.env }) {
         row.problem = 'not set: a build takes no example value';
       }
     } else {
-      const cut = sources.cut.get(name);
+      const cut = source === DEVICE_SOURCE ? undefined : sources.cut.get(name);
       if (cut) row.problem = cut;
       else values[name] = value;
     }
@@ -677,7 +763,11 @@ function inspectSettings({ projectRoot, env = process.env }) {
   const checked = settingsSchema(context).safeParse(values);
   brokenRules(checked);
   const given = rows.filter(
-    (row) => !row.problem && values[row.name] !== undefined && row.source !== 'example',
+    (row) =>
+      !row.problem &&
+      values[row.name] !== undefined &&
+      row.source !== 'example' &&
+      row.source !== DEVICE_SOURCE,
   );
   brokenRules(
     NOT_EXAMPLES.safeParse(Object.fromEntries(given.map((row) => [row.name, values[row.name]]))),
@@ -687,6 +777,22 @@ function inspectSettings({ projectRoot, env = process.env }) {
     ...(switchValue !== undefined && !examples
       ? [
           `Invalid ${EXAMPLE_SWITCH} ${quoted(switchValue)}: must be 1 (the preview's and the tests' example settings) or not set`,
+        ]
+      : []),
+    ...(deviceSwitch !== undefined && !emulator
+      ? [
+          `Invalid ${DEVICE_SWITCH} ${quoted(deviceSwitch)}: must be 1 (the device test build of the demo game) or not set`,
+        ]
+      : []),
+    ...(emulator && switchValue !== undefined
+      ? [
+          `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
+        ]
+      : []),
+    // EAS Build names the profile that it builds; the device test build is one profile's alone.
+    ...(emulator && profile !== undefined && profile !== DEVICE_PROFILE
+      ? [
+          `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profile)}: take the switch out of that profile's environment`,
         ]
       : []),
     ...(picture.problem ? [picture.problem] : []),
@@ -725,6 +831,7 @@ function inspectSettings({ projectRoot, env = process.env }) {
       brandColour: data.BRAND_COLOR,
       googleServicesFile: data.GOOGLE_SERVICES_FILE?.file,
       easProjectId: data.EAS_PROJECT_ID,
+      deviceTest: emulator ? true : undefined,
     },
   };
 }
@@ -754,6 +861,7 @@ function readBrandColour({ projectRoot, env = process.env }) {
   const result = settingsSchema({
     projectRoot,
     examples: false,
+    emulator: false,
     androidPackage: EXAMPLE_SETTINGS.ANDROID_PACKAGE,
     pictureColour: undefined,
   }).shape.BRAND_COLOR.safeParse(value);
@@ -770,6 +878,11 @@ module.exports = {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
   DEFAULT_SETTINGS,
+  DEVICE_GAME_PORT,
+  DEVICE_PROFILE,
+  DEVICE_SWITCH,
+  DEVICE_TEST_SETTINGS,
+  EMULATOR_HOST,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
   GAME_PATH,

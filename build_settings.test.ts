@@ -4,6 +4,9 @@ import path from 'node:path';
 
 import {
   DEFAULT_HANDOFF_SCHEMES,
+  DEVICE_PROFILE,
+  DEVICE_SWITCH,
+  DEVICE_TEST_SETTINGS,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
   REQUIRED_SETTINGS,
@@ -683,5 +686,116 @@ describe('the Firebase file', () => {
         `Invalid GOOGLE_SERVICES_FILE "firebase/google-services.json": ${rule}`,
       ]);
     }
+  });
+});
+
+describe('the device test build of the demo game', () => {
+  const onDevice: Env = { [DEVICE_SWITCH]: '1' };
+  const fixture = DEVICE_TEST_SETTINGS.GOOGLE_SERVICES_FILE;
+  beforeAll(() => write(fixture, fs.readFileSync(path.join(__dirname, fixture), 'utf8')));
+  afterAll(() => fs.rmSync(path.join(projectRoot, 'e2e'), { recursive: true, force: true }));
+
+  it('loads the demo game from the emulator’s host, under a package and Firebase file of its own', () => {
+    expect(readBuildSettings({ projectRoot, env: onDevice })).toEqual({
+      gameUrl: 'http://10.0.2.2:8090/game/dodirerov',
+      contactUrl: 'http://10.0.2.2:8090/contact.html',
+      pushAppId: EXAMPLE_SETTINGS.PUSH_APP_ID,
+      handoffSchemes: DEFAULT_HANDOFF_SCHEMES,
+      androidPackage: 'com.example.dodirerov.devicetest',
+      appName: 'Dodirerov test',
+      appVersion: '1.0.0',
+      androidVersionCode: 1,
+      brandColour: '#101a33',
+      googleServicesFile: fixture,
+      easProjectId: undefined,
+      deviceTest: true,
+    });
+    // No other build is the device test build.
+    expect(readBuildSettings({ projectRoot, env: good }).deviceTest).toBeUndefined();
+    expect(readBuildSettings({ projectRoot, env: onExamples }).deviceTest).toBeUndefined();
+  });
+
+  it("takes its own settings over the operator's, from the environment and .env alike", () => {
+    write('.env', 'GAME_URL=https://play.game-operator.com/game/dodirerov\nAPP_NAME=Live\n');
+    try {
+      const { rows, problems } = inspectSettings({
+        projectRoot,
+        env: { ...good, ...onDevice, EAS_PROJECT_ID: '5a0c9d4e-7b1f-4c2a-9e3d-8f6a1b2c3d4e' },
+      });
+      expect(problems).toEqual([]);
+      const sources = Object.fromEntries(rows.map((row) => [row.name, [row.value, row.source]]));
+      for (const [name, value] of Object.entries(DEVICE_TEST_SETTINGS)) {
+        expect(sources[name]).toEqual([value, 'device test build']);
+      }
+      // Only the brand colour and the EAS project are the operator's.
+      expect(sources.EAS_PROJECT_ID).toEqual([
+        '5a0c9d4e-7b1f-4c2a-9e3d-8f6a1b2c3d4e',
+        'environment',
+      ]);
+      expect(sources.BRAND_COLOR).toEqual(['#101a33', 'default']);
+    } finally {
+      fs.rmSync(path.join(projectRoot, '.env'), { force: true });
+    }
+  });
+
+  it.each(
+    (['a release', 'the preview'] as const).flatMap((build) =>
+      (
+        [
+          ['GAME_URL', 'http://10.0.2.2:8090/game/dodirerov'],
+          ['CONTACT_URL', 'http://10.0.2.2:8090/contact.html'],
+        ] as const
+      ).map(([name, value]) => [name, value, build] as const),
+    ),
+  )('refuses the emulator’s host, %s=%s, in %s', (name, value, build) => {
+    const env = build === 'a release' ? good : onExamples;
+    expect(problemOf(name, { env: { ...env, [name]: value } })).toBe(
+      `Invalid ${name} "${value}": must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)`,
+    );
+  });
+
+  it.each<{ when: string; env: Env; dotenv?: string; message: string }>([
+    {
+      when: 'the switch is not 1',
+      env: { ...good, [DEVICE_SWITCH]: 'yes' },
+      message: `Invalid ${DEVICE_SWITCH} "yes": must be 1 (the device test build of the demo game) or not set`,
+    },
+    {
+      when: 'the example switch is set too',
+      env: { ...onDevice, ...onExamples },
+      message: `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
+    },
+    {
+      when: 'EAS Build makes the production profile',
+      env: { ...onDevice, EAS_BUILD_PROFILE: 'production' },
+      message: `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not "production": take the switch out of that profile's environment`,
+    },
+    {
+      when: 'it is in .env',
+      env: good,
+      dotenv: `${DEVICE_SWITCH}=1\n`,
+      message: `${DEVICE_SWITCH} in .env is never read: the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`,
+    },
+  ])('is refused when $when', ({ env, dotenv, message }) => {
+    expect(problemsOf({ env, dotenv })).toEqual([message]);
+  });
+
+  it(`is made by eas.json's ${DEVICE_PROFILE} profile`, () => {
+    expect(problemsOf({ env: { ...onDevice, EAS_BUILD_PROFILE: DEVICE_PROFILE } })).toEqual([]);
+  });
+
+  it("keeps its package and Firebase file out of every release: Google Play refuses the one, the other fits no operator's package", () => {
+    expect(
+      problemOf('ANDROID_PACKAGE', {
+        env: { ...good, ANDROID_PACKAGE: DEVICE_TEST_SETTINGS.ANDROID_PACKAGE },
+      }),
+    ).toBe(
+      `Invalid ANDROID_PACKAGE "${DEVICE_TEST_SETTINGS.ANDROID_PACKAGE}": com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game`,
+    );
+    expect(
+      problemOf('GOOGLE_SERVICES_FILE', { env: { ...good, GOOGLE_SERVICES_FILE: fixture } }),
+    ).toBe(
+      `Invalid GOOGLE_SERVICES_FILE "${fixture}": has no Android app com.operator.game (it has ${DEVICE_TEST_SETTINGS.ANDROID_PACKAGE}); register the package in Firebase project dodirerov-device-test and download the file again`,
+    );
   });
 });

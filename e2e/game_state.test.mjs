@@ -7,6 +7,7 @@ import {
   LOADING_SCREEN,
   markGame,
   openGame,
+  PHONE,
   score,
   scorePoints,
   connectBrowser,
@@ -42,6 +43,25 @@ describe('game state', () => {
     assert.equal(await score(frame), points);
     // And the game still plays.
     await scorePoints(frame, 1);
+    await context.close();
+  });
+
+  it('has a chat field in the lower half that takes a message, clear of the contact button', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const frame = await openGame(page);
+    const field = await frame.locator('#chat-message').boundingBox();
+    const send = await frame.locator('#chat-send').boundingBox();
+    const button = await page.locator('[data-testid="contact-button-holder"]').boundingBox();
+    assert.ok(field && send && button);
+    assert.ok(field.y > PHONE.height / 2, `the field's top is at ${field.y}`);
+    assert.ok(send.x + send.width <= button.x, 'the contact button covers the Send button');
+    assert.equal(await frame.textContent('#held'), 'Held upright');
+
+    await frame.fill('#chat-message', 'Good luck, table');
+    await frame.press('#chat-message', 'Enter');
+    assert.equal(await frame.textContent('#chat-said'), 'You said: Good luck, table');
+    assert.equal(await frame.inputValue('#chat-message'), '');
     await context.close();
   });
 });

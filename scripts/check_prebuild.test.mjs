@@ -28,6 +28,9 @@ import { filesUnder } from './lib/files.mjs';
 import {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
+  DEVICE_SWITCH,
+  DEVICE_TEST_SETTINGS,
+  EMULATOR_HOST,
   EXAMPLE_SETTINGS,
   PROJECT_ROOT,
   REQUIRED_SETTINGS,
@@ -102,6 +105,15 @@ const root = path.join(scratch, 'project');
 const childTmp = path.join(scratch, 'tmp');
 const android = path.join(root, 'android');
 const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+const networkConfigPath = path.join(
+  android,
+  'app',
+  'src',
+  'main',
+  'res',
+  'xml',
+  'network_security_config.xml',
+);
 
 /**
  * This process's environment with `settings` as the only settings.
@@ -564,6 +576,14 @@ describe('expo prebuild -p android', () => {
     });
   });
 
+  it('lets no address be reached over plain http: no network security config of its own', () => {
+    generated();
+    const application = manifest.manifest.application?.[0]?.$ ?? {};
+    assert.equal(application['android:networkSecurityConfig'], undefined);
+    assert.notEqual(application['android:usesCleartextTraffic'], 'true');
+    assert.ok(!fs.existsSync(networkConfigPath), 'network_security_config.xml written');
+  });
+
   // Prebuild over an existing android/ applies every mod again.
   it('leaves AndroidManifest.xml as it was when run a second time', async () => {
     generated();
@@ -682,4 +702,109 @@ describe('expo prebuild -p android refuses', () => {
       t.diagnostic(line.trim());
     });
   }
+});
+
+describe('expo prebuild -p android for the device test build of the demo game', () => {
+  const onDevice = { [DEVICE_SWITCH]: '1' };
+  /** @type {import('./lib/run.mjs').Ran} */
+  let ran;
+  /** @type {any} */
+  let manifest;
+  /** @type {string} */
+  let appGradle;
+
+  before(async () => {
+    fs.rmSync(android, { recursive: true, force: true });
+    // The operator's settings and upload key in the shell change nothing.
+    ran = await prebuild({
+      ...SETTINGS,
+      ...onDevice,
+      ANDROID_UPLOAD_STORE_FILE: '/keys/upload.jks',
+      ANDROID_UPLOAD_STORE_PASSWORD: 'not-used',
+      ANDROID_UPLOAD_KEY_ALIAS: 'upload',
+      ANDROID_UPLOAD_KEY_PASSWORD: 'not-used',
+    });
+    if (ran.code !== 0) return;
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+    appGradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  });
+  after(() => {
+    if (fs.existsSync(android)) fs.renameSync(android, path.join(root, 'android-device-test'));
+  });
+
+  const generated = () => assert.equal(ran.code, 0, 'prebuild failed; see its own test');
+
+  it('succeeds', () => {
+    assert.equal(ran.code, 0, ending(ran));
+  });
+
+  it('builds its own com.example package, which Google Play refuses', () => {
+    generated();
+    assert.match(
+      appGradle,
+      new RegExp(`applicationId '${escapeRegExp(DEVICE_TEST_SETTINGS.ANDROID_PACKAGE)}'`),
+    );
+  });
+
+  it('signs with the debug key alone, whatever upload key the shell holds', () => {
+    generated();
+    assert.ok(!appGradle.includes('@generated begin release-signing'), 'release signing added');
+    assert.ok(!appGradle.includes('ANDROID_UPLOAD_STORE_FILE'), 'reads the upload key');
+  });
+
+  it('lets plain http reach the emulator’s host and nothing else', async () => {
+    generated();
+    assert.equal(
+      manifest.manifest.application?.[0]?.$['android:networkSecurityConfig'],
+      '@xml/network_security_config',
+    );
+    const { XML } = require('expo/config-plugins');
+    const config = await XML.readXMLAsync({ path: networkConfigPath });
+    assert.deepEqual(config, {
+      'network-security-config': {
+        'domain-config': [
+          {
+            $: { cleartextTrafficPermitted: 'true' },
+            domain: [{ $: { includeSubdomains: 'false' }, _: EMULATOR_HOST }],
+          },
+        ],
+      },
+    });
+  });
+
+  it('copies its fake Firebase file, made for its package alone', () => {
+    generated();
+    assert.equal(
+      fs.readFileSync(path.join(android, 'app', FAKE_FILE), 'utf8'),
+      fs.readFileSync(path.join(PROJECT_ROOT, DEVICE_TEST_SETTINGS.GOOGLE_SERVICES_FILE), 'utf8'),
+    );
+  });
+
+  it("embeds the demo game's address on the emulator's host in the app", async () => {
+    const outputDir = path.join(scratch, 'embedded-device-test');
+    fs.mkdirSync(outputDir);
+    const embedded = await embedAppConfig(onDevice, outputDir);
+    assert.equal(embedded.code, 0, ending(embedded));
+    const config = JSON.parse(fs.readFileSync(path.join(outputDir, 'app.config'), 'utf8'));
+    assert.deepEqual(config.extra?.app, {
+      gameUrl: DEVICE_TEST_SETTINGS.GAME_URL,
+      contactUrl: DEVICE_TEST_SETTINGS.CONTACT_URL,
+      pushAppId: DEVICE_TEST_SETTINGS.PUSH_APP_ID,
+    });
+  });
+
+  it('is refused under an EAS profile other than device-test, leaving no android/', async () => {
+    const moved = path.join(root, 'android-device-test-kept');
+    if (fs.existsSync(android)) fs.renameSync(android, moved);
+    try {
+      const refused = await prebuild({ ...onDevice, EAS_BUILD_PROFILE: 'production' });
+      const line = refused.output
+        .split('\n')
+        .find((l) => l.startsWith(`${DEVICE_SWITCH}=1 makes the device test build`));
+      assert.ok(refused.code !== 0 && line !== undefined, ending(refused));
+      assert.ok(!fs.existsSync(android), 'android/ was written');
+    } finally {
+      if (fs.existsSync(moved)) fs.renameSync(moved, android);
+    }
+  });
 });

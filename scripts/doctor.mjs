@@ -23,6 +23,7 @@ import {
   readBrandRecord,
 } from './lib/picture_files.mjs';
 import {
+  DEVICE_SWITCH,
   EXAMPLE_SWITCH,
   PROJECT_ROOT,
   UPLOAD_KEY_SETTINGS,
@@ -67,8 +68,16 @@ if (process.env[EXAMPLE_SWITCH] !== undefined) {
     `${EXAMPLE_SWITCH} is set in this shell: a build from it takes the example values for the settings not given. Unset it; npm start, the preview and the tests set it themselves.`,
   );
 }
+// A build from a shell with the device switch is the device test build of
+// the demo game, whatever else the shell holds: never a release.
+if (process.env[DEVICE_SWITCH] !== undefined) {
+  failures.push(
+    `${DEVICE_SWITCH} is set in this shell: a build from it is the device test build of the demo game, which no store takes. Unset it for a release.`,
+  );
+}
 const buildEnv = { ...process.env };
 delete buildEnv[EXAMPLE_SWITCH];
+delete buildEnv[DEVICE_SWITCH];
 const inspected = inspectSettings({ projectRoot, env: buildEnv });
 // Its lines name what is wrong, the missing settings in one of them.
 failures.push(...inspected.problems);

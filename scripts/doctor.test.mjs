@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import { findKeytool } from './lib/keytool.mjs';
 import { BRAND_RECORD, PICTURES, brandRecordText, sha256 } from './lib/picture_files.mjs';
 import {
+  DEVICE_SWITCH,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
   PROJECT_ROOT,
@@ -346,6 +347,11 @@ describe('npm run doctor', () => {
       line: `Invalid ANDROID_PACKAGE "${EXAMPLE_SETTINGS.ANDROID_PACKAGE}": com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game`,
     },
     {
+      when: "the device test build's switch is set in the shell",
+      settings: { [DEVICE_SWITCH]: '1' },
+      line: `${DEVICE_SWITCH} is set in this shell: a build from it is the device test build of the demo game, which no store takes. Unset it for a release.`,
+    },
+    {
       when: 'a key is given twice in .env',
       dotEnv: `${DOT_ENV}APP_NAME=Ready Game 2\n`,
       line: 'APP_NAME is given twice in .env, on lines 2 and 3: keep one',
@@ -515,6 +521,7 @@ describe('npm run doctor', () => {
       APP_NAME: 'Fresh Game',
     });
     assert.equal(ran.code, 1, ran.output);
+    // The project's pictures are the sample brand's, and their record says so.
     assert.deepEqual(failures(ran), [
       "The pictures are the project's demo art, not your brand (brand-record.json says that they were made from the sample sources): put your pictures in brand/ and run npm run brand",
     ]);

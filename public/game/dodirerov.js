@@ -140,6 +140,36 @@
     });
   }
 
+  // Which way up the game is held. The app keeps it upright or upside down,
+  // never sideways, and the device flows read it here.
+  const held = document.getElementById('held');
+  function showHeld() {
+    const upright = window.matchMedia('(orientation: portrait)').matches;
+    const type = screen.orientation ? screen.orientation.type : '';
+    held.textContent = !upright
+      ? 'Held sideways'
+      : type === 'portrait-secondary'
+        ? 'Held upside down'
+        : 'Held upright';
+  }
+  window.addEventListener('resize', showHeld);
+  if (screen.orientation) screen.orientation.addEventListener('change', showHeld);
+  showHeld();
+
+  // The table's chat: a field low on the screen, as games have for a chat,
+  // a login or an amount, where the keyboard comes up over it unless the app
+  // makes room. What was said lasts as long as the page does.
+  const chat = document.getElementById('chat');
+  const chatMessage = document.getElementById('chat-message');
+  const chatSaid = document.getElementById('chat-said');
+  chat.addEventListener('submit', function (event) {
+    event.preventDefault();
+    const message = chatMessage.value.trim();
+    if (!message) return;
+    chatSaid.textContent = 'You said: ' + message;
+    chatMessage.value = '';
+  });
+
   // What the browser tests read: the score and where the star is, in the
   // field's own CSS pixels.
   window.dodirerov = {

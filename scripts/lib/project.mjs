@@ -9,6 +9,11 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export const {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
+  DEVICE_GAME_PORT,
+  DEVICE_PROFILE,
+  DEVICE_SWITCH,
+  DEVICE_TEST_SETTINGS,
+  EMULATOR_HOST,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
   GAME_PATH,
@@ -29,15 +34,22 @@ export const ON_EXAMPLE_SETTINGS = Object.freeze({ [EXAMPLE_SWITCH]: '1' });
 
 /**
  * `env` with `settings` as its only app settings, whatever the shell that
- * runs a check has set (the example switch included): an undefined value
- * leaves one out.
+ * runs a check has set (the example and device switches included): an
+ * undefined value leaves one out.
  * @param {NodeJS.ProcessEnv} env
  * @param {Record<string, string | undefined>} settings
  */
 export function withOnlySettings(env, settings) {
   /** @type {NodeJS.ProcessEnv} */
   const result = { ...env };
-  for (const name of [...SETTING_NAMES, ...UPLOAD_KEY_SETTINGS, EXAMPLE_SWITCH]) {
+  // EAS Build names the profile it builds, which the device test build checks.
+  for (const name of [
+    ...SETTING_NAMES,
+    ...UPLOAD_KEY_SETTINGS,
+    EXAMPLE_SWITCH,
+    DEVICE_SWITCH,
+    'EAS_BUILD_PROFILE',
+  ]) {
     delete result[name];
   }
   for (const [name, value] of Object.entries(settings)) {

@@ -19,8 +19,12 @@ import sirv from 'sirv';
 export async function serveStatic({ dir, port = 0, onRequest }) {
   const files = sirv(dir, { dev: true, extensions: ['html'] });
   const server = createServer((request, response) => {
-    onRequest?.(request);
-    files(request, response);
+    const held = onRequest?.(request);
+    if (!held) return files(request, response);
+    held.then(
+      () => files(request, response),
+      () => response.writeHead(500).end(),
+    );
   });
   server.listen(port, '127.0.0.1');
   await once(server, 'listening');

@@ -76,4 +76,32 @@ describe('serveStatic', () => {
   it('refuses a port that is in use', async () => {
     await assert.rejects(serveStatic({ dir: site, port: server.port }), { code: 'EADDRINUSE' });
   });
+
+  it('holds an answer back until the promise that onRequest returns settles', async () => {
+    /** @type {() => void} */
+    let arrived = () => {};
+    const arrival = new Promise((resolve) => (arrived = () => resolve(undefined)));
+    /** @type {() => void} */
+    let release = () => {};
+    const held = await serveStatic({
+      dir: site,
+      onRequest: (request) => {
+        if (request.url !== GAME_PATH) return undefined;
+        arrived();
+        return new Promise((resolve) => (release = resolve));
+      },
+    });
+    try {
+      let answered = false;
+      const game = get(held.url, GAME_PATH).then((answer) => ((answered = true), answer));
+      await arrival;
+      // Other requests are answered meanwhile.
+      assert.deepEqual(await get(held.url, '/game/sw.js'), { status: 200, body: 'the worker' });
+      assert.equal(answered, false);
+      release();
+      assert.deepEqual(await game, { status: 200, body: 'the game' });
+    } finally {
+      await held.close();
+    }
+  });
 });

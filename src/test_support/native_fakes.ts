@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { EXAMPLE_SWITCH } from '../../build_settings';
+import { DEVICE_SWITCH, EXAMPLE_SWITCH } from '../../build_settings';
 
 // The native halves of the outside libraries, as a phone with everything
 // installed would have them. The libraries' own JavaScript stays real; tests
@@ -38,8 +38,10 @@ const DEFAULT_FIREBASE_APP = {
 };
 
 // The settings reach the app the way a build embeds them: the app config as
-// a native constant. The tests run on the example settings, and say so.
+// a native constant. The tests run on the example settings, and say so,
+// whatever the shell holds.
 process.env[EXAMPLE_SWITCH] = '1';
+delete process.env[DEVICE_SWITCH];
 const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ config: {} }));
 
 /** The navigation bar's native module, as the phone receives its calls. */
