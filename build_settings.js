@@ -769,7 +769,6 @@ function readBrandColour({ projectRoot, env = process.env }) {
 module.exports = {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
-  DEFAULT_SETTINGS,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
   GAME_PATH,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { expoExport } from './scripts/lib/expo_export.mjs';
-import { GAME_PATH } from './scripts/lib/project.mjs';
+import { GAME_PATH } from './build_settings.js';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'metro-config-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

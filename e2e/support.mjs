@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { connectChromium, PHONE } from '../scripts/lib/browser.mjs';
-import { GAME_PATH } from '../scripts/lib/project.mjs';
+import { GAME_PATH } from '../build_settings.js';
 
 const E2E_BASE_URL = process.env.E2E_BASE_URL;
 const E2E_BROWSER_WS = process.env.E2E_BROWSER_WS;

@@ -25,7 +25,8 @@ import { judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { localGameUrl } from './lib/expo_export.mjs';
-import { GAME_PATH, PROJECT_ROOT } from './lib/project.mjs';
+import { GAME_PATH } from '../build_settings.js';
+import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const quick = process.argv.includes('--quick');

@@ -35,7 +35,8 @@ import {
   sha256,
   writeFileSet,
 } from './lib/picture_files.mjs';
-import { PROJECT_ROOT, readBrandColour, shownPath } from './lib/project.mjs';
+import { readBrandColour } from '../build_settings.js';
+import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
 /** @type {Record<string, { type: 'string' | 'boolean', takes?: string, help: string }>} */
 const FLAGS = {

@@ -29,11 +29,10 @@ import {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
   EXAMPLE_SETTINGS,
-  PROJECT_ROOT,
   REQUIRED_SETTINGS,
   UPLOAD_KEY_SETTINGS,
-  withOnlySettings,
-} from './lib/project.mjs';
+} from '../build_settings.js';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { copyProject } from './lib/project_copy.mjs';
 import { howItEnded, runNode } from './lib/run.mjs';
 

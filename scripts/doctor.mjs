@@ -24,11 +24,11 @@ import {
 } from './lib/picture_files.mjs';
 import {
   EXAMPLE_SWITCH,
-  PROJECT_ROOT,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,
   printable,
-} from './lib/project.mjs';
+} from '../build_settings.js';
+import { PROJECT_ROOT } from './lib/project.mjs';
 
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 

@@ -11,13 +11,8 @@ import sharp from 'sharp';
 
 import { findKeytool } from './lib/keytool.mjs';
 import { BRAND_RECORD, PICTURES, brandRecordText, sha256 } from './lib/picture_files.mjs';
-import {
-  EXAMPLE_SETTINGS,
-  EXAMPLE_SWITCH,
-  PROJECT_ROOT,
-  REQUIRED_SETTINGS,
-  withOnlySettings,
-} from './lib/project.mjs';
+import { EXAMPLE_SETTINGS, EXAMPLE_SWITCH, REQUIRED_SETTINGS } from '../build_settings.js';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { copyProject } from './lib/project_copy.mjs';
 import { run, runNode } from './lib/run.mjs';
 

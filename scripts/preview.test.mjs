@@ -8,7 +8,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { GAME_PATH, PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
+import { GAME_PATH } from '../build_settings.js';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 
 /** @type {import('node:child_process').ChildProcess[]} */
 const previews = [];

@@ -22,7 +22,7 @@ export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
 const ANCHOR_SOURCES = path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor');
 
 /** The anchors by name, and the entry of each in anchor/. */
-export const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
+const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
 /**
  * An anchor app in `dir`: the project's dependencies and node_modules, the
@@ -32,7 +32,7 @@ export const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
  * @param {keyof typeof ANCHORS} anchor
  * @param {string} gameUrl
  */
-export function makeAnchor(dir, anchor, gameUrl) {
+function makeAnchor(dir, anchor, gameUrl) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const { dependencies } = JSON.parse(

@@ -125,7 +125,7 @@ function watchTasks() {
  * @param {Target} target
  * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} [options]
  */
-export async function openPage(browser, target, { probeTasks = false, beforeNavigation } = {}) {
+async function openPage(browser, target, { probeTasks = false, beforeNavigation } = {}) {
   const { url, shellSelector, overlaySelector = null } = target;
   const context = await browser.newContext({ viewport: PHONE });
   const close = () => context.close();

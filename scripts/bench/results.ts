@@ -5,7 +5,7 @@ import path from 'node:path';
 export const QUICK = process.env.BENCH_QUICK === '1';
 
 /** A figure: a number in its unit (the median of several), shown as `text` when given. */
-export type Amount = {
+type Amount = {
   value?: number | number[];
   unit?: 'ms' | 'count' | 'bytes';
   label?: string;

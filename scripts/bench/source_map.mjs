@@ -11,7 +11,7 @@ const DIGIT = new Map([...BASE64].map((char, i) => [char, i]));
  * @param {string} mappings
  * @returns {[number, number][][]}
  */
-export function decodeMappings(mappings) {
+function decodeMappings(mappings) {
   let source = 0;
   return mappings.split(';').map((line) => {
     let column = 0;

@@ -1,24 +1,11 @@
-// Where the project is, and the constants of build_settings.js that the
-// scripts and the browser tests need too.
-import { createRequire } from 'node:module';
+// Where the project is, and the settings' switches that the scripts and the
+// browser tests share. The settings' own names come from build_settings.js.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { EXAMPLE_SWITCH, SETTING_NAMES, UPLOAD_KEY_SETTINGS } from '../../build_settings.js';
 
-export const {
-  BRAND_COLOUR,
-  DEFAULT_HANDOFF_SCHEMES,
-  EXAMPLE_SETTINGS,
-  EXAMPLE_SWITCH,
-  GAME_PATH,
-  REQUIRED_SETTINGS,
-  SETTING_NAMES,
-  UPLOAD_KEY_SETTINGS,
-  inspectSettings,
-  printable,
-  readBrandColour,
-} = createRequire(import.meta.url)('../../build_settings.js');
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * The switch by which the preview, `npm start` and the tests say that they

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { GAME_PATH } from './project.mjs';
+import { GAME_PATH } from '../../build_settings.js';
 import { serveStatic } from './static_server.mjs';
 
 /** A GET of `rawPath` exactly as written: fetch() would tidy "/../" away. */

@@ -1,17 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigation,
-  WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
+
+/** What the component hands its `on…` prop, as its public props declare it. */
+type EventOf<Prop extends keyof WebViewProps> =
+  NonNullable<WebViewProps[Prop]> extends (event: infer Event) => unknown ? Event : never;
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.
@@ -82,7 +79,8 @@ function GameWebViewComponent({
   // The component's Android side blocks the engine on this answer (for a
   // quarter of a second at most), so it is always given in the same turn.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => mayStart(request.url as string | undefined),
+    (request: EventOf<'onShouldStartLoadWithRequest'>) =>
+      mayStart(request.url as string | undefined),
     [mayStart],
   );
 
@@ -105,7 +103,7 @@ function GameWebViewComponent({
   }, []);
 
   const onLoadProgress = useCallback(
-    ({ nativeEvent }: WebViewProgressEvent) =>
+    ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
       onProgress(controller, percentFromEngine(nativeEvent.progress)),
     [controller, onProgress],
   );
@@ -138,7 +136,7 @@ function GameWebViewComponent({
   );
   useEffect(() => () => recovery.stop(), [recovery]);
   const onRenderProcessGone = useCallback(
-    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    ({ nativeEvent }: EventOf<'onRenderProcessGone'>) => {
       // The component tells a crash from the system's reclaiming of the
       // renderer (didCrash false); anything else is taken for a crash.
       const crashed = nativeEvent.didCrash !== false;
@@ -181,7 +179,7 @@ function GameWebViewComponent({
 
 // After a failed load the player sees the engine's own error page; the
 // component would otherwise cover it with a text block of its own.
-function keepEnginesErrorPage(event: WebViewErrorEvent) {
+function keepEnginesErrorPage(event: EventOf<'onError'>) {
   event.preventDefault();
 }
 
