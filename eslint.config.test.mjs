@@ -11,10 +11,17 @@ import { PROJECT_ROOT } from './scripts/lib/project.mjs';
 
 const eslint = new ESLint({ cwd: PROJECT_ROOT });
 
-/** The rules that report an error in `code`, linted as the file at `file`. */
+/**
+ * The rules that report an error in `code`, linted as the file at `file`.
+ * @param {string} code
+ * @param {string} file
+ */
 async function errorsIn(code, file) {
-  const [result] = await eslint.lintText(code, { filePath: path.join(PROJECT_ROOT, file) });
-  return result.messages.filter((message) => message.severity === 2).map((m) => m.ruleId);
+  const results = await eslint.lintText(code, { filePath: path.join(PROJECT_ROOT, file) });
+  return results
+    .flatMap((result) => result.messages)
+    .filter((message) => message.severity === 2)
+    .map((message) => message.ruleId ?? message.message);
 }
 
 // A screen of the app and an adapter, by their real paths: typed rules need
@@ -24,6 +31,7 @@ const ADAPTER = 'src/platform/url_launcher.ts';
 
 const BOUNDARY_RULES = ['no-restricted-imports', 'no-restricted-syntax'];
 
+/** @type {[string, string][]} */
 const holes = [
   [
     'Linking from react-native',
@@ -92,8 +100,10 @@ describe('the lint rules', () => {
 
   it("name only what react-native exports, so that no name's typo leaves a door open", async () => {
     const config = await eslint.calculateConfigForFile(path.join(PROJECT_ROOT, SCREEN));
+    /** @type {[unknown, { paths: { name: string, importNames?: string[] }[] }]} */
     const [, { paths }] = config.rules['no-restricted-imports'];
-    const restricted = paths.find(({ name }) => name === 'react-native').importNames;
+    const restricted = paths.find(({ name }) => name === 'react-native')?.importNames ?? [];
+    assert.ok(restricted.includes('Linking'));
     const index = readFileSync(
       path.join(PROJECT_ROOT, 'node_modules/react-native/index.js'),
       'utf8',

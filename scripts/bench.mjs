@@ -11,6 +11,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { bundleOf, buildAll } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
@@ -40,17 +41,18 @@ const CHILD_TIMEOUT_MS = 200_000;
 const RUN_TIMEOUT_MS = 10 * 60_000;
 
 const startedAt = Date.now();
-const loadAverage = () => os.loadavg()[0].toFixed(1);
+const loadAverage = () => (os.loadavg()[0] ?? NaN).toFixed(1);
 const loadAtStart = loadAverage();
 const OUT = path.join(PROJECT_ROOT, 'bench-out');
 const RUN = path.join(OUT, 'run');
 rmSync(RUN, { recursive: true, force: true });
 mkdirSync(RUN, { recursive: true });
 
-setTimeout(() => {
+// Without a hold on the process: it ends when the run ends.
+void sleep(RUN_TIMEOUT_MS, undefined, { ref: false }).then(() => {
   console.error(`[bench] no end after ${RUN_TIMEOUT_MS / 60_000} minutes: stopped`);
   process.exit(1);
-}, RUN_TIMEOUT_MS).unref();
+});
 
 const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 const say = (/** @type {string} */ text) => console.log(`[bench ${elapsed()}] ${text}`);
@@ -161,7 +163,7 @@ await withCleanups(async (defer) => {
     (await phase('longest tasks', () =>
       measureLongTasks({ ...measured, loads: runs.loads, interactions: runs.interactions }),
     )) ?? [];
-  const missed = [...rows.startup, ...rows.longTasks]
+  const missed = [...rows.startup, ...(rows.longTasks ?? [])]
     .filter((row) => judge(row).met === false)
     .map((row) => row.row);
   if (missed.length > 0) {

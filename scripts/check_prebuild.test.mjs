@@ -65,7 +65,10 @@ const QUERY_ALL_PACKAGES = 'android.permission.QUERY_ALL_PACKAGES';
 
 // ---- the copy's Firebase file --------------------------------------------
 
-/** A google-services.json of the right shape for a project that does not exist. */
+/**
+ * A google-services.json of the right shape for a project that does not exist.
+ * @param {string} [packageName]
+ */
 function fakeGoogleServices(packageName = SETTINGS.ANDROID_PACKAGE) {
   return `${JSON.stringify(
     {
@@ -171,9 +174,8 @@ function pathPattern(needle) {
   return new RegExp(`(?<![\\w.-])${escapeRegExp(needle)}(?![\\w.-])`);
 }
 
-/** @param {any} element */
-const names = (element) =>
-  (element ?? []).map((/** @type {any} */ e) => e.$?.['android:name']).filter(Boolean);
+/** @param {{ $?: { 'android:name'?: string } }[] | undefined} elements */
+const names = (elements) => (elements ?? []).map((e) => e.$?.['android:name']).filter(Boolean);
 
 before(async () => {
   fs.mkdirSync(childTmp);
@@ -191,7 +193,7 @@ after(() => {
 describe('expo prebuild -p android', () => {
   /** @type {import('./lib/run.mjs').Ran} */
   let first;
-  /** @type {any} */
+  /** @type {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} */
   let manifest;
   /** @type {string} */
   let manifestText;
@@ -271,8 +273,8 @@ describe('expo prebuild -p android', () => {
   it('blocks the location permissions, whatever a library declares', () => {
     generated();
     const removed = (manifest.manifest['uses-permission'] ?? [])
-      .filter((/** @type {any} */ p) => p.$?.['tools:node'] === 'remove')
-      .map((/** @type {any} */ p) => p.$['android:name']);
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
     const location = [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
@@ -287,9 +289,7 @@ describe('expo prebuild -p android', () => {
 
   it('lets downloads be saved up to Android 9 only, and never reads storage', () => {
     generated();
-    const declared = (manifest.manifest['uses-permission'] ?? []).map(
-      (/** @type {any} */ p) => p.$,
-    );
+    const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
     const storage = (/** @type {string} */ name) =>
       declared.filter((p) => p['android:name'] === `android.permission.${name}_EXTERNAL_STORAGE`);
     assert.deepEqual(storage('WRITE'), [
@@ -349,9 +349,7 @@ describe('expo prebuild -p android', () => {
       path: path.join(android, 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
     });
     const theme = AndroidConfig.Styles.getStyleParent(styles, { name: 'AppTheme' });
-    const items = Object.fromEntries(
-      (theme?.item ?? []).map((/** @type {any} */ item) => [item.$.name, item._]),
-    );
+    const items = Object.fromEntries((theme?.item ?? []).map((item) => [item.$.name, item._]));
     assert.deepEqual(
       { status: items.expoStatusBarHidden, navigation: items.expoNavigationBarHidden },
       { status: 'true', navigation: 'true' },
@@ -461,7 +459,7 @@ describe('expo prebuild -p android', () => {
         let [shown, clear, coloured] = [0, 0, 0];
         for (let i = 0; i < data.length; i += 4) {
           if (data[i + 3] === 0) clear += 1;
-          else if (Math.min(data[i], data[i + 1], data[i + 2]) < 250) coloured += 1;
+          else if (Math.min(...data.subarray(i, i + 3)) < 250) coloured += 1;
           else shown += 1;
         }
         return shown > 0 && clear > 0 && coloured === 0
@@ -477,7 +475,7 @@ describe('expo prebuild -p android', () => {
         path: path.join(res, 'values', 'strings.xml'),
       });
       const accent = (strings.resources.string ?? []).find(
-        (/** @type {any} */ entry) => entry.$?.name === 'onesignal_notification_accent_color',
+        (entry) => entry.$.name === 'onesignal_notification_accent_color',
       );
       assert.equal(accent?._, `FF${BRAND_COLOUR.slice(1).toUpperCase()}`);
     });
@@ -490,12 +488,12 @@ describe('expo prebuild -p android', () => {
      */
     const queried = (scheme, browsable) =>
       (manifest.manifest.queries ?? [])
-        .flatMap((/** @type {any} */ q) => q.intent ?? [])
+        .flatMap((q) => q.intent ?? [])
         .filter(
-          (/** @type {any} */ intent) =>
+          (intent) =>
             names(intent.action).includes(VIEW) &&
             (!browsable || names(intent.category).includes(BROWSABLE)) &&
-            (intent.data ?? []).some((/** @type {any} */ d) => d.$?.['android:scheme'] === scheme),
+            (intent.data ?? []).some((d) => d.$?.['android:scheme'] === scheme),
         ).length;
 
     it(`has a VIEW intent for ${DEFAULT_HANDOFF_SCHEMES.join(', ')}`, () => {

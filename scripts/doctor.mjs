@@ -271,7 +271,7 @@ const header = { check: 'Check', value: 'Value', from: 'From', result: 'Result' 
 const widths = /** @type {const} */ (['check', 'value', 'from']).map((column) =>
   Math.max(...[header, ...rows].map((row) => row[column].length)),
 );
-/** @param {Row} row */
+/** @param {Record<keyof Row, string>} row a row, or the header */
 const line = (row) =>
   `  ${row.check.padEnd(widths[0] ?? 0)}  ${row.value.padEnd(widths[1] ?? 0)}  ${row.from.padEnd(widths[2] ?? 0)}  ${row.result}`;
 

@@ -41,7 +41,7 @@ const pictures = Promise.all(
 );
 
 /**
- * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: boolean }} BrandRecord
+ * @typedef {import('./lib/picture_files.mjs').BrandRecord} BrandRecord
  * @typedef {'operator' | 'none' | ((record: BrandRecord) => BrandRecord)} RecordKind
  *   the record that `npm run brand` leaves of an operator's pictures, none, or that one changed
  */
@@ -173,7 +173,7 @@ const uploadKey = (/** @type {string} */ file) => ({
 /**
  * @param {string} root
  * @param {Record<string, string | undefined>} settings
- * @param {NodeJS.ProcessEnv} [also] more of the environment, e.g. PATH
+ * @param {Record<string, string>} [also] more of the environment, e.g. PATH
  */
 function doctor(root, settings, also = {}) {
   // A home of its own, so that this machine's ~/.gradle plays no part.

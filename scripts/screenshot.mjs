@@ -46,7 +46,7 @@ await withCleanups(async (defer) => {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
   let release = () => {};
-  const released = new Promise((resolve) => (release = resolve));
+  const released = new Promise((resolve) => (release = () => resolve(undefined)));
   await page.route(gameUrl, async (route) => {
     await released;
     await route.continue();
@@ -60,8 +60,10 @@ await withCleanups(async (defer) => {
   });
   // The moving part of the bar, held a third of the way along its track.
   await page.evaluate(() => {
-    const segment = document.querySelector('[data-testid="loading-bar-segment"]');
-    const track = segment.parentElement.getBoundingClientRect().width;
+    const segment = /** @type {HTMLElement} */ (
+      document.querySelector('[data-testid="loading-bar-segment"]')
+    );
+    const track = /** @type {HTMLElement} */ (segment.parentElement).getBoundingClientRect().width;
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
   await mkdir(docs, { recursive: true });

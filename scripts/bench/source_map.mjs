@@ -2,6 +2,8 @@
 // each stretch of it comes from, read from its source map: for the share of
 // each part in a size, or in the time of a CPU profile.
 
+/** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, i) => [char, i]));
 
@@ -60,7 +62,7 @@ export function partOf(source) {
 /**
  * A lookup from a place in the bundle (0-based line and column) to the part
  * its code came from.
- * @param {{ sources: string[], mappings: string }} map
+ * @param {SourceMap} map
  */
 export function partAt(map) {
   const lines = decodeMappings(map.mappings);
@@ -89,7 +91,7 @@ export function partAt(map) {
  * The bytes of a one-line bundle (Hermes bytecode, whose map gives each
  * function's offset as its column) by part: each segment runs to the next.
  * What no segment covers (the string and function tables) is left out.
- * @param {{ sources: string[], mappings: string }} map
+ * @param {SourceMap} map
  * @returns {Map<string, number>}
  */
 export function bytesByPart(map) {

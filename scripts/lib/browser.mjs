@@ -33,6 +33,7 @@ function isExecutable(/** @type {string} */ file) {
 /**
  * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
  * Asked before anything is built, so that a missing browser is told at once.
+ * @param {Record<string, string | undefined>} [env]
  */
 export function findChromium(env = process.env) {
   const given = env.CHROMIUM_PATH;
