@@ -1,8 +1,7 @@
-// `npm run bench [-- --quick]`: the app's speed and size, each figure taken
-// in the same run as its baselines, printed as one Markdown table with each
-// goal met or missed. It never fails on a figure: the exit code is 0 unless
-// a measurement itself breaks. Every child process has a time-out. Scratch
-// output goes to bench-out/.
+// `npm run bench [-- --quick]`: the app's speed and size against baselines
+// taken in the same run, one Markdown table with each goal met or missed
+// (README, "Performance"). Only a broken measurement fails it; every child
+// has a time-out. Scratch output goes to bench-out/.
 //
 //   Jest rows (Android preset)  scripts/bench/jest.mjs and *.bench.tsx
 //   Builds and their anchors    scripts/bench/builds.mjs, anchor/

@@ -1,20 +1,10 @@
 // `npm run check:prebuild`: generates the Android project from a throwaway
-// copy of the app, with every setting set explicitly as an Android build
-// needs, and checks what the config plugins left in it: orientation,
-// Firebase, OneSignal with the notification icon at every screen density,
-// the notification permission, the hand-off queries, the versions, release
-// signing, allowBackup, the permissions, the system bars hidden by the
-// theme, the app config that Gradle embeds, and that nothing of this machine
-// or of the Firebase key leaks into the generated sources. Then checks that
-// prebuild refuses example, preview and missing settings, `.env` mistakes and
-// a wrong Firebase file before it writes anything: a refused prebuild leaves
-// no android/ behind, nor changes one that is there.
+// copy of the app, with every setting given, and checks what the config
+// plugins left in it, one test per check; then that prebuild refuses broken
+// settings and a wrong Firebase file before it writes anything. No network:
+// the template comes from the installed expo package, into one scratch folder.
 //
 //   KEEP_PREBUILD=1 npm run check:prebuild    keeps the copy for a look
-//
-// No network: the native template comes from the installed expo package.
-// Everything, the template that prebuild unpacks into the temporary folder
-// included, stays in one scratch folder that is removed at the end.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';

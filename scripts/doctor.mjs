@@ -1,10 +1,6 @@
-// `npm run doctor`: whether this checkout can make a release, row by row:
-// every setting with its value and where it came from, the Firebase file,
-// the pictures and whether they are the operator's, the upload key and
-// Node. Exits 1 when anything would stop or spoil a release build, each
-// thing in one line with its fix. Reads files and runs the JDK's keytool on
-// the upload key: no network, and no secret is printed (of the upload key
-// only its file, of the Firebase file only the project id).
+// `npm run doctor`: whether this checkout can make a release, row by row
+// (README, "Before every build"); exits 1 when anything would stop or spoil
+// one. No network, and no secret is printed.
 //
 //   node scripts/doctor.mjs [project-folder]    another project than this one
 import { readFileSync, statSync } from 'node:fs';

@@ -25,7 +25,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
+  const promise = new Promise<T>((resolveWith) => (resolve = resolveWith));
   return { promise, resolve };
 }
 

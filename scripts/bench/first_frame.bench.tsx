@@ -1,18 +1,14 @@
-// First frame on Android (rows in first_frame.mjs): what the phone evaluates before its first frame,
-// the app's entry against the bare web view's (anchor/bare_web_view.js),
-// each loaded afresh in Jest with the Android preset, the app's Babel
-// settings and Metro's inline requires (inline_requires_transform.js), as a
-// release build. Counted are the modules evaluated from the entry until
-// React's first commit that draws something (those that Jest's module
-// registry, `require.cache`, gains), and the native modules looked up meanwhile, through React Native's module
-// registry or Expo's. Not counted, for either: what the native fakes load
-// first, and React Native's own start and renderer, which Jest leaves out.
+// First frame on Android (rows in first_frame.mjs): the modules that the
+// app's entry and the bare web view's evaluate until React's first commit
+// that draws something (what Jest's registry, `require.cache`, gains) and the
+// native modules they look up, each loaded afresh as a release build with
+// Metro's inline requires. What the native fakes load first, and React
+// Native's own start and renderer, which Jest leaves out, count for neither.
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
+import type { Load } from './first_frame.mjs';
 import { writeResult } from './results';
-
-type Load = { modules: string[]; nativeModules: string[] };
 
 type BenchGlobal = typeof globalThis & {
   __DEV__: boolean;

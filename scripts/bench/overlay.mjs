@@ -7,7 +7,7 @@ import { PAGE_TIMEOUT_MS, withPage } from './page.mjs';
 
 /**
  * @param {string} label
- * @param {import('./page.mjs').Load[]} loads
+ * @param {import('./page.mjs').GameLoad[]} loads
  * @returns {import('./table.mjs').Row}
  */
 function overlayRow(label, loads) {
@@ -32,7 +32,7 @@ function overlayRow(label, loads) {
  * @param {{
  *   browser: import('playwright-core').Browser,
  *   app: import('./page.mjs').Target,
- *   firstLoads: import('./page.mjs').Load[],
+ *   firstLoads: import('./page.mjs').GameLoad[],
  *   reloads: number,
  * }} options
  */

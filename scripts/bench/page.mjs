@@ -7,21 +7,11 @@ import { PHONE } from '../lib/browser.mjs';
 export const PAGE_TIMEOUT_MS = 30_000;
 
 /**
- * Runs in the top document before any of the page's scripts; every time is
- * `performance.now()`, from the navigation's start.
- *
- * Bundle start: Metro's prelude opens every bundle with
- * `var __BUNDLE_START_TIME__ = ...`, React Native's own mark of the
- * bundle's start. A setter of that name on the window is called by that very
- * statement, so it marks the bundle's first statement without touching the
- * bundle.
- *
- * First frame: once an element matching `shellSelector` is in the document,
- * the next animation frame is the first one that draws it.
- *
- * Overlay: on each load event of a frame of the top document, whether the
- * loading screen is up; if it is, animation frames are counted until it is
- * gone from the document (1: the next frame no longer shows it).
+ * Runs in the top document before the page's scripts, every time on
+ * `performance.now()`. The bundle's start: Metro's prelude assigns
+ * `__BUNDLE_START_TIME__`, so a setter of that name marks its first
+ * statement. The first frame: the animation frame after `shellSelector`
+ * appears. Each load of a frame: the frames until the loading screen is gone.
  * @param {{ shellSelector: string, overlaySelector: string | null }} selectors
  */
 function instrument({ shellSelector, overlaySelector }) {
@@ -115,8 +105,8 @@ function watchTasks() {
 
 /**
  * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null }} Target
- * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} Load
- * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, loads: Load[] }} Figures
+ * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
+ * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, loads: GameLoad[] }} Figures
  * @typedef {Figures & { bundleStart: number, firstFrame: number }} Seen the figures of a page that has drawn its first frame
  * @typedef {{ longTasks: [number, number][], gaps: [number, number][] }} Tasks start and duration of each
  * @typedef {{ page: import('playwright-core').Page, figures: Seen, close: () => Promise<void> }} Opened

@@ -23,7 +23,7 @@ export async function measureStartup({ browser, targets, requests, loads }) {
     blank: timesOfLoads(),
     bareWebView: timesOfLoads(),
   };
-  /** @type {import('./page.mjs').Load[]} the app's first load of the game in each start, for the overlay rows */
+  /** @type {import('./page.mjs').GameLoad[]} the app's first load of the game in each start, for the overlay rows */
   const firstLoads = [];
 
   // One load of each first, untimed: the server's and the disk's caches.

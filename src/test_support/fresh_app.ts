@@ -13,7 +13,7 @@ export type FreshApp = {
   /** Runs the entry point as the platform does and renders the root it registers. */
   start(): Promise<void>;
   /** Lets every answer that is already on its way arrive, and the screen catch up. */
-  settle(): Promise<void>;
+  flushAnswers(): Promise<void>;
 };
 
 /**
@@ -32,7 +32,7 @@ export function loadAppAfresh(): FreshApp {
   const rn = require('react-native') as Rn;
   const engine = require('./android_engine') as WebEngine;
 
-  const settle = async () => {
+  const flushAnswers = async () => {
     for (let i = 0; i < 10; i++) await rtl.act(() => Promise.resolve());
   };
 
@@ -41,7 +41,7 @@ export function loadAppAfresh(): FreshApp {
     rtl,
     rn,
     engine,
-    settle,
+    flushAnswers,
     async start() {
       let Root: ComponentType | undefined;
       jest.spyOn(rn.AppRegistry, 'registerComponent').mockImplementation((_name, provider) => {
@@ -52,7 +52,7 @@ export function loadAppAfresh(): FreshApp {
       if (Root === undefined) throw new Error('the entry point registered no root');
       const { createElement } = require('react') as typeof import('react');
       rtl.render(createElement(Root));
-      await settle();
+      await flushAnswers();
     },
   };
 }

@@ -15,7 +15,7 @@ import {
   type Server,
 } from '../../test_support/android_engine';
 import { nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
-import { logLines, settle } from '../../test_support/settle';
+import { flushAnswers, logLines } from '../../test_support/turns';
 import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
 import { GameWebView } from './web_view';
 
@@ -121,7 +121,7 @@ describe('the answer to the engine', () => {
     const game = engine.top;
 
     engine.navigates('tel:+15550100');
-    await settle();
+    await flushAnswers();
     jest.runAllTimers();
 
     expect(engine.top).toBe(game);
@@ -138,7 +138,7 @@ describe('the answer to the engine', () => {
     const game = engine.top;
 
     engine.navigates(url as string);
-    await settle();
+    await flushAnswers();
 
     expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
     expect(engine.top).toBe(game);
@@ -269,7 +269,7 @@ describe('one window', () => {
     const engine = renderWebView();
 
     engine.navigates(url, kind);
-    await settle();
+    await flushAnswers();
 
     expect(engine.detachedWindows).toEqual([]);
     expect(engine.questions.map((question) => question.url)).toEqual(asked ? [url] : []);

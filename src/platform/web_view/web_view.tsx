@@ -16,23 +16,15 @@ const ANY_ORIGIN = ['*'];
 
 // The web view's settings, one prop per setting (the component's defaults
 // are spelt out where the game depends on them).
-const settings = {
+const webViewSettings = {
   javaScriptEnabled: true,
   // A script may open a window only in answer to the player's touch.
   javaScriptCanOpenWindowsAutomatically: false,
-  // One window. The component turns several windows on by default, and then
-  // the page of a `target=_blank` link, a `window.open` or a form posted to
-  // a new window goes into a second, detached engine view that nobody shows:
-  // the player's tap is lost and each such window keeps a web view alive.
-  // With it off, Android's engine (WebSettings.setSupportMultipleWindows:
-  // "requests to open new windows ... will instead be treated as top-level
-  // navigations, replacing the current page in the same WebView") never
-  // calls the component's onCreateWindow, and loads that page in this view
-  // as an ordinary navigation, which the component's WebViewClient puts to
-  // the page's handler like any other (shouldOverrideUrlLoading). The
-  // cross-frame flaw that several windows once guarded against was mended in
-  // the engine itself (WebView 83, 2020), which updates from the store on
-  // every Android version that the app runs on.
+  // One window: with the component's default of several, a new window's page
+  // goes into a detached engine view that nobody shows. Off, the engine loads
+  // it here as an ordinary navigation, put to the page's handler like any
+  // other (WebSettings.setSupportMultipleWindows; README: What the app
+  // cannot do on Android).
   setSupportMultipleWindows: false,
   domStorageEnabled: true,
   thirdPartyCookiesEnabled: true,
@@ -172,7 +164,7 @@ function GameWebViewComponent({
       onNavigationStateChange={onNavigationStateChange}
       style={styles.fill}
       containerStyle={styles.fill}
-      {...settings}
+      {...webViewSettings}
     />
   );
 }
