@@ -1,4 +1,11 @@
-import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
+import {
+  loadAppAfresh,
+  preloadApp,
+  PRELOAD_TIMEOUT_MS,
+  type FreshApp,
+} from './test_support/fresh_app';
+
+beforeAll(preloadApp, PRELOAD_TIMEOUT_MS);
 
 // Every call that the app makes to an outside component, made to fail at the
 // phone's side, both ways a native call can fail: by throwing at once, and

@@ -25,7 +25,7 @@ type _GameAppPageState = { readonly progress: number };
 const _initialState: _GameAppPageState = { progress: 0.0 };
 
 /** The schemes that the game's web view loads itself; every other one is offered to the phone. */
-export const _webViewSchemes: readonly string[] = [
+const _webViewSchemes: readonly string[] = [
   'http',
   'https',
   'file',

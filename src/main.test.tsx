@@ -1,4 +1,11 @@
-import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
+import {
+  loadAppAfresh,
+  preloadApp,
+  PRELOAD_TIMEOUT_MS,
+  type FreshApp,
+} from './test_support/fresh_app';
+
+beforeAll(preloadApp, PRELOAD_TIMEOUT_MS);
 
 // Start-up runs once per process, so each test loads the app afresh.
 let app: FreshApp;

@@ -18,7 +18,7 @@ import { nativeModule, systemBackAction } from './native_fakes';
  * allowed; a later answer for its lock is dropped (RNCWebViewClient.java,
  * shouldOverrideUrlLoading; RNCWebViewModuleImpl.java's lock).
  */
-export const ANSWER_TIMEOUT_MS = 250;
+const ANSWER_TIMEOUT_MS = 250;
 
 // It asks about the top frame's navigations, and a sub-frame's unless of
 // these schemes, never saying which frame asked (WebViewClient

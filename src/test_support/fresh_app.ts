@@ -17,6 +17,21 @@ export type FreshApp = {
 };
 
 /**
+ * Starts the whole app once, before a file's tests, so that no test's time
+ * limit pays for loading its modules: on a cold cache, transforming them is
+ * the slowest step of all, and most load only as start-up uses them. The
+ * file's own mocks apply. `beforeAll(preloadApp, PRELOAD_TIMEOUT_MS)`.
+ */
+export async function preloadApp(): Promise<void> {
+  const app = loadAppAfresh();
+  await app.start();
+  app.rtl.cleanup();
+}
+
+/** The preload's own limit: a fully loaded machine with a cold cache takes its time. */
+export const PRELOAD_TIMEOUT_MS = 5 * 60_000;
+
+/**
  * Start-up runs once per process, so a test that starts the app loads it
  * afresh: the app, React, React Native, the native fakes, the web engine's
  * stand-in and the testing library all come from one new module registry.

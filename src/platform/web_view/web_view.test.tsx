@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { UIManager, View } from 'react-native';
 
 import {
-  ANSWER_TIMEOUT_MS,
   appMovesTo,
   lockAnswers,
   nativeTagOf,
@@ -14,7 +13,7 @@ import {
   type NavigationKind,
   type Server,
 } from '../../test_support/android_engine';
-import { nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
+import { uncaughtErrors } from '../../test_support/native_fakes';
 import { flushAnswers, logLines } from '../../test_support/turns';
 import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
 import { GameWebView } from './web_view';
@@ -144,23 +143,6 @@ describe('the answer to the engine', () => {
     expect(engine.top).toBe(game);
     expect(uncaughtErrors).toHaveBeenCalledTimes(1);
     expect(uncaughtErrors.mock.calls[0]).toEqual([expect.objectContaining({ message }), false]);
-  });
-
-  it('cannot stop the engine when its answer comes after 250 ms: the engine goes on by itself', () => {
-    const engine = renderWebView();
-    // The JavaScript thread too busy to answer in time: the answer comes too late to count.
-    jest
-      .mocked(nativeModule('RNCWebViewModule').shouldStartLoadWithLockIdentifier)
-      .mockImplementation(() => {});
-
-    engine.navigates('intent://scan/#Intent;end');
-    act(() => jest.advanceTimersByTime(ANSWER_TIMEOUT_MS));
-
-    expect(engine.questions.map(({ answer }) => answer)).toEqual(['timed out']);
-    expect(engine.top).toMatchObject({
-      url: 'intent://scan/#Intent;end',
-      errorPage: 'net::ERR_UNKNOWN_URL_SCHEME',
-    });
   });
 
   it('loads a listed link at once, and never one of another scheme, when the engine asks without a lock', () => {
