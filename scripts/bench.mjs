@@ -60,8 +60,8 @@ const say = (/** @type {string} */ text) => console.log(`[bench ${elapsed()}] ${
 const failures = [];
 
 /**
- * Runs one measurement; a failure is told and stands in the table as a row
- * of its own, and the run goes on with the rest.
+ * Runs one measurement; a failure is told, and again after the table, and
+ * the run goes on with the rest.
  * @template T
  * @param {string} name
  * @param {() => Promise<T>} work
@@ -81,8 +81,17 @@ async function phase(name, work) {
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
 const ANCHOR_SHELL = '[data-testid="blank"]';
 
-/** @type {Record<string, import('./bench/table.mjs').Row[]>} */
-const rows = {};
+/** @typedef {import('./bench/table.mjs').Row} Row */
+/** @type {Record<'jest' | 'startup' | 'longTasks' | 'shares' | 'overlay' | 'sizes' | 'pictures', Row[]>} each measurement's rows, in the table's order */
+const rows = {
+  jest: [],
+  startup: [],
+  longTasks: [],
+  shares: [],
+  overlay: [],
+  sizes: [],
+  pictures: [],
+};
 
 say(
   `${quick ? 'quick' : 'full'} run on ${os.availableParallelism()} cores, load average ${loadAtStart}`,
@@ -162,7 +171,7 @@ await withCleanups(async (defer) => {
     (await phase('longest tasks', () =>
       measureLongTasks({ ...measured, loads: runs.loads, interactions: runs.interactions }),
     )) ?? [];
-  const missed = [...rows.startup, ...(rows.longTasks ?? [])]
+  const missed = [...rows.startup, ...rows.longTasks]
     .filter((row) => judge(row).met === false)
     .map((row) => row.row);
   if (missed.length > 0) {
@@ -184,15 +193,7 @@ await withCleanups(async (defer) => {
     )) ?? [];
 });
 
-const table = [
-  ...(rows.jest ?? []),
-  ...(rows.startup ?? []),
-  ...(rows.longTasks ?? []),
-  ...(rows.shares ?? []),
-  ...(rows.overlay ?? []),
-  ...(rows.sizes ?? []),
-  ...(rows.pictures ?? []),
-];
+const table = Object.values(rows).flat();
 const duration = elapsed();
 const machine = `${os.availableParallelism()} cores, load average ${loadAtStart} at the start and ${loadAverage()} at the end`;
 writeFileSync(

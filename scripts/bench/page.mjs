@@ -109,22 +109,24 @@ function watchTasks() {
  * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, loads: GameLoad[] }} Figures
  * @typedef {Figures & { bundleStart: number, firstFrame: number }} Seen the figures of a page that has drawn its first frame
  * @typedef {{ longTasks: [number, number][], gaps: [number, number][] }} Tasks start and duration of each
- * @typedef {{ page: import('playwright-core').Page, figures: Seen, close: () => Promise<void> }} Opened
+ * @typedef {{ page: import('playwright-core').Page, figures: Seen }} Opened
  */
 
 /**
- * Opens `target` in a fresh context and waits until the shell has drawn its
+ * Opens `target` in a fresh context, waits until the shell has drawn its
  * first frame and, with an `overlaySelector`, until the first load of the
- * game has been seen through. The caller closes it. `probeTasks` watches the
- * page's thread; `beforeNavigation` gets the page before it navigates.
+ * game has been seen through, hands the page to `work` and closes it
+ * whatever happens. `probeTasks` watches the page's thread;
+ * `beforeNavigation` gets the page before it navigates.
+ * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
- * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} [options]
+ * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} options
+ * @param {(opened: Opened) => Promise<T> | T} work
  */
-async function openPage(browser, target, { probeTasks = false, beforeNavigation } = {}) {
+export async function withPage(browser, target, { probeTasks = false, beforeNavigation }, work) {
   const { url, shellSelector, overlaySelector = null } = target;
   const context = await browser.newContext({ viewport: PHONE });
-  const close = () => context.close();
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
     await context.addInitScript(instrument, { shellSelector, overlaySelector });
@@ -150,29 +152,9 @@ async function openPage(browser, target, { probeTasks = false, beforeNavigation 
     const { bundleStart = null, firstFrame = null } = figures ?? {};
     if (figures === undefined || firstFrame === null || bundleStart === null)
       throw new Error(`${url}: no bundle start seen (is it a Metro bundle?)`);
-    /** @type {Opened} */
-    const opened = { page, figures: { ...figures, bundleStart, firstFrame }, close };
-    return opened;
-  } catch (error) {
-    await close();
-    throw error;
-  }
-}
-
-/**
- * Opens the page, hands it to `work`, and closes it whatever happens.
- * @template T
- * @param {import('playwright-core').Browser} browser
- * @param {Target} target
- * @param {Parameters<typeof openPage>[2]} options
- * @param {(opened: Opened) => Promise<T> | T} work
- */
-export async function withPage(browser, target, options, work) {
-  const opened = await openPage(browser, target, options);
-  try {
-    return await work(opened);
+    return await work({ page, figures: { ...figures, bundleStart, firstFrame } });
   } finally {
-    await opened.close();
+    await context.close();
   }
 }
 
