@@ -1,11 +1,6 @@
-import {
-  loadAppAfresh,
-  preloadApp,
-  PRELOAD_TIMEOUT_MS,
-  type FreshApp,
-} from './test_support/fresh_app';
+import { loadAppAfresh, startAppOnceAhead, type FreshApp } from './test_support/fresh_app';
 
-beforeAll(preloadApp, PRELOAD_TIMEOUT_MS);
+startAppOnceAhead();
 
 // Every call that the app makes to an outside component, made to fail at the
 // phone's side, both ways a native call can fail: by throwing at once, and

@@ -1,11 +1,6 @@
-import {
-  loadAppAfresh,
-  preloadApp,
-  PRELOAD_TIMEOUT_MS,
-  type FreshApp,
-} from './test_support/fresh_app';
+import { loadAppAfresh, startAppOnceAhead, type FreshApp } from './test_support/fresh_app';
 
-beforeAll(preloadApp, PRELOAD_TIMEOUT_MS);
+startAppOnceAhead();
 
 // Start-up runs once per process, so each test loads the app afresh.
 let app: FreshApp;

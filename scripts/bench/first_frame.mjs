@@ -1,7 +1,7 @@
 // The first-frame rows, from what first_frame.bench.tsx saw the app's entry
 // and the bare web view's evaluate before their first frame on Android.
 import { partOf } from './source_map.mjs';
-import { counted } from './table.mjs';
+import { counted, partsRow } from './table.mjs';
 
 /**
  * @typedef {{ modules: string[], nativeModules: string[] }} Load
@@ -30,12 +30,7 @@ export function firstFrameRows({ app, anchor }) {
       baseline: counted(anchor.modules.length, 'bare web view'),
       goal: { ratio: 1.2 },
     },
-    {
-      row: 'Android, to the first frame: modules beyond the anchor by part',
-      figure: { text: `${shares.length} parts, below` },
-      whenMissed: modulesRow,
-      details: shares.join(', '),
-    },
+    partsRow('Android, to the first frame: modules beyond the anchor by part', modulesRow, shares),
     {
       row: 'Android, to the first frame: native modules looked up',
       figure: { ...counted(app.nativeModules.length), text: `${app.nativeModules.length}, below` },

@@ -2,7 +2,7 @@
 // and of the bare web view, from before the navigation to the game's
 // request, each sample put down to the part of the bundle that its function
 // came from (by the bundle's source map), or to the browser's own work.
-import { fmt } from './table.mjs';
+import { fmt, partsRow } from './table.mjs';
 import { inTurn, withPage } from './page.mjs';
 import { partAt } from './source_map.mjs';
 
@@ -90,11 +90,10 @@ export async function measureShares({ browser, targets, requests, loads, whenMis
         `${part} ${fmt.ms(ms)} (${more >= 0 ? '+' : '−'}${fmt.ms(Math.abs(more))})`,
     );
   return [
-    {
-      row: `Start-up: CPU time to the game's request by part, mean of ${loads} (beyond the bare web view)`,
-      figure: { text: `${parts.length} parts, below` },
+    partsRow(
+      `Start-up: CPU time to the game's request by part, mean of ${loads} (beyond the bare web view)`,
       whenMissed,
-      details: parts.join(', '),
-    },
+      parts,
+    ),
   ];
 }

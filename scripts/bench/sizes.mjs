@@ -3,7 +3,7 @@
 // anchors; where the Android goal is missed, each part's share of the bytes
 // beyond the blank app's, by the bytecode's source map.
 import { bundleOf } from './builds.mjs';
-import { fmt, inBytes } from './table.mjs';
+import { fmt, inBytes, partsRow } from './table.mjs';
 import { bytesByPart } from './source_map.mjs';
 
 /**
@@ -35,12 +35,7 @@ export function measureSizes(outputs) {
       baseline: inBytes(android.blank.bytes, 'blank Expo app'),
       goal: { ratio: 1.1 },
     },
-    {
-      row: 'Size: Android bundle, bytecode beyond the blank app by part',
-      figure: { text: `${beyond.length} parts, below` },
-      whenMissed: androidRow,
-      details: beyond.join(', '),
-    },
+    partsRow('Size: Android bundle, bytecode beyond the blank app by part', androidRow, beyond),
     {
       row: `${androidRow}, against the bare web view`,
       figure: inBytes(android.app.bytes),

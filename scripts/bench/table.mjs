@@ -32,6 +32,21 @@ export const inMs = amountIn('ms');
 export const inBytes = amountIn('bytes');
 export const counted = amountIn('count');
 
+/**
+ * The row that tells each part's share below the table, shown only when the
+ * goal of `whenMissed` is missed.
+ * @param {string} row
+ * @param {string | string[]} whenMissed
+ * @param {string[]} parts
+ * @returns {Row}
+ */
+export const partsRow = (row, whenMissed, parts) => ({
+  row,
+  figure: { text: `${parts.length} parts, below` },
+  whenMissed,
+  details: parts.join(', '),
+});
+
 /** Nearest-rank percentile; `p` 50 is the median's lower middle. */
 export function percentile(/** @type {number[]} */ values, /** @type {number} */ p) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -16,20 +16,22 @@ export type FreshApp = {
   flushAnswers(): Promise<void>;
 };
 
+// The preload's own limit: a fully loaded machine with a cold cache takes its time.
+const PRELOAD_TIMEOUT_MS = 5 * 60_000;
+
 /**
- * Starts the whole app once, before a file's tests, so that no test's time
+ * Starts the whole app once before a file's tests, so that no test's time
  * limit pays for loading its modules: on a cold cache, transforming them is
  * the slowest step of all, and most load only as start-up uses them. The
- * file's own mocks apply. `beforeAll(preloadApp, PRELOAD_TIMEOUT_MS)`.
+ * file's own mocks apply. Call it at the top of the file.
  */
-export async function preloadApp(): Promise<void> {
-  const app = loadAppAfresh();
-  await app.start();
-  app.rtl.cleanup();
+export function startAppOnceAhead(): void {
+  beforeAll(async () => {
+    const app = loadAppAfresh();
+    await app.start();
+    app.rtl.cleanup();
+  }, PRELOAD_TIMEOUT_MS);
 }
-
-/** The preload's own limit: a fully loaded machine with a cold cache takes its time. */
-export const PRELOAD_TIMEOUT_MS = 5 * 60_000;
 
 /**
  * Start-up runs once per process, so a test that starts the app loads it
