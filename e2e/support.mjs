@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { connectChromium, PHONE } from '../scripts/lib/browser.mjs';
+import { connectChromium, holdBack, PHONE } from '../scripts/lib/browser.mjs';
 import { GAME_PATH } from '../build_settings.js';
 
 const E2E_BASE_URL = process.env.E2E_BASE_URL;
@@ -45,20 +45,9 @@ export function connectBrowser() {
   };
 }
 
-/**
- * Holds the game's page back until `release` is called, so that whatever
- * should be seen before the game has loaded can be looked at in peace.
- */
-export async function holdGame(/** @type {import('playwright-core').Page} */ page) {
-  /** @type {() => void} */
-  let release = () => {};
-  const released = new Promise((resolve) => (release = () => resolve(undefined)));
-  await page.route(GAME_URL, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+/** Holds the game's page back until the returned `release` is called. */
+export const holdGame = (/** @type {import('playwright-core').Page} */ page) =>
+  holdBack(page, GAME_URL);
 
 /** The frame of the game's web view; the same Frame across its navigations. */
 export async function gameFrame(/** @type {import('playwright-core').Page} */ page) {

@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchChromium, PHONE } from './lib/browser.mjs';
+import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
@@ -45,12 +45,7 @@ await withCleanups(async (defer) => {
   const start = new Date('2026-01-01T00:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
-  let release = () => {};
-  const released = new Promise((resolve) => (release = () => resolve(undefined)));
-  await page.route(gameUrl, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(page, gameUrl);
 
   await page.goto(`${server.url}/`);
   await untilShown(page, () => {
