@@ -877,7 +877,6 @@ function readBrandColour({ projectRoot, env = process.env }) {
 module.exports = {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
-  DEFAULT_SETTINGS,
   DEVICE_GAME_PORT,
   DEVICE_PROFILE,
   DEVICE_SWITCH,

@@ -18,6 +18,51 @@ const nativeLibraries = Object.keys(require('./package.json').dependencies).filt
   );
 });
 
+const THROUGH_AN_ADAPTER = 'Native code is reached through an adapter in src/platform.';
+
+// React Native's exports that reach a native module the app must reach
+// through an adapter: the doors to native modules and views, and the
+// phone's services and system UI. The toolkit's views, styles, animation
+// and screen metrics stay free to every screen.
+const NATIVE_REACT_NATIVE_EXPORTS = [
+  'NativeModules',
+  'TurboModuleRegistry',
+  'requireNativeComponent',
+  'codegenNativeComponent',
+  'codegenNativeCommands',
+  'NativeComponentRegistry',
+  'UIManager',
+  'NativeEventEmitter',
+  'DeviceEventEmitter',
+  'NativeAppEventEmitter',
+  'registerCallableModule',
+  'NativeDialogManagerAndroid',
+  'Networking',
+  'DeviceInfo',
+  'AppRegistry',
+  'AppState',
+  'BackHandler',
+  'Linking',
+  'PermissionsAndroid',
+  'Share',
+  'Vibration',
+  'Alert',
+  'ToastAndroid',
+  'Clipboard',
+  'StatusBar',
+  'Keyboard',
+  'DevSettings',
+  'DevMenu',
+  'Settings',
+  'ActionSheetIOS',
+  'PushNotificationIOS',
+];
+
+/** A module specifier of react-native or of a native library, as an esquery regex. */
+const nativeModulePattern = `/^(${['react-native', ...nativeLibraries]
+  .map((name) => name.replace(/[/.-]/g, (c) => `\\${c}`))
+  .join('|')})(\\/|$)/`;
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,22 +116,37 @@ module.exports = defineConfig([
     },
   },
   {
-    // Outside src/platform, the app reaches native libraries only through an adapter.
+    // Outside src/platform, the app reaches native code only through an
+    // adapter: no native library, nor React Native's doors to native modules
+    // and the phone's services, by import, re-export, require() or import().
     files: ['index.ts', 'src/**'],
     ignores: ['src/platform/**', ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeLibraries.map((name) => ({
-            name,
-            message: 'Native libraries are reached through an adapter in src/platform.',
-          })),
+          paths: [
+            ...nativeLibraries.map((name) => ({ name, message: THROUGH_AN_ADAPTER })),
+            {
+              name: 'react-native',
+              importNames: ['default', ...NATIVE_REACT_NATIVE_EXPORTS],
+              message: THROUGH_AN_ADAPTER,
+            },
+          ],
           patterns: nativeLibraries.map((name) => ({
             group: [`${name}/*`],
-            message: 'Native libraries are reached through an adapter in src/platform.',
+            message: THROUGH_AN_ADAPTER,
           })),
         },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['CallExpression[callee.name="require"] > .arguments', 'ImportExpression > .source'].map(
+          (loaded) => ({
+            selector: `${loaded}:matches([value=${nativeModulePattern}], [quasis.0.value.cooked=${nativeModulePattern}])`,
+            message: THROUGH_AN_ADAPTER,
+          }),
+        ),
       ],
     },
   },

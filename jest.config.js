@@ -1,8 +1,11 @@
 // The app runs under the Android preset; the `.web` twins of the platform
 // adapters run under the web preset, as Metro would pick them in the browser.
 // watchPlugins belong to the top level, not to a project.
-const { watchPlugins, ...android } = require('jest-expo/android/jest-preset');
-const { watchPlugins: _webWatchPlugins, ...web } = require('jest-expo/web/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+const webPreset = require('jest-expo/web/jest-preset');
+
+const { watchPlugins, ...android } = androidPreset;
+const { watchPlugins: _webWatchPlugins, ...web } = webPreset;
 
 // Only the calls are cleared between tests: restoring would also strip the
 // implementations of the presets' own native-module fakes.
@@ -10,6 +13,7 @@ const shared = {
   clearMocks: true,
 };
 
+/** @type {import('jest').Config} */
 module.exports = {
   watchPlugins,
   // A cold run transforms the whole of React Native first: give it room.

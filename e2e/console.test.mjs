@@ -11,6 +11,7 @@ describe('the console', () => {
   it('shows no error and no warning from the start until the game is up', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
+    /** @type {string[]} */
     const heard = [];
     page.on('console', (message) => heard.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => heard.push(`uncaught: ${error.message}`));

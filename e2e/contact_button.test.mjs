@@ -14,6 +14,7 @@ const BUTTON = 56;
 // Drop point (the dragged copy's top-left corner) and where the button's
 // top-left corner then rests, on a 400 × 800 screen with a 56 × 56 button
 // and no bottom margin: the middle lines are x = 200 and y = 400.
+/** @type {{ drop: Point, rest: Point, edge: string }[]} */
 const DROPS = [
   { drop: [10, 300], rest: [28, 300], edge: 'left, upper half' },
   { drop: [150, 20], rest: [150, 28], edge: 'top, upper left' },
@@ -30,6 +31,9 @@ const DROPS = [
 
 // Points of the button to grab it by, its centre first; one is chosen that
 // keeps the mouse on the screen at the drop. All lie inside the rounded face.
+/** @typedef {[number, number]} Point */
+
+/** @type {Point[]} */
 const GRABS = [
   [28, 28],
   [6, 28],
@@ -37,6 +41,7 @@ const GRABS = [
   [10, 10],
 ];
 
+/** @param {Point} drop */
 function grabFor([x, y], screen = PHONE) {
   const grab = GRABS.find(
     ([gx, gy]) => x + gx <= screen.width - 2 && y + gy <= screen.height - 2 && x + gx >= 1,
@@ -45,16 +50,19 @@ function grabFor([x, y], screen = PHONE) {
   return grab;
 }
 
-async function holderBox(page) {
+async function holderBox(/** @type {import('playwright-core').Page} */ page) {
   const box = await page.locator(HOLDER).boundingBox();
   assert.ok(box, 'the contact button is not shown');
   return box;
 }
 
 /** Drags the button by the grab point until the copy's top-left corner is at `drop`. */
-async function dragTo(page, drop) {
+async function dragTo(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {Point} */ drop,
+) {
   const from = await holderBox(page);
-  const [gx, gy] = grabFor(drop, page.viewportSize());
+  const [gx, gy] = grabFor(drop, page.viewportSize() ?? PHONE);
   await page.mouse.move(from.x + gx, from.y + gy);
   await page.mouse.down();
   await page.mouse.move(drop[0] + gx, drop[1] + gy, { steps: 12 });
@@ -74,6 +82,7 @@ describe('contact button', () => {
     assert.ok(start.y + start.height > PHONE.height - 40, `starts at y ${start.y}`);
     assert.deepEqual([start.width, start.height], [BUTTON, BUTTON]);
 
+    /** @type {string[]} */
     const wrong = [];
     for (const { drop, rest, edge } of DROPS) {
       await dragTo(page, drop);

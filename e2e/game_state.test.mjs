@@ -28,12 +28,16 @@ describe('game state', () => {
     // (progress 0) and the frame telling a finished load (progress 100).
     for (let round = 0; round < 3; round++) {
       await page.evaluate(() =>
-        document.querySelector('iframe').contentWindow.dispatchEvent(new Event('pagehide')),
+        /** @type {HTMLIFrameElement} */ (
+          document.querySelector('iframe')
+        ).contentWindow?.dispatchEvent(new Event('pagehide')),
       );
       await page.waitForSelector(LOADING_SCREEN, { state: 'visible' });
       for (let report = 0; report < 5; report++) {
         await page.evaluate(() =>
-          document.querySelector('iframe').dispatchEvent(new Event('load')),
+          /** @type {HTMLIFrameElement} */ (document.querySelector('iframe')).dispatchEvent(
+            new Event('load'),
+          ),
         );
       }
       await page.waitForSelector(LOADING_SCREEN, { state: 'detached' });

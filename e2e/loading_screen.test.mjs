@@ -65,7 +65,7 @@ describe('loading screen', () => {
     await page.waitForSelector(LOADING_SCREEN, { state: 'detached' });
 
     assert.equal(await loadingSeen(), true);
-    assert.match(await frame.textContent('#bonus'), /stars/);
+    assert.match((await frame.textContent('#bonus')) ?? '', /stars/);
     await context.close();
   });
 
@@ -79,21 +79,26 @@ describe('loading screen', () => {
       // The pictures must have arrived for "covers" to mean anything.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid^="loading-"] img')].every(
-          (img) => img.complete && img.naturalWidth > 0,
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
         ),
       );
-      const box = async (testID) => {
+      const box = async (/** @type {string} */ testID) => {
         const found = await page.locator(`[data-testid="${testID}"]`).boundingBox();
         assert.ok(found, `${testID} is not shown`);
         return found;
       };
-      const [screenBox, background, logo, gap, bar] = await Promise.all(
-        ['loading-screen', 'loading-background', 'loading-logo', 'loading-gap', 'loading-bar'].map(
-          box,
-        ),
-      );
-      const near = (actual, expected, what) =>
-        assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual}, expected ${expected}`);
+      const [screenBox, background, logo, gap, bar] = await Promise.all([
+        box('loading-screen'),
+        box('loading-background'),
+        box('loading-logo'),
+        box('loading-gap'),
+        box('loading-bar'),
+      ]);
+      const near = (
+        /** @type {number} */ actual,
+        /** @type {number} */ expected,
+        /** @type {string} */ what,
+      ) => assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual}, expected ${expected}`);
 
       // The body is the whole screen here (a desktop browser has no cut-outs).
       near(screenBox.x, 0, 'loading screen left');
@@ -127,11 +132,11 @@ describe('loading screen', () => {
       near(gap.y, logo.y + logo.height, 'gap under the logo');
       near(bar.y, gap.y + gap.height, 'bar under the gap');
       near((logo.y + bar.y + bar.height) / 2, screen.height / 2, 'group centre, vertically');
-      for (const [what, part] of [
+      for (const [what, part] of /** @type {const} */ ([
         ['logo', logo],
         ['gap', gap],
         ['bar', bar],
-      ]) {
+      ])) {
         near(part.x + part.width / 2, screen.width / 2, `${what} centre, horizontally`);
       }
 

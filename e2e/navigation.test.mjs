@@ -21,6 +21,7 @@ const browser = connectBrowser();
 async function openGameWithPopupsWatched() {
   const context = await browser.newContext();
   const page = await context.newPage();
+  /** @type {import('playwright-core').Page[]} */
   const popups = [];
   page.on('popup', (popup) => popups.push(popup));
   const frame = await openGame(page);
@@ -37,7 +38,7 @@ describe('navigation in the game', () => {
     it(`${link} opens ${lands} in the game's frame`, async () => {
       const { context, page, frame, popups } = await openGameWithPopupsWatched();
       if (link === '#link-capitals') {
-        assert.match(await frame.getAttribute(link, 'href'), /^HTTP:\/\//);
+        assert.match((await frame.getAttribute(link, 'href')) ?? '', /^HTTP:\/\//);
       }
       const loadingSeen = await watchLoadingScreen(page);
 
@@ -72,8 +73,8 @@ describe('navigation in the game', () => {
         document.addEventListener(
           'click',
           (event) => {
-            const link = event.target.closest?.('a[href]');
-            if (link) window.e2eHandedOn.push(link.href);
+            const link = /** @type {Element} */ (event.target).closest?.('a[href]');
+            if (link instanceof HTMLAnchorElement) window.e2eHandedOn?.push(link.href);
           },
           true,
         );
@@ -81,7 +82,10 @@ describe('navigation in the game', () => {
       const loadingSeen = await watchLoadingScreen(page);
 
       await frame.click(link);
-      await page.waitForFunction((count) => window.e2eHandedOn.length >= count, handedOn.length);
+      await page.waitForFunction(
+        (count) => (window.e2eHandedOn?.length ?? 0) >= count,
+        handedOn.length,
+      );
       // Time for anything that should not happen to show itself.
       await page.waitForTimeout(300);
 

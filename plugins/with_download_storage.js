@@ -1,5 +1,7 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.ManifestUsesPermission} Permission */
+
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /**
@@ -17,16 +19,16 @@ module.exports = function withDownloadStorage(config) {
     const others = (manifest['uses-permission'] ?? []).filter(
       (permission) => permission.$?.['android:name'] !== WRITE_EXTERNAL_STORAGE,
     );
-    manifest['uses-permission'] = [
-      ...others,
-      {
-        $: {
-          'android:name': WRITE_EXTERNAL_STORAGE,
-          'android:maxSdkVersion': '28',
-          'tools:replace': 'android:maxSdkVersion',
-        },
+    // Expo's manifest type leaves out the attributes that bound a permission.
+    /** @type {{ $: Permission['$'] & Record<'android:maxSdkVersion' | 'tools:replace', string> }} */
+    const storage = {
+      $: {
+        'android:name': WRITE_EXTERNAL_STORAGE,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
       },
-    ];
+    };
+    manifest['uses-permission'] = [...others, storage];
     return config;
   });
 };

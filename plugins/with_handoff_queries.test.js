@@ -7,9 +7,11 @@ const BROWSABLE = { $: { 'android:name': 'android.intent.category.BROWSABLE' } }
 /** @param {string} scheme */
 const data = (scheme) => ({ $: { 'android:scheme': scheme } });
 
-/** @param {any} manifest */
-const intentsOf = (manifest) =>
-  manifest.manifest.queries.flatMap((/** @type {any} */ q) => q.intent ?? []);
+/** @param {import('./with_handoff_queries').Manifest} manifest */
+const queriesOf = (manifest) => manifest.manifest.queries ?? [];
+
+/** @param {import('./with_handoff_queries').Manifest} manifest */
+const intentsOf = (manifest) => queriesOf(manifest).flatMap((q) => q.intent ?? []);
 
 describe('addHandoffQueries', () => {
   it('creates <queries> when the manifest has none', () => {
@@ -39,10 +41,10 @@ describe('addHandoffQueries', () => {
       ['tg'],
     );
 
-    const [first, second] = manifest.manifest.queries;
-    expect(first.package).toEqual([{ $: { 'android:name': 'org.telegram.messenger' } }]);
-    expect(first.intent[0]).toBe(other);
-    expect(first.intent).toHaveLength(3);
+    const [first, second] = queriesOf(manifest);
+    expect(first?.package).toEqual([{ $: { 'android:name': 'org.telegram.messenger' } }]);
+    expect(first?.intent?.[0]).toBe(other);
+    expect(first?.intent).toHaveLength(3);
     expect(second).toEqual({
       provider: [{ $: { 'android:authorities': 'com.example.provider' } }],
     });
@@ -67,7 +69,7 @@ describe('addHandoffQueries', () => {
     );
 
     expect(intentsOf(manifest)).toHaveLength(3);
-    expect(manifest.manifest.queries[0].intent).toEqual([{ action: [VIEW], data: [data('geo')] }]);
+    expect(queriesOf(manifest)[0]?.intent).toEqual([{ action: [VIEW], data: [data('geo')] }]);
   });
 
   it('does not count a narrower intent as the one it needs', () => {

@@ -1,5 +1,4 @@
-const { withAppBuildGradle } = require('expo/config-plugins');
-const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const { UPLOAD_KEY_SETTINGS } = require('../build_settings');
 
@@ -59,7 +58,7 @@ if (System.getenv('EAS_BUILD') == 'true') {
 /** @param {string} buildGradle app/build.gradle */
 function addReleaseSigning(buildGradle) {
   // After the template's android block, whose release build type it overrides.
-  return mergeContents({
+  return CodeGenerator.mergeContents({
     src: buildGradle,
     newSrc: RELEASE_SIGNING,
     tag: 'release-signing',

@@ -1,8 +1,7 @@
-// `npm run bench [-- --quick]`: the app's speed and size, each figure taken
-// in the same run as its baselines, printed as one Markdown table with each
-// goal met or missed. It never fails on a figure: the exit code is 0 unless
-// a measurement itself breaks. Every child process has a time-out. Scratch
-// output goes to bench-out/.
+// `npm run bench [-- --quick]`: the app's speed and size against baselines
+// taken in the same run, one Markdown table with each goal met or missed
+// (README, "Performance"). Only a broken measurement fails it; every child
+// has a time-out. Scratch output goes to bench-out/.
 //
 //   Jest rows (Android preset)  scripts/bench/jest.mjs and *.bench.tsx
 //   Builds and their anchors    scripts/bench/builds.mjs, anchor/
@@ -11,6 +10,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { bundleOf, buildAll } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
@@ -25,7 +25,8 @@ import { judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { localGameUrl } from './lib/expo_export.mjs';
-import { GAME_PATH, PROJECT_ROOT } from './lib/project.mjs';
+import { GAME_PATH } from '../build_settings.js';
+import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -39,17 +40,18 @@ const CHILD_TIMEOUT_MS = 200_000;
 const RUN_TIMEOUT_MS = 10 * 60_000;
 
 const startedAt = Date.now();
-const loadAverage = () => os.loadavg()[0].toFixed(1);
+const loadAverage = () => (os.loadavg()[0] ?? NaN).toFixed(1);
 const loadAtStart = loadAverage();
 const OUT = path.join(PROJECT_ROOT, 'bench-out');
 const RUN = path.join(OUT, 'run');
 rmSync(RUN, { recursive: true, force: true });
 mkdirSync(RUN, { recursive: true });
 
-setTimeout(() => {
+// Without a hold on the process: it ends when the run ends.
+void sleep(RUN_TIMEOUT_MS, undefined, { ref: false }).then(() => {
   console.error(`[bench] no end after ${RUN_TIMEOUT_MS / 60_000} minutes: stopped`);
   process.exit(1);
-}, RUN_TIMEOUT_MS).unref();
+});
 
 const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 const say = (/** @type {string} */ text) => console.log(`[bench ${elapsed()}] ${text}`);
@@ -58,8 +60,8 @@ const say = (/** @type {string} */ text) => console.log(`[bench ${elapsed()}] ${
 const failures = [];
 
 /**
- * Runs one measurement; a failure is told and stands in the table as a row
- * of its own, and the run goes on with the rest.
+ * Runs one measurement; a failure is told, and again after the table, and
+ * the run goes on with the rest.
  * @template T
  * @param {string} name
  * @param {() => Promise<T>} work
@@ -79,8 +81,17 @@ async function phase(name, work) {
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
 const ANCHOR_SHELL = '[data-testid="blank"]';
 
-/** @type {Record<string, import('./bench/table.mjs').Row[]>} */
-const rows = {};
+/** @typedef {import('./bench/table.mjs').Row} Row */
+/** @type {Record<'jest' | 'startup' | 'longTasks' | 'shares' | 'overlay' | 'sizes' | 'pictures', Row[]>} each measurement's rows, in the table's order */
+const rows = {
+  jest: [],
+  startup: [],
+  longTasks: [],
+  shares: [],
+  overlay: [],
+  sizes: [],
+  pictures: [],
+};
 
 say(
   `${quick ? 'quick' : 'full'} run on ${os.availableParallelism()} cores, load average ${loadAtStart}`,
@@ -182,15 +193,7 @@ await withCleanups(async (defer) => {
     )) ?? [];
 });
 
-const table = [
-  ...(rows.jest ?? []),
-  ...(rows.startup ?? []),
-  ...(rows.longTasks ?? []),
-  ...(rows.shares ?? []),
-  ...(rows.overlay ?? []),
-  ...(rows.sizes ?? []),
-  ...(rows.pictures ?? []),
-];
+const table = Object.values(rows).flat();
 const duration = elapsed();
 const machine = `${os.availableParallelism()} cores, load average ${loadAtStart} at the start and ${loadAverage()} at the end`;
 writeFileSync(

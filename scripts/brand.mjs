@@ -1,17 +1,8 @@
-/*
- * `npm run brand`: every picture that the app ships, made from the operator's
- * own (the loading screen's background and logo, the contact button, the app
- * icon with its adaptive and themed layers, the splash icon, the favicon and
- * the notification icon), the store listing's pictures and a contact sheet
- * of them all as the phone shows them. See the README's "Make it yours";
- * `--help` lists the flags.
- *
- * Every source is read and checked first; a problem is one line naming its
- * file, and with any problem nothing is written. Otherwise the whole set is
- * made in memory and written at once, with a record of what was written
- * (brand-record.json beside the pictures), which tells the doctor whether
- * they are the demo art of sample-brand/ or the operator's.
- */
+// `npm run brand`: every picture that the app ships, the store listing's and
+// a contact sheet, made from the operator's own (README, "Make it yours";
+// `--help` lists the flags). Every source is checked first, one line per
+// problem, and with any problem nothing is written; otherwise the whole set
+// and its record (brand-record.json, which the doctor reads) go at once.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -35,7 +26,8 @@ import {
   sha256,
   writeFileSet,
 } from './lib/picture_files.mjs';
-import { PROJECT_ROOT, readBrandColour, shownPath } from './lib/project.mjs';
+import { readBrandColour } from '../build_settings.js';
+import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
 /** @type {Record<string, { type: 'string' | 'boolean', takes?: string, help: string }>} */
 const FLAGS = {

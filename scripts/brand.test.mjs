@@ -40,7 +40,7 @@ function brand(args, env = {}) {
 }
 
 /** Every file in `dir` with the hash of its bytes: what "nothing changed" compares. */
-function snapshot(dir) {
+function snapshot(/** @type {string} */ dir) {
   return Object.fromEntries(
     readdirSync(dir, { withFileTypes: true })
       .filter((entry) => entry.isFile())
@@ -55,7 +55,7 @@ const svg = (/** @type {number} */ width, /** @type {number} */ height, body = '
   );
 
 /** A picture of one colour; with alpha 0 as see-through as it goes. */
-const plain = (width, height, alpha = 1) =>
+const plain = (/** @type {number} */ width, /** @type {number} */ height, alpha = 1) =>
   sharp({ create: { width, height, channels: 4, background: { r: 200, g: 60, b: 40, alpha } } })
     .png()
     .toBuffer();
@@ -110,7 +110,9 @@ async function brandFolder(changes = {}) {
 const errorLines = (ran) => ran.stderr.trim().split('\n');
 
 describe('npm run brand', () => {
+  /** @type {string} */
   let good;
+  /** @type {string} */
   let out;
   /** @type {import('./lib/run.mjs').Ran} */
   let ran;

@@ -1,20 +1,10 @@
 // `npm run check:prebuild`: generates the Android project from a throwaway
-// copy of the app, with every setting set explicitly as an Android build
-// needs, and checks what the config plugins left in it: orientation,
-// Firebase, OneSignal with the notification icon at every screen density,
-// the notification permission, the hand-off queries, the versions, release
-// signing, allowBackup, the permissions, the system bars hidden by the
-// theme, the app config that Gradle embeds, and that nothing of this machine
-// or of the Firebase key leaks into the generated sources. Then checks that
-// prebuild refuses example, preview and missing settings, `.env` mistakes and
-// a wrong Firebase file before it writes anything: a refused prebuild leaves
-// no android/ behind, nor changes one that is there.
+// copy of the app, with every setting given, and checks what the config
+// plugins left in it, one test per check; then that prebuild refuses broken
+// settings and a wrong Firebase file before it writes anything. No network:
+// the template comes from the installed expo package, into one scratch folder.
 //
 //   KEEP_PREBUILD=1 npm run check:prebuild    keeps the copy for a look
-//
-// No network: the native template comes from the installed expo package.
-// Everything, the template that prebuild unpacks into the temporary folder
-// included, stays in one scratch folder that is removed at the end.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -32,11 +22,10 @@ import {
   DEVICE_TEST_SETTINGS,
   EMULATOR_HOST,
   EXAMPLE_SETTINGS,
-  PROJECT_ROOT,
   REQUIRED_SETTINGS,
   UPLOAD_KEY_SETTINGS,
-  withOnlySettings,
-} from './lib/project.mjs';
+} from '../build_settings.js';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { copyProject } from './lib/project_copy.mjs';
 import { howItEnded, runNode } from './lib/run.mjs';
 
@@ -69,7 +58,10 @@ const QUERY_ALL_PACKAGES = 'android.permission.QUERY_ALL_PACKAGES';
 
 // ---- the copy's Firebase file --------------------------------------------
 
-/** A google-services.json of the right shape for a project that does not exist. */
+/**
+ * A google-services.json of the right shape for a project that does not exist.
+ * @param {string} [packageName]
+ */
 function fakeGoogleServices(packageName = SETTINGS.ANDROID_PACKAGE) {
   return `${JSON.stringify(
     {
@@ -184,9 +176,8 @@ function pathPattern(needle) {
   return new RegExp(`(?<![\\w.-])${escapeRegExp(needle)}(?![\\w.-])`);
 }
 
-/** @param {any} element */
-const names = (element) =>
-  (element ?? []).map((/** @type {any} */ e) => e.$?.['android:name']).filter(Boolean);
+/** @param {{ $?: { 'android:name'?: string } }[] | undefined} elements */
+const names = (elements) => (elements ?? []).map((e) => e.$?.['android:name']).filter(Boolean);
 
 before(async () => {
   fs.mkdirSync(childTmp);
@@ -204,7 +195,7 @@ after(() => {
 describe('expo prebuild -p android', () => {
   /** @type {import('./lib/run.mjs').Ran} */
   let first;
-  /** @type {any} */
+  /** @type {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} */
   let manifest;
   /** @type {string} */
   let manifestText;
@@ -284,8 +275,8 @@ describe('expo prebuild -p android', () => {
   it('blocks the location permissions, whatever a library declares', () => {
     generated();
     const removed = (manifest.manifest['uses-permission'] ?? [])
-      .filter((/** @type {any} */ p) => p.$?.['tools:node'] === 'remove')
-      .map((/** @type {any} */ p) => p.$['android:name']);
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
     const location = [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
@@ -300,9 +291,7 @@ describe('expo prebuild -p android', () => {
 
   it('lets downloads be saved up to Android 9 only, and never reads storage', () => {
     generated();
-    const declared = (manifest.manifest['uses-permission'] ?? []).map(
-      (/** @type {any} */ p) => p.$,
-    );
+    const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
     const storage = (/** @type {string} */ name) =>
       declared.filter((p) => p['android:name'] === `android.permission.${name}_EXTERNAL_STORAGE`);
     assert.deepEqual(storage('WRITE'), [
@@ -362,9 +351,7 @@ describe('expo prebuild -p android', () => {
       path: path.join(android, 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
     });
     const theme = AndroidConfig.Styles.getStyleParent(styles, { name: 'AppTheme' });
-    const items = Object.fromEntries(
-      (theme?.item ?? []).map((/** @type {any} */ item) => [item.$.name, item._]),
-    );
+    const items = Object.fromEntries((theme?.item ?? []).map((item) => [item.$.name, item._]));
     assert.deepEqual(
       { status: items.expoStatusBarHidden, navigation: items.expoNavigationBarHidden },
       { status: 'true', navigation: 'true' },
@@ -474,7 +461,7 @@ describe('expo prebuild -p android', () => {
         let [shown, clear, coloured] = [0, 0, 0];
         for (let i = 0; i < data.length; i += 4) {
           if (data[i + 3] === 0) clear += 1;
-          else if (Math.min(data[i], data[i + 1], data[i + 2]) < 250) coloured += 1;
+          else if (Math.min(...data.subarray(i, i + 3)) < 250) coloured += 1;
           else shown += 1;
         }
         return shown > 0 && clear > 0 && coloured === 0
@@ -490,7 +477,7 @@ describe('expo prebuild -p android', () => {
         path: path.join(res, 'values', 'strings.xml'),
       });
       const accent = (strings.resources.string ?? []).find(
-        (/** @type {any} */ entry) => entry.$?.name === 'onesignal_notification_accent_color',
+        (entry) => entry.$.name === 'onesignal_notification_accent_color',
       );
       assert.equal(accent?._, `FF${BRAND_COLOUR.slice(1).toUpperCase()}`);
     });
@@ -503,12 +490,12 @@ describe('expo prebuild -p android', () => {
      */
     const queried = (scheme, browsable) =>
       (manifest.manifest.queries ?? [])
-        .flatMap((/** @type {any} */ q) => q.intent ?? [])
+        .flatMap((q) => q.intent ?? [])
         .filter(
-          (/** @type {any} */ intent) =>
+          (intent) =>
             names(intent.action).includes(VIEW) &&
             (!browsable || names(intent.category).includes(BROWSABLE)) &&
-            (intent.data ?? []).some((/** @type {any} */ d) => d.$?.['android:scheme'] === scheme),
+            (intent.data ?? []).some((d) => d.$?.['android:scheme'] === scheme),
         ).length;
 
     it(`has a VIEW intent for ${DEFAULT_HANDOFF_SCHEMES.join(', ')}`, () => {

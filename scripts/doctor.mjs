@@ -1,10 +1,6 @@
-// `npm run doctor`: whether this checkout can make a release, row by row:
-// every setting with its value and where it came from, the Firebase file,
-// the pictures and whether they are the operator's, the upload key and
-// Node. Exits 1 when anything would stop or spoil a release build, each
-// thing in one line with its fix. Reads files and runs the JDK's keytool on
-// the upload key: no network, and no secret is printed (of the upload key
-// only its file, of the Firebase file only the project id).
+// `npm run doctor`: whether this checkout can make a release, row by row
+// (README, "Before every build"); exits 1 when anything would stop or spoil
+// one. No network, and no secret is printed.
 //
 //   node scripts/doctor.mjs [project-folder]    another project than this one
 import { readFileSync, statSync } from 'node:fs';
@@ -25,11 +21,11 @@ import {
 import {
   DEVICE_SWITCH,
   EXAMPLE_SWITCH,
-  PROJECT_ROOT,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,
   printable,
-} from './lib/project.mjs';
+} from '../build_settings.js';
+import { PROJECT_ROOT } from './lib/project.mjs';
 
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
@@ -280,7 +276,7 @@ const header = { check: 'Check', value: 'Value', from: 'From', result: 'Result' 
 const widths = /** @type {const} */ (['check', 'value', 'from']).map((column) =>
   Math.max(...[header, ...rows].map((row) => row[column].length)),
 );
-/** @param {Row} row */
+/** @param {Record<keyof Row, string>} row a row, or the header */
 const line = (row) =>
   `  ${row.check.padEnd(widths[0] ?? 0)}  ${row.value.padEnd(widths[1] ?? 0)}  ${row.from.padEnd(widths[2] ?? 0)}  ${row.result}`;
 

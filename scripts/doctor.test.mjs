@@ -15,10 +15,9 @@ import {
   DEVICE_SWITCH,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
-  PROJECT_ROOT,
   REQUIRED_SETTINGS,
-  withOnlySettings,
-} from './lib/project.mjs';
+} from '../build_settings.js';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { copyProject } from './lib/project_copy.mjs';
 import { run, runNode } from './lib/run.mjs';
 
@@ -47,7 +46,7 @@ const pictures = Promise.all(
 );
 
 /**
- * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: boolean }} BrandRecord
+ * @typedef {import('./lib/picture_files.mjs').BrandRecord} BrandRecord
  * @typedef {'operator' | 'none' | ((record: BrandRecord) => BrandRecord)} RecordKind
  *   the record that `npm run brand` leaves of an operator's pictures, none, or that one changed
  */
@@ -179,7 +178,7 @@ const uploadKey = (/** @type {string} */ file) => ({
 /**
  * @param {string} root
  * @param {Record<string, string | undefined>} settings
- * @param {NodeJS.ProcessEnv} [also] more of the environment, e.g. PATH
+ * @param {Record<string, string>} [also] more of the environment, e.g. PATH
  */
 function doctor(root, settings, also = {}) {
   // A home of its own, so that this machine's ~/.gradle plays no part.

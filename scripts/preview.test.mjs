@@ -1,5 +1,7 @@
 // Two previews at once, on two ports, each with a game of its own: each
-// serves the build that it made, whatever the other builds after it.
+// serves the build that it made, whatever the other builds after it. The
+// two builds share the bundler's cache, which keys on the app's config
+// (metro.config.js), so each bundle holds its own settings.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -8,7 +10,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { GAME_PATH, PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
+import { GAME_PATH } from '../build_settings.js';
+import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 
 /** @type {import('node:child_process').ChildProcess[]} */
 const previews = [];
@@ -60,7 +63,7 @@ async function startPreview(settings) {
 }
 
 /** The game addresses that the app served at `url` holds. */
-async function gameUrlsServedBy(url) {
+async function gameUrlsServedBy(/** @type {string} */ url) {
   const page = await (await fetch(`${url}/`)).text();
   const bundle = page.match(/src="([^"]+\.js)"/)?.[1];
   assert.ok(bundle, `no bundle in the page at ${url}`);
@@ -69,7 +72,7 @@ async function gameUrlsServedBy(url) {
 }
 
 describe('npm run preview', () => {
-  it('serves its own build next to a second preview, and tells which game it shows', async () => {
+  it('serves its own build with its own settings next to a second preview, and tells which game it shows', async () => {
     const operator = `https://play.game-operator.com${GAME_PATH}`;
     const demo = await startPreview({});
     const given = await startPreview({ GAME_URL: operator });

@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchChromium, PHONE } from './lib/browser.mjs';
+import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
@@ -45,12 +45,7 @@ await withCleanups(async (defer) => {
   const start = new Date('2026-01-01T00:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
-  let release = () => {};
-  const released = new Promise((resolve) => (release = resolve));
-  await page.route(gameUrl, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(page, gameUrl);
 
   await page.goto(`${server.url}/`);
   await untilShown(page, () => {
@@ -60,8 +55,10 @@ await withCleanups(async (defer) => {
   });
   // The moving part of the bar, held a third of the way along its track.
   await page.evaluate(() => {
-    const segment = document.querySelector('[data-testid="loading-bar-segment"]');
-    const track = segment.parentElement.getBoundingClientRect().width;
+    const segment = /** @type {HTMLElement} */ (
+      document.querySelector('[data-testid="loading-bar-segment"]')
+    );
+    const track = /** @type {HTMLElement} */ (segment.parentElement).getBoundingClientRect().width;
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
   await mkdir(docs, { recursive: true });

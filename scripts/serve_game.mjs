@@ -3,7 +3,7 @@
 // reaches as http://10.0.2.2:8090. The game's page is held back for two
 // seconds, so that its loading screen can be seen. Runs until Ctrl-C.
 import { DEVICE_GAME_URL, serveDemoGame } from './lib/device_game.mjs';
-import { DEVICE_GAME_PORT, GAME_PATH } from './lib/project.mjs';
+import { DEVICE_GAME_PORT, GAME_PATH } from '../build_settings.js';
 
 try {
   const server = await serveDemoGame();

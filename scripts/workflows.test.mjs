@@ -17,10 +17,10 @@ import {
   DEVICE_GAME_PORT,
   DEVICE_PROFILE,
   DEVICE_SWITCH,
-  PROJECT_ROOT,
   REQUIRED_SETTINGS,
   UPLOAD_KEY_SETTINGS,
-} from './lib/project.mjs';
+} from '../build_settings.js';
+import { PROJECT_ROOT } from './lib/project.mjs';
 
 const { validateWorkflow } = createRequire(import.meta.url)('@action-validator/core');
 

@@ -1,4 +1,6 @@
-import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
+import { loadAppAfresh, startAppOnceAhead, type FreshApp } from './test_support/fresh_app';
+
+startAppOnceAhead();
 
 // Every call that the app makes to an outside component, made to fail at the
 // phone's side, both ways a native call can fail: by throwing at once, and
@@ -71,13 +73,13 @@ const UNPARSEABLE_WEB_LINK = 'https://game example.com/';
 const navigate = async (url: string) => {
   engine ??= app.engine.startEngine(app.rtl.screen.root);
   engine.navigates(url);
-  await app.settle();
+  await app.flushAnswers();
 };
 const press = async () => {
   app.rtl.fireEvent(app.rtl.screen.getByTestId('contact-button'), 'accessibilityAction', {
     nativeEvent: { actionName: 'activate' },
   });
-  await app.settle();
+  await app.flushAnswers();
 };
 
 const outsideCalls: OutsideCall[] = [
@@ -141,7 +143,7 @@ const outsideCalls: OutsideCall[] = [
         'once in the background',
         async () => {
           app.rtl.act(() => appStateChanges('active'));
-          await app.settle();
+          await app.flushAnswers();
         },
         'the game goes on',
       ],
@@ -150,7 +152,7 @@ const outsideCalls: OutsideCall[] = [
         'once the game is up',
         async () => {
           app.rtl.screen.unmount();
-          await app.settle();
+          await app.flushAnswers();
         },
         'the page goes away all the same',
       ],
@@ -262,7 +264,7 @@ describe('a failing outside call', () => {
     const before = app.rtl.screen.toJSON();
     if (outside.broken === 'once in the background') {
       app.rtl.act(() => appStateChanges('background'));
-      await app.settle();
+      await app.flushAnswers();
     }
     if (outside.broken !== 'before start-up') {
       app.fakes.uncaughtErrors.mockClear();

@@ -11,6 +11,7 @@ import {
   uncaughtErrors,
 } from './test_support/native_fakes';
 import { fingersOn } from './test_support/touches';
+import { flushAnswers } from './test_support/turns';
 
 // React Native's own view component, as the phone gets it: a press's ripple
 // reaches the native view's commands.
@@ -38,10 +39,6 @@ function reportProgress(fraction: number) {
 }
 
 const overlayShown = () => screen.queryByTestId('loading-screen') !== null;
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(() => Promise.resolve());
-}
 
 describe('the game page', () => {
   it('shows the loading screen from the first frame until a load completes, and again for later loads', () => {
@@ -106,7 +103,7 @@ describe('the game page', () => {
   it('hides the system bars on mount, asks only to hide them on return, and shows them on unmount', async () => {
     const statusBar = NativeModules.StatusBarManager;
     const page = renderPage();
-    await settle();
+    await flushAnswers();
     expect(statusBar.setHidden.mock.calls).toEqual([[true]]);
     expect(navigationBarSetHidden.mock.calls).toEqual([[true]]);
 
@@ -114,18 +111,18 @@ describe('the game page', () => {
     statusBar.setHidden.mockClear();
     navigationBarSetHidden.mockClear();
     act(() => onChange('background'));
-    await settle();
+    await flushAnswers();
     // Nothing shows a bar on the way out: the return would find the game resized.
     expect(statusBar.setHidden).not.toHaveBeenCalled();
     expect(navigationBarSetHidden).not.toHaveBeenCalled();
     act(() => onChange('active'));
-    await settle();
+    await flushAnswers();
     // The phone hears of the return, though the library last asked for "hidden" too.
     expect(statusBar.setHidden.mock.calls).toEqual([[true]]);
     expect(navigationBarSetHidden.mock.calls).toEqual([[true]]);
 
     page.unmount();
-    await settle();
+    await flushAnswers();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
     expect(navigationBarSetHidden).toHaveBeenLastCalledWith(false);
     expect(uncaughtErrors).not.toHaveBeenCalled();
@@ -136,7 +133,7 @@ describe('the game page', () => {
     // As the app does at its start, so that a rejection lost on the way would be seen too.
     reportUnhandledRejections();
     renderPage();
-    await settle();
+    await flushAnswers();
     expect(uncaughtErrors).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'no window' }),
       false,
@@ -256,7 +253,7 @@ describe('the contact button', () => {
     });
     renderPage();
     press();
-    await settle();
+    await flushAnswers();
     expect(calls).toEqual([`can ${CONTACT_URL}`, `open ${CONTACT_URL}`]);
     expect(phone.openBrowserAsync).toHaveBeenCalledWith(
       CONTACT_URL,
@@ -270,7 +267,7 @@ describe('the contact button', () => {
     renderPage();
     const before = screen.toJSON();
     press();
-    await settle();
+    await flushAnswers();
     expect(uncaughtErrors).toHaveBeenCalledTimes(1);
     expect(uncaughtErrors).toHaveBeenCalledWith(`Could not launch ${CONTACT_URL}`, false);
     expect(phone.openBrowserAsync).not.toHaveBeenCalled();
@@ -285,10 +282,10 @@ describe('the contact button', () => {
     renderPage();
     press();
     press();
-    await settle();
+    await flushAnswers();
     expect(answers).toHaveLength(2);
     answers.forEach((answer) => answer(true));
-    await settle();
+    await flushAnswers();
     expect(phone.openBrowserAsync).toHaveBeenCalledTimes(2);
   });
 });

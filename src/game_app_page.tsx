@@ -25,7 +25,7 @@ type _GameAppPageState = { readonly progress: number };
 const _initialState: _GameAppPageState = { progress: 0.0 };
 
 /** The schemes that the game's web view loads itself; every other one is offered to the phone. */
-export const _webViewSchemes: readonly string[] = [
+const _webViewSchemes: readonly string[] = [
   'http',
   'https',
   'file',
@@ -82,7 +82,8 @@ const _contactButton = (
 // The web view is handed its controller when it is made; the page keeps nothing of it.
 const _onWebViewCreated = (_controller: GameWebViewController) => {};
 
-function GameAppPageView() {
+/** The app's only page: the game in a full-screen web view, with the contact button above it. */
+export function GameAppPage() {
   const [state, setState] = useState<_GameAppPageState>(_initialState);
   // Every report is stored as it comes, an equal one too, and schedules a re-render.
   const _updateProgress = useCallback(
@@ -120,9 +121,6 @@ function GameAppPageView() {
     </View>
   );
 }
-
-/** The app's only page: the game in a full-screen web view, with the contact button above it. */
-export const GameAppPage = GameAppPageView;
 
 /** The one page instance that the shell shows for the whole run. */
 export const gameAppPage = <GameAppPage />;

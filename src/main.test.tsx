@@ -1,4 +1,6 @@
-import { loadAppAfresh, type FreshApp } from './test_support/fresh_app';
+import { loadAppAfresh, startAppOnceAhead, type FreshApp } from './test_support/fresh_app';
+
+startAppOnceAhead();
 
 // Start-up runs once per process, so each test loads the app afresh.
 let app: FreshApp;
@@ -39,7 +41,6 @@ function watchNativeCalls(log: Log) {
   return { oneSignal, lockAsync };
 }
 
-const settle = () => app.settle();
 const shown = () => app.rtl.screen.queryByText('game page') !== null;
 
 const PORTRAIT = 2; // OrientationLock.PORTRAIT: upright and upside down
@@ -82,7 +83,7 @@ describe('start-up', () => {
       void Promise.resolve().then(() => log.push('next turn'));
     });
     await app.rtl.act(async () => firebaseReady());
-    await settle();
+    await app.flushAnswers();
 
     expect(log).toEqual([
       'firebase asked',
@@ -166,7 +167,7 @@ describe('start-up', () => {
       app.rtl.fireEvent(frame!, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
       });
-      await settle();
+      await app.flushAnswers();
       expect(splash.hide).toHaveBeenCalled();
 
       app.rtl.cleanup();
@@ -177,7 +178,7 @@ describe('start-up', () => {
       splash.preventAutoHideAsync.mockClear();
       splash.hide.mockClear();
       await app.start();
-      await settle();
+      await app.flushAnswers();
       expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
       expect(splash.hide).not.toHaveBeenCalled();
     } finally {

@@ -7,7 +7,7 @@ import { reportFailureOf } from './platform/report_failure';
 import { prepareToolkit, startShell } from './platform/shell';
 
 /** The shell: stateless, and its one page is the game page, for the whole run. */
-export function App() {
+function App() {
   return gameAppPage;
 }
 

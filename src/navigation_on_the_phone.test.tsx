@@ -10,7 +10,7 @@ import {
   type Server,
 } from './test_support/android_engine';
 import { launcherNatives } from './test_support/native_fakes';
-import { logLines, settle } from './test_support/settle';
+import { flushAnswers, logLines } from './test_support/turns';
 
 // The game page in Android's engine, as a phone runs it: the page's link
 // policy and the launcher's JavaScript as in the app, the engine and the
@@ -43,9 +43,9 @@ function renderPage(server?: Server): AndroidEngine {
 
 /** Lets the phone's answers arrive and the engine's own timers run out. */
 async function settleAll() {
-  await settle();
+  await flushAnswers();
   act(() => jest.runAllTimers());
-  await settle();
+  await flushAnswers();
 }
 
 const noAppLines = () => logLines('info', 'no app');

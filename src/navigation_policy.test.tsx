@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { _decideNavigation, _webViewSchemes } from './game_app_page';
+import { _decideNavigation } from './game_app_page';
 import { LauncherError } from './platform/launcher_error';
 import {
   ALLOW,
@@ -25,7 +25,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
+  const promise = new Promise<T>((resolveWith) => (resolve = resolveWith));
   return { promise, resolve };
 }
 
@@ -314,6 +314,9 @@ describe('_decideNavigation, step by step', () => {
 });
 
 describe('_decideNavigation, for any text the web view may report', () => {
+  // The schemes that the game's web view loads itself, every other one being
+  // offered to the phone.
+  const loadedHere = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
   const urlText = fc.oneof(
     fc.string(),
     fc.string({ unit: 'grapheme' }),
@@ -324,6 +327,7 @@ describe('_decideNavigation, for any text the web view may report', () => {
       unit: fc.constantFrom('h', 't', 'p', 's', 'a', ':', '/', '[', ']', '%', '\\', ' ', '\t'),
     }),
     fc.constantFrom('http:', 'https:', 'HTTP:', 'https://[', 'tel:', ':', 'http', 'about:'),
+    fc.constantFrom(...loadedHere).map((scheme) => `${scheme.toUpperCase()}:x`),
   );
   const failure = fc.constantFrom(
     'none',
@@ -364,7 +368,7 @@ describe('_decideNavigation, for any text the web view may report', () => {
           let answer!: ReturnType<typeof _decideNavigation>;
           expect(() => (answer = _decideNavigation(controller, request))).not.toThrow();
 
-          if (_webViewSchemes.includes(scheme)) {
+          if (loadedHere.includes(scheme)) {
             expect(answer).toBe(ALLOW);
             expect(phone.canOpenURL).not.toHaveBeenCalled();
             return;

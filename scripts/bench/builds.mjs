@@ -22,7 +22,7 @@ export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
 const ANCHOR_SOURCES = path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor');
 
 /** The anchors by name, and the entry of each in anchor/. */
-export const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
+const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
 /**
  * An anchor app in `dir`: the project's dependencies and node_modules, the
@@ -32,7 +32,7 @@ export const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
  * @param {keyof typeof ANCHORS} anchor
  * @param {string} gameUrl
  */
-export function makeAnchor(dir, anchor, gameUrl) {
+function makeAnchor(dir, anchor, gameUrl) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const { dependencies } = JSON.parse(
@@ -78,16 +78,22 @@ module.exports = config;
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
   const limit = pLimit(3);
-  /** @type {Record<'app' | keyof typeof ANCHORS, Record<'web' | 'android', string>>} */
-  const outputs = /** @type {any} */ ({});
+  const outputOf = (/** @type {string} */ build) => ({
+    web: path.join(runDir, `${build}-web`),
+    android: path.join(runDir, `${build}-android`),
+  });
+  const outputs = {
+    app: outputOf('app'),
+    blank: outputOf('blank'),
+    bareWebView: outputOf('bareWebView'),
+  };
   const builds = [];
   for (const build of /** @type {const} */ (['app', 'blank', 'bareWebView'])) {
     const projectRoot =
       build === 'app' ? PROJECT_ROOT : makeAnchor(path.join(scratchDir, build), build, gameUrl);
-    outputs[build] = { web: '', android: '' };
     for (const platform of /** @type {const} */ (['web', 'android'])) {
-      const outputDir = path.join(runDir, `${build}-${platform}`);
-      outputs[build][platform] = outputDir;
+      const outputDir = outputs[build][platform];
+      /** @type {Record<string, string>} */
       const env = build === 'app' && platform === 'web' ? { GAME_URL: gameUrl } : {};
       builds.push(
         limit(() =>
@@ -129,6 +135,9 @@ export function bundleOf(outputDir, platform) {
     file,
     bytes: content.length,
     hermes: file.endsWith('.hbc') && content.subarray(0, 8).equals(HERMES_MAGIC),
-    map: () => JSON.parse(readFileSync(`${file}.map`, 'utf8')),
+    map: () =>
+      /** @type {import('./source_map.mjs').SourceMap} */ (
+        JSON.parse(readFileSync(`${file}.map`, 'utf8'))
+      ),
   };
 }

@@ -22,7 +22,7 @@ export function drive(next: Side): void {
   side = next;
 }
 
-export function count(what: Counter): void {
+function count(what: Counter): void {
   counts[side][what] += 1;
 }
 

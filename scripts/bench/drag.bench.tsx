@@ -23,13 +23,13 @@ const CountedPage = countRenders(GameAppPage, 'page');
 /** The least that can follow a finger: an Animated value set on every move. */
 function Follower() {
   const [position] = useState(() => new Animated.ValueXY());
-  const follow = ({ nativeEvent }: GestureResponderEvent) =>
+  const moveToFinger = ({ nativeEvent }: GestureResponderEvent) =>
     position.setValue({ x: nativeEvent.pageX, y: nativeEvent.pageY });
   return (
     <Animated.View
       testID="bench-follower"
       onStartShouldSetResponder={() => true}
-      onResponderMove={follow}
+      onResponderMove={moveToFinger}
       style={[styles.follower, { transform: position.getTranslateTransform() }]}
     />
   );

@@ -1,22 +1,17 @@
-// First frame on Android (rows in first_frame.mjs): what the phone evaluates before its first frame,
-// the app's entry against the bare web view's (anchor/bare_web_view.js),
-// each loaded afresh in Jest with the Android preset, the app's Babel
-// settings and Metro's inline requires (inline_requires_transform.js), as a
-// release build. Counted are the modules evaluated from the entry until
-// React's first commit that draws something (module_counting_runtime.js),
-// and the native modules looked up meanwhile, through React Native's module
-// registry or Expo's. Not counted, for either: what the native fakes load
-// first, and React Native's own start and renderer, which Jest leaves out.
+// First frame on Android (rows in first_frame.mjs): the modules that the
+// app's entry and the bare web view's evaluate until React's first commit
+// that draws something (what Jest's registry, `require.cache`, gains) and the
+// native modules they look up, each loaded afresh as a release build with
+// Metro's inline requires. What the native fakes load first, and React
+// Native's own start and renderer, which Jest leaves out, count for neither.
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
+import type { Load } from './first_frame.mjs';
 import { writeResult } from './results';
-
-type Load = { modules: string[]; nativeModules: string[] };
 
 type BenchGlobal = typeof globalThis & {
   __DEV__: boolean;
-  __benchModuleLoaded?: (modulePath: string) => void;
   __turboModuleProxy?: (name: string) => null;
   expo?: { modules: Record<string, unknown> };
 };
@@ -82,9 +77,10 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
     default: ({ RootComponent }: { RootComponent: ComponentType }) => (Root = RootComponent),
   }));
 
-  const modules: string[] = [];
+  // The registry keeps its modules in the order in which they were first required.
+  const loadedBefore = new Set(Object.keys(require.cache));
+  const modulesSince = () => Object.keys(require.cache).filter((file) => !loadedBefore.has(file));
   let first: Load | null = null;
-  bench.__benchModuleLoaded = (file) => modules.push(file);
   // A release build: what a player's phone runs.
   const dev = { NODE_ENV: process.env.NODE_ENV, __DEV__: bench.__DEV__ };
   process.env.NODE_ENV = 'production';
@@ -97,7 +93,7 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
     let renderer: ReturnType<typeof TestRenderer.create> | undefined;
     const onRender = () => {
       if (first === null && renderer?.toJSON()) {
-        first = { modules: [...modules], nativeModules: [...nativeModules] };
+        first = { modules: modulesSince(), nativeModules: [...nativeModules] };
       }
     };
     await React.act(async () => {
@@ -115,7 +111,6 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
   } finally {
     process.env.NODE_ENV = dev.NODE_ENV;
     bench.__DEV__ = dev.__DEV__;
-    delete bench.__benchModuleLoaded;
     delete bench.__turboModuleProxy;
     if (bench.expo && expoModules) bench.expo.modules = expoModules;
   }

@@ -1,6 +1,7 @@
 // The first-frame rows, from what first_frame.bench.tsx saw the app's entry
 // and the bare web view's evaluate before their first frame on Android.
 import { partOf } from './source_map.mjs';
+import { counted, partsRow } from './table.mjs';
 
 /**
  * @typedef {{ modules: string[], nativeModules: string[] }} Load
@@ -25,28 +26,17 @@ export function firstFrameRows({ app, anchor }) {
   return [
     {
       row: modulesRow,
-      figure: { value: app.modules.length, unit: 'count' },
-      baseline: { value: anchor.modules.length, unit: 'count', label: 'bare web view' },
+      figure: counted(app.modules.length),
+      baseline: counted(anchor.modules.length, 'bare web view'),
       goal: { ratio: 1.2 },
     },
-    {
-      row: "Android, to the first frame: each part's share of the modules beyond the anchor's",
-      figure: { text: shares.join(', ') },
-      whenMissed: modulesRow,
-    },
+    partsRow('Android, to the first frame: modules beyond the anchor by part', modulesRow, shares),
     {
       row: 'Android, to the first frame: native modules looked up',
-      figure: {
-        value: app.nativeModules.length,
-        unit: 'count',
-        text: `${app.nativeModules.length}, beyond the anchor's: ${beyond.join(', ')}`,
-      },
-      baseline: {
-        value: anchor.nativeModules.length,
-        unit: 'count',
-        text: `bare web view: ${anchor.nativeModules.length} (${anchor.nativeModules.join(', ')})`,
-      },
+      figure: { ...counted(app.nativeModules.length), text: `${app.nativeModules.length}, below` },
+      baseline: counted(anchor.nativeModules.length, 'bare web view'),
       goal: { note: 'what start-up asks of the phone (not a goal)' },
+      details: `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`,
     },
   ];
 }

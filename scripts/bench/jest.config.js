@@ -1,9 +1,12 @@
 // The benchmark's own Jest run: the app's Android preset and set-up files,
 // with only the measurement files under scripts/bench/ (the project's test
-// run never picks these up), with Metro's inline requires and a count of the
-// modules evaluated. Started by scripts/bench/jest.mjs.
-const { watchPlugins: _watchPlugins, ...android } = require('jest-expo/android/jest-preset');
+// run never picks these up), with Metro's inline requires. Started by
+// scripts/bench/jest.mjs.
+const preset = require('jest-expo/android/jest-preset');
 
+const { watchPlugins: _watchPlugins, ...android } = preset;
+
+/** @type {import('jest').Config} */
 module.exports = {
   ...android,
   // Relative to this file: the project's root.
@@ -16,8 +19,6 @@ module.exports = {
     ...android.transform,
     '\\.[jt]sx?$': '<rootDir>/scripts/bench/inline_requires_transform.js',
   },
-  // Tells the first-frame row of every module that it evaluates.
-  runtime: '<rootDir>/scripts/bench/module_counting_runtime.js',
   setupFilesAfterEnv: [
     ...(android.setupFilesAfterEnv ?? []),
     '<rootDir>/jest.setup.ts',

@@ -4,15 +4,19 @@
 // load-progress reports and during a drag of the contact button.
 import { inTurn, longestTaskWithin, withPage } from './page.mjs';
 
-/** 1,000 progress reports: the frame's document going and its load told, in turn, each from a task of its own, as the engine sends them. */
-function progressStorm(/** @type {number} */ count) {
+/**
+ * 1,000 progress reports: the frame's document going and its load told, in turn, each from a task of its own, as the engine sends them.
+ * @param {number} count
+ * @returns {Promise<{ from: number, to: number }>}
+ */
+function progressStorm(count) {
   return new Promise((resolve) => {
-    const frame = document.querySelector('iframe');
+    const frame = /** @type {HTMLIFrameElement} */ (document.querySelector('iframe'));
     const channel = new MessageChannel();
     const from = performance.now();
     let sent = 0;
     channel.port1.onmessage = () => {
-      if (sent % 2 === 0) frame.contentWindow.dispatchEvent(new Event('pagehide'));
+      if (sent % 2 === 0) frame.contentWindow?.dispatchEvent(new Event('pagehide'));
       else frame.dispatchEvent(new Event('load'));
       sent += 1;
       if (sent < count) channel.port2.postMessage(null);
@@ -46,6 +50,7 @@ async function dragAcross(/** @type {import('playwright-core').Page} */ page) {
  *   loads: number,
  *   interactions: number,
  * }} options
+ * @returns {Promise<import('./table.mjs').Row[]>}
  */
 export async function measureLongTasks({ browser, targets, requests, loads, interactions }) {
   /** @type {Record<'app' | 'bareWebView', number[]>} */
@@ -58,7 +63,9 @@ export async function measureLongTasks({ browser, targets, requests, loads, inte
     });
   });
 
+  /** @type {number[]} */
   const storm = [];
+  /** @type {number[]} */
   const drag = [];
   for (let i = 0; i < interactions; i++) {
     await withPage(browser, targets.app, { probeTasks: true }, async ({ page }) => {

@@ -5,11 +5,14 @@
 import { percentile } from './table.mjs';
 import { PAGE_TIMEOUT_MS, withPage } from './page.mjs';
 
-/** @param {import('./page.mjs').Figures['loads']} loads */
-function overlayRow(/** @type {string} */ label, loads) {
-  const seen = loads.filter((load) => load.cameUp);
-  const frames = seen.map((load) => /** @type {number} */ (load.frames));
-  const neverUp = loads.length - seen.length;
+/**
+ * @param {string} label
+ * @param {import('./page.mjs').GameLoad[]} loads
+ * @returns {import('./table.mjs').Row}
+ */
+function overlayRow(label, loads) {
+  const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
+  const neverUp = loads.length - frames.length;
   const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);
   return {
     row: `Overlay latency, ${label} (frames, ${loads.length} loads)`,
@@ -29,7 +32,7 @@ function overlayRow(/** @type {string} */ label, loads) {
  * @param {{
  *   browser: import('playwright-core').Browser,
  *   app: import('./page.mjs').Target,
- *   firstLoads: import('./page.mjs').Figures['loads'],
+ *   firstLoads: import('./page.mjs').GameLoad[],
  *   reloads: number,
  * }} options
  */
@@ -38,13 +41,13 @@ export async function measureOverlay({ browser, app, firstLoads, reloads }) {
     // The frame is on the app's own origin, so the app sees each new
     // document start and puts the loading screen up.
     for (let i = 0; i < reloads; i++) {
-      const before = await page.evaluate(() => window.__bench.loads.length);
-      await page.evaluate(() => document.querySelector('iframe').contentWindow.location.reload());
-      await page.waitForFunction((n) => window.__bench.loads.length > n, before, {
+      const before = await page.evaluate(() => window.__bench?.loads.length ?? 0);
+      await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.reload());
+      await page.waitForFunction((n) => (window.__bench?.loads.length ?? 0) > n, before, {
         timeout: PAGE_TIMEOUT_MS,
       });
     }
-    const { loads } = await page.evaluate(() => window.__bench);
+    const loads = await page.evaluate(() => window.__bench?.loads ?? []);
     return loads.slice(-reloads);
   });
   return [

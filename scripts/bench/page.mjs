@@ -7,24 +7,16 @@ import { PHONE } from '../lib/browser.mjs';
 export const PAGE_TIMEOUT_MS = 30_000;
 
 /**
- * Runs in the top document before any of the page's scripts; every time is
- * `performance.now()`, from the navigation's start.
- *
- * Bundle start: Metro's prelude opens every bundle with
- * `var __BUNDLE_START_TIME__ = ...`, React Native's own mark of the
- * bundle's start. A setter of that name on the window is called by that very
- * statement, so it marks the bundle's first statement without touching the
- * bundle.
- *
- * First frame: once an element matching `shellSelector` is in the document,
- * the next animation frame is the first one that draws it.
- *
- * Overlay: on each load event of a frame of the top document, whether the
- * loading screen is up; if it is, animation frames are counted until it is
- * gone from the document (1: the next frame no longer shows it).
+ * Runs in the top document before the page's scripts, every time on
+ * `performance.now()`. The bundle's start: Metro's prelude assigns
+ * `__BUNDLE_START_TIME__`, so a setter of that name marks its first
+ * statement. The first frame: the animation frame after `shellSelector`
+ * appears. Each load of a frame: the frames until the loading screen is gone.
+ * @param {{ shellSelector: string, overlaySelector: string | null }} selectors
  */
 function instrument({ shellSelector, overlaySelector }) {
   if (window.top !== window) return;
+  /** @type {Figures} */
   const bench = {
     timeOrigin: performance.timeOrigin,
     bundleStart: null,
@@ -62,17 +54,16 @@ function instrument({ shellSelector, overlaySelector }) {
     'load',
     (event) => {
       if (!(event.target instanceof HTMLIFrameElement)) return;
-      const loadedAt = performance.now();
       if (!overlayUp()) {
-        bench.loads.push({ cameUp: false, loadedAt });
+        bench.loads.push({ cameUp: false });
         return;
       }
       let frames = 0;
       const step = () => {
         frames += 1;
-        if (!overlayUp()) bench.loads.push({ cameUp: true, frames, goneAt: performance.now() });
+        if (!overlayUp()) bench.loads.push({ cameUp: true, frames });
         else if (frames < 600) requestAnimationFrame(step);
-        else bench.loads.push({ cameUp: true, frames: Infinity, goneAt: null });
+        else bench.loads.push({ cameUp: true, frames: Infinity });
       };
       requestAnimationFrame(step);
     },
@@ -90,6 +81,7 @@ function instrument({ shellSelector, overlaySelector }) {
  */
 function watchTasks() {
   if (window.top !== window) return;
+  /** @type {Tasks} */
   const tasks = { longTasks: [], gaps: [] };
   window.__tasks = tasks;
   try {
@@ -113,35 +105,42 @@ function watchTasks() {
 
 /**
  * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null }} Target
- * @typedef {{ timeOrigin: number, bundleStart: number, firstFrame: number, loads: ({ cameUp: false } | { cameUp: true, frames: number, goneAt: number | null })[] }} Figures
+ * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
+ * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, loads: GameLoad[] }} Figures
+ * @typedef {Figures & { bundleStart: number, firstFrame: number }} Seen the figures of a page that has drawn its first frame
+ * @typedef {{ longTasks: [number, number][], gaps: [number, number][] }} Tasks start and duration of each
+ * @typedef {{ page: import('playwright-core').Page, figures: Seen }} Opened
  */
 
 /**
- * Opens `target` in a fresh context and waits until the shell has drawn its
+ * Opens `target` in a fresh context, waits until the shell has drawn its
  * first frame and, with an `overlaySelector`, until the first load of the
- * game has been seen through. The caller closes it. `probeTasks` watches the
- * page's thread; `beforeNavigation` gets the page before it navigates.
+ * game has been seen through, hands the page to `work` and closes it
+ * whatever happens. `probeTasks` watches the page's thread;
+ * `beforeNavigation` gets the page before it navigates.
+ * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
- * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} [options]
+ * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} options
+ * @param {(opened: Opened) => Promise<T> | T} work
  */
-export async function openPage(browser, target, { probeTasks = false, beforeNavigation } = {}) {
+export async function withPage(browser, target, { probeTasks = false, beforeNavigation }, work) {
   const { url, shellSelector, overlaySelector = null } = target;
   const context = await browser.newContext({ viewport: PHONE });
-  const close = () => context.close();
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
     await context.addInitScript(instrument, { shellSelector, overlaySelector });
     if (probeTasks) await context.addInitScript(watchTasks);
     const page = await context.newPage();
+    /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await beforeNavigation?.(page);
     await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
     try {
-      await page.waitForFunction(() => window.__bench.firstFrame !== null);
+      await page.waitForFunction(() => window.__bench?.firstFrame !== null);
       if (overlaySelector !== null)
-        await page.waitForFunction(() => window.__bench.loads.length > 0);
+        await page.waitForFunction(() => (window.__bench?.loads.length ?? 0) > 0);
     } catch (error) {
       throw new Error(
         `${url}: the page never showed ${shellSelector}` +
@@ -149,24 +148,13 @@ export async function openPage(browser, target, { probeTasks = false, beforeNavi
           ` [${String(error).split('\n')[0]}]`,
       );
     }
-    /** @type {Figures} */
     const figures = await page.evaluate(() => window.__bench);
-    if (figures.bundleStart === null)
+    const { bundleStart = null, firstFrame = null } = figures ?? {};
+    if (figures === undefined || firstFrame === null || bundleStart === null)
       throw new Error(`${url}: no bundle start seen (is it a Metro bundle?)`);
-    return { page, figures, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
-}
-
-/** Opens the page, hands it to `work`, and closes it whatever happens. */
-export async function withPage(browser, target, options, work) {
-  const opened = await openPage(browser, target, options);
-  try {
-    return await work(opened);
+    return await work({ page, figures: { ...figures, bundleStart, firstFrame } });
   } finally {
-    await opened.close();
+    await context.close();
   }
 }
 
@@ -180,16 +168,26 @@ export async function longestTaskWithin(
   /** @type {number} */ from,
   /** @type {number} */ to,
 ) {
-  const { longTasks, gaps } = await page.evaluate(() => window.__tasks);
+  const tasks = await page.evaluate(() => window.__tasks);
+  if (tasks === undefined) throw new Error('the page was opened without its tasks watched');
+  const { longTasks, gaps } = tasks;
   const overlapping = (/** @type {[number, number][]} */ list) =>
     list.filter(([start, duration]) => start < to && start + duration > from).map(([, d]) => d);
   return Math.max(0, ...overlapping(longTasks), ...overlapping(gaps));
 }
 
-/** Loads each of `names` `rounds` times, in a different order each round, so that none always comes first. */
-export async function inTurn(/** @type {string[]} */ names, /** @type {number} */ rounds, load) {
+/**
+ * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
+ * @template {string} Name
+ * @param {readonly Name[]} names
+ * @param {number} rounds
+ * @param {(name: Name) => Promise<void>} load
+ */
+export async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
-    for (let k = 0; k < names.length; k++) await load(names[(i + k) % names.length]);
+    for (const name of [...names.slice(i % names.length), ...names.slice(0, i % names.length)]) {
+      await load(name);
+    }
   }
 }
 
@@ -209,7 +207,7 @@ export function gameRequestLog(gamePath) {
     },
     count: () => times.length,
     /** The first request after the `count`-th, on the clock of the page of `figures`. */
-    async after(/** @type {number} */ count, /** @type {Figures} */ figures) {
+    async after(/** @type {number} */ count, /** @type {Seen} */ figures) {
       const until = Date.now() + PAGE_TIMEOUT_MS;
       while (times.length <= count) {
         if (Date.now() > until) throw new Error("the game's page was never asked for");

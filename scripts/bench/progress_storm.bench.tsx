@@ -8,8 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { GameAppPage } from '../../src/game_app_page';
 import { settings } from '../../src/platform/config';
@@ -20,6 +19,7 @@ import { setPhoneWindow, ShellFrame } from './shell_frame';
 const REPORTS = QUICK ? 2_000 : 10_000;
 const BLOCK = 100;
 
+type WebViewProgressEvent = Parameters<NonNullable<WebViewProps['onLoadProgress']>>[0];
 type NativeProps = { onLoadingProgress?: (event: WebViewProgressEvent) => void };
 
 const CountedPage = countRenders(GameAppPage, 'page');

@@ -1,27 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Row } from './table.mjs';
+
 /** Fewer iterations for a smoke run (`npm run bench -- --quick`). */
 export const QUICK = process.env.BENCH_QUICK === '1';
-
-/** A figure: a number in its unit (the median of several), shown as `text` when given. */
-export type Amount = {
-  value?: number | number[];
-  unit?: 'ms' | 'count' | 'bytes';
-  label?: string;
-  text?: string;
-};
-
-/** A row of the table, as scripts/bench/table.mjs prints it. */
-export type Row = {
-  row: string;
-  figure: Amount;
-  baseline?: Amount;
-  goal?:
-    { ratio: number } | { atMost: number; unit?: string } | { atLeast: number } | { note: string };
-  /** Shown only when the goal of the row of this name is missed: its parts' shares. */
-  whenMissed?: string;
-};
 
 /** Hands one measurement's figures to scripts/bench.mjs, which prints the table. */
 export function writeResult(name: string, result: object): void {

@@ -2,11 +2,11 @@
 // and of the bare web view, from before the navigation to the game's
 // request, each sample put down to the part of the bundle that its function
 // came from (by the bundle's source map), or to the browser's own work.
-import { fmt } from './table.mjs';
+import { fmt, partsRow } from './table.mjs';
 import { inTurn, withPage } from './page.mjs';
 import { partAt } from './source_map.mjs';
 
-// Chromium's names for the samples that run no script of the page.
+/** @type {Record<string, string>} Chromium's names for the samples that run no script of the page */
 const BROWSER_WORK = {
   '(program)': "the browser's own work",
   '(garbage collector)': 'garbage collection',
@@ -14,10 +14,10 @@ const BROWSER_WORK = {
 
 /**
  * The milliseconds of each part in one profile.
- * @param {{ nodes: { id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }[], samples: number[], timeDeltas: number[] }} profile
+ * @param {{ nodes: { id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }[], samples?: number[], timeDeltas?: number[] }} profile
  * @param {(url: string, line: number, column: number) => string} partOfFrame
  */
-function msByPart({ nodes, samples, timeDeltas }, partOfFrame) {
+function msByPart({ nodes, samples = [], timeDeltas = [] }, partOfFrame) {
   const byId = new Map(nodes.map((node) => [node.id, node.callFrame]));
   /** @type {Map<string, number>} */
   const ms = new Map();
@@ -41,7 +41,7 @@ function msByPart({ nodes, samples, timeDeltas }, partOfFrame) {
  * each takes beyond the bare web view's, the mean over `loads` loads of each.
  * @param {{
  *   browser: import('playwright-core').Browser,
- *   targets: Record<'app' | 'bareWebView', import('./page.mjs').Target & { bundle: { path: string, map: () => object } }>,
+ *   targets: Record<'app' | 'bareWebView', import('./page.mjs').Target & { bundle: { path: string, map: () => import('./source_map.mjs').SourceMap } }>,
  *   requests: ReturnType<typeof import('./page.mjs').gameRequestLog>,
  *   loads: number,
  *   whenMissed: string[],
@@ -51,8 +51,8 @@ export async function measureShares({ browser, targets, requests, loads, whenMis
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   const lookups = {
-    app: partAt(/** @type {any} */ (targets.app.bundle.map())),
-    bareWebView: partAt(/** @type {any} */ (targets.bareWebView.bundle.map())),
+    app: partAt(targets.app.bundle.map()),
+    bareWebView: partAt(targets.bareWebView.bundle.map()),
   };
   await inTurn(['app', 'bareWebView'], loads, async (name) => {
     const heard = requests.count();
@@ -75,7 +75,7 @@ export async function measureShares({ browser, targets, requests, loads, whenMis
         /** @type {number} */ line,
         /** @type {number} */ column,
       ) => (url.endsWith(path) ? lookups[name](line, column) : 'scripts outside the bundle');
-      for (const [part, ms] of msByPart(/** @type {any} */ (profile), partOfFrame)) {
+      for (const [part, ms] of msByPart(profile, partOfFrame)) {
         total[name].set(part, (total[name].get(part) ?? 0) + ms / loads);
       }
     });
@@ -90,10 +90,10 @@ export async function measureShares({ browser, targets, requests, loads, whenMis
         `${part} ${fmt.ms(ms)} (${more >= 0 ? '+' : '−'}${fmt.ms(Math.abs(more))})`,
     );
   return [
-    {
-      row: `Start-up, each part's share: CPU time to the game's request, the app's (beyond the bare web view's), mean of ${loads}`,
-      figure: { text: parts.join(', ') },
+    partsRow(
+      `Start-up: CPU time to the game's request by part, mean of ${loads} (beyond the bare web view)`,
       whenMissed,
-    },
+      parts,
+    ),
   ];
 }

@@ -3,7 +3,7 @@
 // anchors; where the Android goal is missed, each part's share of the bytes
 // beyond the blank app's, by the bytecode's source map.
 import { bundleOf } from './builds.mjs';
-import { fmt } from './table.mjs';
+import { fmt, inBytes, partsRow } from './table.mjs';
 import { bytesByPart } from './source_map.mjs';
 
 /**
@@ -19,14 +19,6 @@ export function measureSizes(outputs) {
   const android = bundles('android');
   const web = bundles('web');
   const hermes = android.app.hermes && android.blank.hermes;
-  const bytes = (
-    /** @type {{ bytes: number }} */ { bytes: value },
-    /** @type {string} */ label,
-  ) => ({
-    value,
-    unit: /** @type {const} */ ('bytes'),
-    label,
-  });
   const androidRow = `Size: Android bundle (${hermes ? 'Hermes bytecode' : 'JS, no Hermes bytecode'})`;
 
   const blankParts = bytesByPart(android.blank.map());
@@ -39,31 +31,27 @@ export function measureSizes(outputs) {
   return [
     {
       row: androidRow,
-      figure: bytes(android.app),
-      baseline: bytes(android.blank, 'blank Expo app'),
+      figure: inBytes(android.app.bytes),
+      baseline: inBytes(android.blank.bytes, 'blank Expo app'),
       goal: { ratio: 1.1 },
     },
-    {
-      row: "Size: Android bundle, each part's share of the functions' bytecode beyond the blank app's",
-      figure: { text: beyond.join(', ') },
-      whenMissed: androidRow,
-    },
+    partsRow('Size: Android bundle, bytecode beyond the blank app by part', androidRow, beyond),
     {
       row: `${androidRow}, against the bare web view`,
-      figure: bytes(android.app),
-      baseline: bytes(android.bareWebView, 'bare web view'),
+      figure: inBytes(android.app.bytes),
+      baseline: inBytes(android.bareWebView.bytes, 'bare web view'),
       goal: { note: 'for reference (not a goal)' },
     },
     {
       row: 'Size: web bundle',
-      figure: bytes(web.app),
-      baseline: bytes(web.blank, 'blank Expo app'),
+      figure: inBytes(web.app.bytes),
+      baseline: inBytes(web.blank.bytes, 'blank Expo app'),
       goal: { note: 'for reference (not a goal)' },
     },
     {
       row: 'Size: web bundle, against the bare web view',
-      figure: bytes(web.app),
-      baseline: bytes(web.bareWebView, 'bare web view'),
+      figure: inBytes(web.app.bytes),
+      baseline: inBytes(web.bareWebView.bytes, 'bare web view'),
       goal: { note: 'for reference (not a goal)' },
     },
   ];

@@ -1,9 +1,9 @@
 // Which part of a bundle (a package, the app's own code, Metro's runtime)
 // each stretch of it comes from, read from its source map: for the share of
 // each part in a size, or in the time of a CPU profile.
+import { decode } from '@jridgewell/sourcemap-codec';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, i) => [char, i]));
+/** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
 
 /**
  * The segments of a map's `mappings`, line by line: [generated column,
@@ -11,36 +11,8 @@ const DIGIT = new Map([...BASE64].map((char, i) => [char, i]));
  * @param {string} mappings
  * @returns {[number, number][][]}
  */
-export function decodeMappings(mappings) {
-  let source = 0;
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    /** @type {[number, number][]} */
-    const segments = [];
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      /** @type {number[]} */
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = /** @type {number} */ (DIGIT.get(char));
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += /** @type {number} */ (fields[0]);
-      if (fields.length > 1) source += /** @type {number} */ (fields[1]);
-      segments.push([column, fields.length > 1 ? source : -1]);
-    }
-    return segments;
-  });
-}
+const segmentsOf = (mappings) =>
+  decode(mappings).map((line) => line.map(([column, source = -1]) => [column, source]));
 
 /**
  * The part a source belongs to: Metro's runtime for the bundle's prelude,
@@ -60,10 +32,10 @@ export function partOf(source) {
 /**
  * A lookup from a place in the bundle (0-based line and column) to the part
  * its code came from.
- * @param {{ sources: string[], mappings: string }} map
+ * @param {SourceMap} map
  */
 export function partAt(map) {
-  const lines = decodeMappings(map.mappings);
+  const lines = segmentsOf(map.mappings);
   const parts = map.sources.map(partOf);
   return (/** @type {number} */ line, /** @type {number} */ column) => {
     const segments = lines[line] ?? [];
@@ -89,11 +61,11 @@ export function partAt(map) {
  * The bytes of a one-line bundle (Hermes bytecode, whose map gives each
  * function's offset as its column) by part: each segment runs to the next.
  * What no segment covers (the string and function tables) is left out.
- * @param {{ sources: string[], mappings: string }} map
+ * @param {SourceMap} map
  * @returns {Map<string, number>}
  */
 export function bytesByPart(map) {
-  const [segments = []] = decodeMappings(map.mappings);
+  const [segments = []] = segmentsOf(map.mappings);
   const parts = map.sources.map(partOf);
   const sorted = [...segments].sort(([a], [b]) => a - b);
   /** @type {Map<string, number>} */

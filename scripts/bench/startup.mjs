@@ -3,6 +3,10 @@
 // the moment the game's page is asked for, each from the navigation's start
 // and from the bundle's first statement, over loads of the three in turn.
 import { inTurn, withPage } from './page.mjs';
+import { inMs } from './table.mjs';
+
+/** @returns {Record<'frame' | 'frameFromBundle' | 'request' | 'requestFromBundle', number[]>} */
+const timesOfLoads = () => ({ frame: [], frameFromBundle: [], request: [], requestFromBundle: [] });
 
 /**
  * @param {{
@@ -14,14 +18,12 @@ import { inTurn, withPage } from './page.mjs';
  */
 export async function measureStartup({ browser, targets, requests, loads }) {
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
-  /** @type {Record<string, Record<'frame' | 'frameFromBundle' | 'request' | 'requestFromBundle', number[]>>} */
-  const times = Object.fromEntries(
-    names.map((name) => [
-      name,
-      { frame: [], frameFromBundle: [], request: [], requestFromBundle: [] },
-    ]),
-  );
-  /** The app's first load of the game in each start, for the overlay rows. */
+  const times = {
+    app: timesOfLoads(),
+    blank: timesOfLoads(),
+    bareWebView: timesOfLoads(),
+  };
+  /** @type {import('./page.mjs').GameLoad[]} the app's first load of the game in each start, for the overlay rows */
   const firstLoads = [];
 
   // One load of each first, untimed: the server's and the disk's caches.
@@ -38,40 +40,36 @@ export async function measureStartup({ browser, targets, requests, loads }) {
         of.request.push(request);
         of.requestFromBundle.push(request - figures.bundleStart);
       }
-      if (name === 'app') firstLoads.push(figures.loads[0]);
+      const [firstLoad] = figures.loads;
+      if (name === 'app' && firstLoad) firstLoads.push(firstLoad);
     });
   });
 
   const { app, blank, bareWebView } = times;
-  const ms = (/** @type {number[]} */ value, /** @type {string} */ label) => ({
-    value,
-    unit: 'ms',
-    label,
-  });
   /** @type {import('./table.mjs').Row[]} */
   const rows = [
     {
       row: `Start-up: navigation start to first frame (median of ${loads})`,
-      figure: ms(app.frame),
-      baseline: ms(blank.frame, 'blank Expo app'),
+      figure: inMs(app.frame),
+      baseline: inMs(blank.frame, 'blank Expo app'),
       goal: { ratio: 1.3 },
     },
     {
       row: `Start-up: bundle start to first frame (median of ${loads})`,
-      figure: ms(app.frameFromBundle),
-      baseline: ms(blank.frameFromBundle, 'blank Expo app'),
+      figure: inMs(app.frameFromBundle),
+      baseline: inMs(blank.frameFromBundle, 'blank Expo app'),
       goal: { ratio: 1.3 },
     },
     {
       row: `Time to the game's request: from navigation start (median of ${loads})`,
-      figure: ms(app.request),
-      baseline: ms(bareWebView.request, 'bare web view'),
+      figure: inMs(app.request),
+      baseline: inMs(bareWebView.request, 'bare web view'),
       goal: { ratio: 1.2 },
     },
     {
       row: `Time to the game's request: from bundle start (median of ${loads})`,
-      figure: ms(app.requestFromBundle),
-      baseline: ms(bareWebView.requestFromBundle, 'bare web view'),
+      figure: inMs(app.requestFromBundle),
+      baseline: inMs(bareWebView.requestFromBundle, 'bare web view'),
       goal: { ratio: 1.2 },
     },
   ];

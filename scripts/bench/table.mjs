@@ -1,26 +1,63 @@
 // The one table that `npm run bench` prints, in Markdown. Each measurement
-// hands over its rows as data (results.ts has their type); here they become
+// hands over its rows as data, in the Jest rows' files too; here they become
 // cells, each goal met or missed with its figure.
 
 /**
  * A figure: a number in its unit (the median of several), shown as `text`
  * when given, after its `label` when given.
- * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount
+ * @typedef {'ms' | 'count' | 'bytes'} Unit
+ * @typedef {{ value?: number | number[], unit?: Unit, label?: string, text?: string }} Amount
  * @typedef {{ ratio: number } | { atMost: number, unit?: string } | { atLeast: number } | { note: string }} Goal
- * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[] }} Row
+ * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row
+ *   `whenMissed`: shown only when the goal of a row of that name is missed;
+ *   `details`: told below the table, to keep its cells short
  */
 
-/** @param {number[]} values */
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+/**
+ * An amount in `unit`: one figure, or several to take the median of.
+ * @param {Unit} unit
+ */
+const amountIn =
+  (unit) =>
+  /** @returns {Amount} */
+  (
+    /** @type {number | number[]} */ value,
+    /** @type {string | undefined} */ label = undefined,
+  ) => ({
+    value,
+    unit,
+    label,
+  });
+export const inMs = amountIn('ms');
+export const inBytes = amountIn('bytes');
+export const counted = amountIn('count');
 
-/** Nearest-rank percentile. */
+/**
+ * The row that tells each part's share below the table, shown only when the
+ * goal of `whenMissed` is missed.
+ * @param {string} row
+ * @param {string | string[]} whenMissed
+ * @param {string[]} parts
+ * @returns {Row}
+ */
+export const partsRow = (row, whenMissed, parts) => ({
+  row,
+  figure: { text: `${parts.length} parts, below` },
+  whenMissed,
+  details: parts.join(', '),
+});
+
+/** Nearest-rank percentile; `p` 50 is the median's lower middle. */
 export function percentile(/** @type {number[]} */ values, /** @type {number} */ p) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const [low = NaN, high = NaN] = sorted.slice((sorted.length - 1) >> 1);
+  return sorted.length % 2 ? low : (low + high) / 2;
 }
 
 const int = new Intl.NumberFormat('en-US');
@@ -92,7 +129,8 @@ const escape = (/** @type {string} */ text) => String(text).replaceAll('|', '\\|
 
 /**
  * The table of `rows`, leaving out each row that names the goals it
- * explains (`whenMissed`) when all of them are met.
+ * explains (`whenMissed`) when all of them are met, and after it the list
+ * of each shown row's details.
  * @param {Row[]} rows
  */
 export function markdownTable(rows) {
@@ -107,12 +145,16 @@ export function markdownTable(rows) {
     const { ratio, goal } = /** @type {ReturnType<typeof judge>} */ (judged.get(row.row));
     return [row.row, cell(row.figure), cell(row.baseline), ratio, goal].map(escape);
   });
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
   const line = (/** @type {string[]} */ values) =>
-    `| ${values.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
+    `| ${values.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  const details = shown.flatMap(({ row, details }) =>
+    details === undefined ? [] : [`- ${row}: ${details}`],
+  );
   return [
     line(header),
     `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
     ...cells.map(line),
+    ...(details.length > 0 ? ['', ...details] : []),
   ].join('\n');
 }

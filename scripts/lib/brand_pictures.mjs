@@ -71,7 +71,7 @@ const PICTURE_ENDINGS = Object.values(sharp.format).flatMap(({ input }) =>
 );
 
 /** The project's own sample brand, whose pictures are the demo art. */
-export const SAMPLE_BRAND_DIR = path.join(PROJECT_ROOT, 'sample-brand');
+const SAMPLE_BRAND_DIR = path.join(PROJECT_ROOT, 'sample-brand');
 
 /**
  * Whether the sources are the sample brand's, byte for byte, wherever they

@@ -21,6 +21,23 @@ const QUIET_FLAGS = [
   '--no-first-run',
 ];
 
+/**
+ * Holds the page's request for `url` back until the returned `release` is
+ * called, so that what comes before its answer can be looked at in peace.
+ * @param {import('playwright-core').Page} page
+ * @param {string} url
+ */
+export async function holdBack(page, url) {
+  /** @type {() => void} */
+  let release = () => {};
+  const released = new Promise((resolve) => (release = () => resolve(undefined)));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 function isExecutable(/** @type {string} */ file) {
   try {
     accessSync(file, constants.X_OK);
@@ -33,6 +50,7 @@ function isExecutable(/** @type {string} */ file) {
 /**
  * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
  * Asked before anything is built, so that a missing browser is told at once.
+ * @param {Record<string, string | undefined>} [env]
  */
 export function findChromium(env = process.env) {
   const given = env.CHROMIUM_PATH;

@@ -10,7 +10,7 @@ describe('findChromium', () => {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'find-chromium-test-'));
   after(() => rmSync(scratch, { recursive: true, force: true }));
   /** A folder holding an executable (or, with mode 0o644, a plain file) named `name`. */
-  const folderWith = (name, mode = 0o755) => {
+  const folderWith = (/** @type {string} */ name, mode = 0o755) => {
     const dir = mkdtempSync(path.join(scratch, 'bin-'));
     writeFileSync(path.join(dir, name), '#!/bin/sh\n', { mode });
     return dir;

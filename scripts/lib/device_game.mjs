@@ -4,7 +4,8 @@
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { DEVICE_GAME_PORT, DEVICE_TEST_SETTINGS, GAME_PATH, PROJECT_ROOT } from './project.mjs';
+import { DEVICE_GAME_PORT, DEVICE_TEST_SETTINGS, GAME_PATH } from '../../build_settings.js';
+import { PROJECT_ROOT } from './project.mjs';
 import { serveStatic } from './static_server.mjs';
 
 /**

@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { GAME_PATH, ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './project.mjs';
+import { GAME_PATH } from '../../build_settings.js';
+import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './project.mjs';
 import { howItEnded, runNode } from './run.mjs';
 
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');

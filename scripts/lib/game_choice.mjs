@@ -1,5 +1,6 @@
 // Which game a local run of the app shows: the preview, `npm start`.
-import { GAME_PATH, PROJECT_ROOT, inspectSettings } from './project.mjs';
+import { GAME_PATH, inspectSettings } from '../../build_settings.js';
+import { PROJECT_ROOT } from './project.mjs';
 
 /**
  * The operator's GAME_URL when it is set, read from the environment and the

@@ -9,7 +9,7 @@ import { run } from './run.mjs';
 /**
  * keytool, looked for as Gradle looks for its Java: in JAVA_HOME, then on
  * PATH; undefined on a machine without a JDK.
- * @param {NodeJS.ProcessEnv} [env]
+ * @param {Record<string, string | undefined>} [env]
  * @returns {string | undefined}
  */
 export function findKeytool(env = process.env) {

@@ -147,16 +147,11 @@ function inPalette(data, { colours, dither }) {
 const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
 /**
- * The set, each picture in as few bytes as keep it the same to the eye: a
- * palette of up to 256 colours, dithered, where that is smaller and keeps
- * LOOKS_THE_SAME at the size the app shows it; else the lossless picture.
- * Pictures of smooth gradients shrink most. A shape stays as drawn: white
- * on transparent to the last pixel, as small as it is. The background then
- * takes what the others leave of the budget: where it is larger, it goes
- * to 16 colours, the better-looking packing that fits or else the smaller,
- * and a warning says so. Another warning gives the figures when the whole
- * set is over the budget. `lossless` keeps every one lossless, as the
- * reference that the palettes are judged against.
+ * The set, each picture in as few bytes as look the same: a dithered palette
+ * of up to 256 colours where it keeps LOOKS_THE_SAME at the size shown, else
+ * lossless; a shape stays as drawn. The background takes what the others
+ * leave of the budget, down to 16 colours with a warning (README, "Within
+ * 600 KiB"). `lossless` keeps all lossless, the palettes' reference.
  * @param {Map<string, Encoded>} pictures
  * @param {{ lossless?: boolean, budget?: number }} [options]
  * @returns {Promise<{ pictures: Map<string, Encoded>, warnings: string[] }>}

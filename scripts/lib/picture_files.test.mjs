@@ -10,7 +10,12 @@ import sharp from 'sharp';
 
 import { LOOKS_THE_SAME, packPictures, similarityAsShown, writeFileSet } from './picture_files.mjs';
 
-/** A lossless PNG of raw RGBA pixels, as the commands encode one first. */
+/**
+ * A lossless PNG of raw RGBA pixels, as the commands encode one first.
+ * @param {number} width
+ * @param {number} height
+ * @param {(x: number, y: number) => ArrayLike<number>} pixel
+ */
 async function encoded(width, height, pixel) {
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
@@ -51,10 +56,10 @@ describe('packPictures', () => {
     const { pictures: packed } = await packPictures(pictures);
 
     const background = packed.get('homeBG.png');
-    assert.ok(background && background.data.length < pictures.get('homeBG.png').data.length);
+    const drawn = pictures.get('homeBG.png');
+    assert.ok(background && drawn && background.data.length < drawn.data.length);
     assert.ok(
-      (await similarityAsShown('homeBG.png', pictures.get('homeBG.png').data, background.data)) >=
-        LOOKS_THE_SAME,
+      (await similarityAsShown('homeBG.png', drawn.data, background.data)) >= LOOKS_THE_SAME,
     );
     assert.equal(packed.get('logo.png'), pictures.get('logo.png'));
     assert.equal(packed.get('notification-icon.png'), pictures.get('notification-icon.png'));
@@ -125,7 +130,7 @@ describe('writeFileSet', () => {
     writeFileSet(
       new Map([
         [path.join(pictures, 'logo.png'), Buffer.from('logo')],
-        [path.join(store, 'feature-graphic.png'), 'feature'],
+        [path.join(store, 'feature-graphic.png'), Buffer.from('feature')],
       ]),
     );
     assert.deepEqual(readdirSync(pictures).sort(), [running, 'logo.png', 'old.png'].sort());

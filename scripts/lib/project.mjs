@@ -1,29 +1,16 @@
-// Where the project is, and the constants of build_settings.js that the
-// scripts and the browser tests need too.
-import { createRequire } from 'node:module';
+// Where the project is, and the settings' switches that the scripts and the
+// browser tests share. The settings' own names come from build_settings.js.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export const {
-  BRAND_COLOUR,
-  DEFAULT_HANDOFF_SCHEMES,
-  DEVICE_GAME_PORT,
-  DEVICE_PROFILE,
+import {
   DEVICE_SWITCH,
-  DEVICE_TEST_SETTINGS,
-  EMULATOR_HOST,
-  EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
-  GAME_PATH,
-  REQUIRED_SETTINGS,
   SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
-  inspectSettings,
-  printable,
-  readBrandColour,
-} = createRequire(import.meta.url)('../../build_settings.js');
+} from '../../build_settings.js';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * The switch by which the preview, `npm start` and the tests say that they

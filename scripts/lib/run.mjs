@@ -21,7 +21,7 @@ const GRACE_MS = 5_000;
  */
 export async function run(command, args, { cwd, env, timeout, echo = false } = {}) {
   const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  /** @type {NodeJS.Timeout | undefined} */
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let kill;
   let timedOut = false;
   const stop =

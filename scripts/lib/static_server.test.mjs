@@ -5,10 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { GAME_PATH } from './project.mjs';
+import { GAME_PATH } from '../../build_settings.js';
 import { serveStatic } from './static_server.mjs';
 
-/** A GET of `rawPath` exactly as written: fetch() would tidy "/../" away. */
+/**
+ * A GET of `rawPath` exactly as written: fetch() would tidy "/../" away.
+ * @param {string} url
+ * @param {string} rawPath
+ * @returns {Promise<{ status: number | undefined, body: string }>}
+ */
 function get(url, rawPath) {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(url);
@@ -26,6 +31,7 @@ function get(url, rawPath) {
 describe('serveStatic', () => {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'static-server-test-'));
   const site = path.join(scratch, 'site');
+  /** @type {import('./static_server.mjs').StaticServer} */
   let server;
 
   before(async () => {

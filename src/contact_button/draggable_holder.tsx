@@ -43,7 +43,7 @@ function createHolding(
   let screen: Size | null = null;
   // Where the button rests since its first release.
   let place: Place | null = null;
-  const settle = (topLeft: Point, on: Size) => {
+  const comeToRest = (topLeft: Point, on: Size) => {
     place = restingPlace(topLeft, on, button ?? { width: 0, height: 0 }, bottomMargin);
     showPlace(place);
   };
@@ -66,7 +66,7 @@ function createHolding(
     dropped(finger) {
       const { width, height } = Dimensions.get('window');
       screen ??= { width, height };
-      settle(copyTopLeft(finger, grab), screen);
+      comeToRest(copyTopLeft(finger, grab), screen);
       showDragging(false);
     },
     // The button comes back where it rested.
@@ -97,20 +97,16 @@ function createHolding(
       if (sameSize({ width, height }, window)) return;
       window = { width, height };
       screen = window;
-      if (place !== null) settle({ x: place.left, y: place.top }, screen);
+      if (place !== null) comeToRest({ x: place.left, y: place.top }, screen);
     },
   };
 }
 
 /**
  * Lets the player move the floating button out of the game's way: a tap
- * presses it, a drag carries a copy of it over the whole page, and on
- * release it settles against the nearest edge by `restingPlace`.
- *
- * The holder's area is its parent's, so that area must begin at the
- * screen's top-left corner. Its placement outlives every re-render of the
- * parent, and a drag re-renders only the holder, once as it starts and once
- * as it ends; the copy follows the finger without rendering.
+ * presses it, a drag carries a copy over the page without rendering, and a
+ * drop rests it by `restingPlace`. Its area is its parent's, which must begin
+ * at the screen's top-left corner; its place outlives the parent's renders.
  */
 export function DraggableHolder({ children, onTap, label, bottomMargin }: DraggableHolderProps) {
   const [place, setPlace] = useState<Place | null>(null);

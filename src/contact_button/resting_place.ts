@@ -10,16 +10,11 @@ export type Size = { width: number; height: number };
 export type Place = { left: number; top: number };
 
 /**
- * Settles a dropped floating button against an edge of the screen, so that
- * it never stays over the middle of the game.
- *
- * The drop point is the top-left corner of the dragged button. The screen is
- * cut into quarters at its middle lines (a point on a line counts as right
- * or lower); within its quarter the button goes to the side edge only when
- * that is strictly nearer than the top or bottom edge. On the left it stands
- * half its width in, on the right flush; on the top half its height down
- * (its full height on the upper right), on the bottom flush but
- * `bottomMargin` up. A drop towards the bottom edge always ends in the corner.
+ * Where a dropped floating button rests: against an edge, never over the
+ * middle of the game. `drop` is the dragged copy's top-left corner; the
+ * middle lines cut the screen into quarters (a point on one counts as right
+ * or lower), and in its quarter the button goes to the side edge only when
+ * that is strictly nearer than the top or bottom one.
  */
 export function restingPlace(drop: Point, screen: Size, button: Size, bottomMargin: number): Place {
   const { x, y } = drop;

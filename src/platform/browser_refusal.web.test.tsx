@@ -27,7 +27,7 @@ function showPage() {
   return root;
 }
 
-const settle = () => act(async () => {});
+const flushAnswers = () => act(async () => {});
 
 describe('a browser that refuses a phone feature', () => {
   it.each<{ feature: string; refuse: () => void; ask: () => Promise<unknown>; answer: unknown }>([
@@ -56,7 +56,7 @@ describe('a browser that refuses a phone feature', () => {
       refuse: () => (document.documentElement.requestFullscreen = refused),
       ask: async () => {
         showPage();
-        await settle();
+        await flushAnswers();
       },
       answer: undefined,
     },

@@ -120,16 +120,11 @@ function createRecogniser(drag: DragHandlers, initialOnTap: () => void) {
 }
 
 /**
- * The floating button's touch surface: a tap presses it, a touch that
- * wanders past the touch slop drags it instead, and a screen reader's
- * activation presses it too. All three meet here, with the platform's
- * ripple under the finger, so `onTap` is the button's one press.
- *
- * Recognition runs on React Native's own touch responder, on the
- * JavaScript thread. The surface is the touch's only target (none of its
- * children is), so where the finger comes down is measured from its own
- * top-left corner, and nothing beneath it (the game's web view) takes the
- * touch. `drag` is taken once, when it is first shown.
+ * The floating button's touch surface, on React Native's touch responder: a
+ * tap, a touch past the touch slop (a drag) and a screen reader's activation
+ * meet here with the platform's ripple, so `onTap` is the one press. It is
+ * the touch's only target, so the finger is measured from its own corner and
+ * nothing beneath takes the touch. `drag` is taken once, when first shown.
  */
 export function DragOrTap({
   drag,

@@ -7,75 +7,23 @@ import { schemeOf as schemeOfText } from '../platform/url_scheme';
 import { nativeModule, systemBackAction } from './native_fakes';
 
 // Android's web engine behind react-native-webview's native view, and the
-// phone around it, as they behave on a phone, for tests that render a web
-// view. The library's JavaScript runs as in the app; this stands in for its
-// native half. Each rule names where it comes from: the library's Android
-// sources (node_modules/react-native-webview/android/src/main/java/com/
-// reactnativecommunity/webview/), React Native's (node_modules/react-native/
-// ReactAndroid/src/main/java/com/facebook/react/), Android's API reference
-// (developer.android.com/reference/android/webkit/...) or Chromium's.
-//
-// - Before a navigation the engine asks the app through the library's
-//   callable module, with a lock, and blocks on it for 250 ms at most; then
-//   it goes on as if allowed, and an answer for a lock that is gone is
-//   dropped (RNCWebViewClient.java, shouldOverrideUrlLoading;
-//   RNCWebViewModuleImpl.java, ShouldOverrideUrlLoadingLock and
-//   shouldStartLoadWithLockIdentifier).
-// - The URL that it asks about is the request's, written out by the
-//   engine's parser: lower-case scheme, and for web addresses lower-case
-//   host too (RNCWebViewClient.java passes WebResourceRequest.getUrl()).
-// - It asks about every navigation of the top frame and about a
-//   sub-frame's when its scheme is not http, https or about, without
-//   saying which frame asked (WebViewClient.shouldOverrideUrlLoading: "may
-//   be called for subframes and with non-HTTP(S) schemes"; the library
-//   passes only the URL).
-// - It asks about navigations started by the page, the player or a server
-//   redirect, the first load's redirects included, and never about a load
-//   that the app started (the first load, loadUrl), a posted form or a
-//   move in history (WebViewClient.shouldOverrideUrlLoading;
-//   WebResourceRequest.isRedirect).
-// - A javascript: URL runs in the page's document: no navigation, no
-//   question (HTML's navigate algorithm; Chromium creates no navigation for
-//   it).
-// - A page's navigation of the top frame to a data: URL is asked about and
-//   then blocked when the response comes, and the page stays (Chromium,
-//   content/browser/renderer_host/data_url_navigation_throttle.cc).
-// - With several windows off, a new window's page (a `target=_blank` link,
-//   `window.open`) is an ordinary navigation of the top frame, and
-//   `window.open` without the player's action opens nothing while scripts
-//   may not open windows by themselves (WebSettings.setSupportMultipleWindows,
-//   setJavaScriptCanOpenWindowsAutomatically). With several windows on, the
-//   page goes into a detached window that nobody shows (RNCWebChromeClient
-//   .java, onCreateWindow).
-// - An allowed navigation to a scheme that it cannot show puts its own error
-//   page in that frame (WebViewClient.ERROR_UNSUPPORTED_SCHEME).
-// - A load reports 10 % when it begins and 100 % when it ends, committed or
-//   stopped (Chromium, content/browser/renderer_host/frame_tree_node.cc,
-//   DidStartLoading and DidStopLoading; RNCWebChromeClient.java,
-//   onProgressChanged). Every change of history, a load's or a
-//   history.pushState, is told as a load start that says whether the view
-//   can go back (RNCWebViewClient.java, doUpdateVisitedHistory and
-//   createWebViewEvent), and a load ends with its finish (onPageFinished).
-// - The goBack command moves one entry back in history (RNCWebViewManagerImpl
-//   .kt, receiveCommand; WebView.goBack); an entry of the same document (one
-//   that history.pushState made) shows without a load.
-// - The system back action reaches JavaScript as the device event
-//   `hardwareBackPress`; when no handler there takes it, JavaScript hands it
-//   back and the system's own back runs (ReactActivity.java, onBackPressed
-//   and invokeDefaultOnBackPressed; DeviceEventManagerModule.kt).
-// - The app's move to the background and back is told as the app state
-//   `background` and `active` (AppStateModule.kt, onHostPause and
-//   onHostResume).
-// - Its renderer can die while questions are pending, crashed (`didCrash`
-//   true) or reclaimed by the system (`didCrash` false); a dead engine does
-//   nothing more (RNCWebViewClient.java, onRenderProcessGone).
-//
-// A test that loads the app afresh requires this module afresh too, so that
-// it reaches the same registry.
+// phone around it, as they behave on a phone: the library's JavaScript runs
+// as in the app, and this stands in for its native half. Each rule names its
+// source beside it: the library's Android sources (RNC*.java under its
+// android/), React Native's (ReactAndroid/), Android's API reference or
+// Chromium's. A test that loads the app afresh requires this module afresh.
 
-/** How long the engine waits for the app's answer before it goes on by itself. */
-export const ANSWER_TIMEOUT_MS = 250;
+/**
+ * How long the engine blocks on the app's answer before it goes on as if
+ * allowed; a later answer for its lock is dropped (RNCWebViewClient.java,
+ * shouldOverrideUrlLoading; RNCWebViewModuleImpl.java's lock).
+ */
+const ANSWER_TIMEOUT_MS = 250;
 
+// It asks about the top frame's navigations, and a sub-frame's unless of
+// these schemes, never saying which frame asked (WebViewClient
+// .shouldOverrideUrlLoading: "may be called for subframes and with
+// non-HTTP(S) schemes"; the library passes only the URL).
 const ASKED_IN_SUB_FRAMES_UNLESS = ['http', 'https', 'about'];
 const SHOWN_BY_THE_ENGINE = [
   'http',
@@ -90,6 +38,9 @@ const SHOWN_BY_THE_ENGINE = [
 // The schemes whose addresses the engine's parser writes out whole, host
 // included; of any other it lower-cases the scheme alone.
 const WEB_SCHEMES = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
+// A load reports 10 % as it begins and 100 % as it ends, committed or
+// stopped (Chromium's frame_tree_node.cc, DidStartLoading and
+// DidStopLoading; RNCWebChromeClient.java, onProgressChanged).
 const PROGRESS_STEPS = [10, 70, 100];
 
 /** One document shown in a frame; its number changes whenever the document is replaced. */
@@ -139,7 +90,11 @@ function routeAnswersAndCommands(): void {
 // A question without a URL, which only a test makes, has no scheme.
 const schemeOf = (url: string | undefined) => schemeOfText(url ?? '').toLowerCase();
 
-/** A URL as the engine writes it out; one that the model cannot parse is passed as written. */
+/**
+ * A URL as the engine's parser writes out the request's, which is what it
+ * asks about (RNCWebViewClient.java passes WebResourceRequest.getUrl()); one
+ * that the model cannot parse is passed as written.
+ */
 function canonical(url: string): string {
   if (typeof url !== 'string') return url;
   const scheme = schemeOf(url);
@@ -194,7 +149,11 @@ export function startEngine(root: ReactTestInstance, server: Server = {}): Andro
   return engine;
 }
 
-/** The player's system back action: whether the app took it or handed it back to the system. */
+/**
+ * The player's system back action, the device event `hardwareBackPress`;
+ * unless a handler takes it, JavaScript hands it back to the system
+ * (ReactActivity.java, onBackPressed; DeviceEventManagerModule.kt).
+ */
 export function pressBack(): 'taken by the app' | 'left to the system' {
   const before = systemBackAction.mock.calls.length;
   act(() => {
@@ -205,8 +164,8 @@ export function pressBack(): 'taken by the app' | 'left to the system' {
 
 /**
  * The app goes to the background or comes back to the foreground, as React
- * Native tells it: its app state changes and every listener that is still
- * subscribed hears of it.
+ * Native tells it (AppStateModule.kt, onHostPause and onHostResume): every
+ * listener that is still subscribed hears of it.
  */
 export function appMovesTo(state: 'background' | 'active'): void {
   const appState = AppState as unknown as { currentState: unknown; addEventListener: jest.Mock };
@@ -273,7 +232,12 @@ export class AndroidEngine {
     this.frames.set(name, newDocument(url));
   }
 
-  /** A navigation that the page starts; it happens once the engine may go on. */
+  /**
+   * A navigation that the page or the player starts; it happens once the
+   * engine may go on. A move in history and a posted form are never asked
+   * about (WebViewClient.shouldOverrideUrlLoading), and a javascript: URL
+   * runs in the page without a navigation (HTML's navigate algorithm).
+   */
   navigates(written: string, kind: NavigationKind = { by: 'link' }): void {
     if (this.dead) return;
     if (kind.by === 'history') return this.goTo(this.index + kind.steps);
@@ -302,13 +266,13 @@ export class AndroidEngine {
     this.send('onLoadingStart', { nativeEvent: this.event(url) });
   }
 
-  /** The renderer dies, crashed or reclaimed by the system: the view tells the app, and the engine does nothing more. */
+  /** The renderer dies, crashed or reclaimed (`didCrash` false); the engine does nothing more (RNCWebViewClient.java, onRenderProcessGone). */
   rendererGone({ didCrash }: { didCrash: boolean } = { didCrash: true }): void {
     this.dead = true;
     this.send('onRenderProcessGone', { nativeEvent: { ...this.event(this.top.url), didCrash } });
   }
 
-  /** A command that the library sends the native view. */
+  /** A command that the library sends the native view; goBack moves one entry back (RNCWebViewManagerImpl.kt, receiveCommand). */
   command(name: string, args: unknown[]): void {
     this.commands.push(name);
     if (this.dead) return;
@@ -321,6 +285,12 @@ export class AndroidEngine {
     return this.props.setSupportMultipleWindows !== false;
   }
 
+  /**
+   * With several windows off, a new window's page is an ordinary navigation
+   * of the top frame, and a script opens none by itself; with them on, it goes
+   * into a detached window that nobody shows (WebSettings
+   * .setSupportMultipleWindows; RNCWebChromeClient.java, onCreateWindow).
+   */
   private opensWindow(url: string, userGesture: boolean): void {
     if (!userGesture && this.props.javaScriptCanOpenWindowsAutomatically !== true) return;
     if (this.severalWindows) {
@@ -345,7 +315,7 @@ export class AndroidEngine {
   private asksThen(url: string, proceed: () => void, stop: () => void): void {
     const question: Question = { url, lock: nextLock++ };
     this.questions.push(question);
-    const settle = (answer: boolean | 'timed out') => {
+    const answerWith = (answer: boolean | 'timed out') => {
       if (question.answer !== undefined) return;
       question.answer = answer;
       waitingForAnswer.delete(question.lock);
@@ -353,7 +323,7 @@ export class AndroidEngine {
       if (answer === false) stop();
       else proceed();
     };
-    waitingForAnswer.set(question.lock, settle);
+    waitingForAnswer.set(question.lock, answerWith);
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
     };
@@ -364,15 +334,16 @@ export class AndroidEngine {
       });
     });
     if (question.answer === undefined) {
-      setTimeout(() => settle('timed out'), ANSWER_TIMEOUT_MS);
+      setTimeout(() => answerWith('timed out'), ANSWER_TIMEOUT_MS);
     }
   }
 
   /**
-   * Requests `url` for a frame (the top one when undefined): the server may
-   * redirect it, which the engine asks about as a navigation of its own;
-   * otherwise the page is put into the frame. `begun` when the top frame's
-   * load has already reported its start.
+   * Requests `url` for a frame (the top one when undefined): a server's
+   * redirect is asked about as a navigation of its own (WebResourceRequest
+   * .isRedirect), and a page's move of the top frame to data: is blocked as
+   * its answer comes (Chromium's data_url_navigation_throttle.cc). `begun`
+   * when the top frame's load has already reported its start.
    */
   private request(url: string, frame: string | undefined, byThePage: boolean, begun = false): void {
     const top = frame === undefined;
@@ -419,13 +390,19 @@ export class AndroidEngine {
     this.show(entry.page.document, false);
   }
 
+  // A scheme that the engine cannot show puts its error page in the frame
+  // (WebViewClient.ERROR_UNSUPPORTED_SCHEME).
   private errorPageFor(url: string): string | undefined {
     if (!SHOWN_BY_THE_ENGINE.includes(schemeOf(url))) return 'net::ERR_UNKNOWN_URL_SCHEME';
     if (this.unreachableHosts.has(hostOf(url))) return 'net::ERR_NAME_NOT_RESOLVED';
     return undefined;
   }
 
-  /** Puts a document into the top frame and reports its load. */
+  /**
+   * Puts a document into the top frame and reports its load; every change of
+   * history starts with a load start that tells whether the view can go back
+   * (RNCWebViewClient.java, doUpdateVisitedHistory and onPageFinished).
+   */
   private show(document: Document, begun: boolean): void {
     this.top = document;
     this.frames.clear();

@@ -13,8 +13,25 @@ export type FreshApp = {
   /** Runs the entry point as the platform does and renders the root it registers. */
   start(): Promise<void>;
   /** Lets every answer that is already on its way arrive, and the screen catch up. */
-  settle(): Promise<void>;
+  flushAnswers(): Promise<void>;
 };
+
+// The preload's own limit: a fully loaded machine with a cold cache takes its time.
+const PRELOAD_TIMEOUT_MS = 5 * 60_000;
+
+/**
+ * Starts the whole app once before a file's tests, so that no test's time
+ * limit pays for loading its modules: on a cold cache, transforming them is
+ * the slowest step of all, and most load only as start-up uses them. The
+ * file's own mocks apply. Call it at the top of the file.
+ */
+export function startAppOnceAhead(): void {
+  beforeAll(async () => {
+    const app = loadAppAfresh();
+    await app.start();
+    app.rtl.cleanup();
+  }, PRELOAD_TIMEOUT_MS);
+}
 
 /**
  * Start-up runs once per process, so a test that starts the app loads it
@@ -32,7 +49,7 @@ export function loadAppAfresh(): FreshApp {
   const rn = require('react-native') as Rn;
   const engine = require('./android_engine') as WebEngine;
 
-  const settle = async () => {
+  const flushAnswers = async () => {
     for (let i = 0; i < 10; i++) await rtl.act(() => Promise.resolve());
   };
 
@@ -41,7 +58,7 @@ export function loadAppAfresh(): FreshApp {
     rtl,
     rn,
     engine,
-    settle,
+    flushAnswers,
     async start() {
       let Root: ComponentType | undefined;
       jest.spyOn(rn.AppRegistry, 'registerComponent').mockImplementation((_name, provider) => {
@@ -52,7 +69,7 @@ export function loadAppAfresh(): FreshApp {
       if (Root === undefined) throw new Error('the entry point registered no root');
       const { createElement } = require('react') as typeof import('react');
       rtl.render(createElement(Root));
-      await settle();
+      await flushAnswers();
     },
   };
 }

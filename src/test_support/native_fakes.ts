@@ -75,6 +75,7 @@ const deviceEventManager = { invokeDefaultBackPressHandler: systemBackAction };
 /**
  * Firebase's native module, answering its constants with `getConstants`. It
  * takes event listeners like every module that sends events.
+ * @public tests reach it through the fresh registry of `loadAppAfresh`.
  */
 export function firebaseModule(getConstants: () => object): FakeModule {
   return anyMethodModule({ getConstants, addListener: jest.fn(), removeListeners: jest.fn() });

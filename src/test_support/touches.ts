@@ -19,21 +19,11 @@ const ON_SURFACE = 1;
 const ELSEWHERE = 2;
 
 /**
- * Fingers on a phone's screen, delivered to the view that handles them as
- * React Native's touch system does (the test renderer has no responder
- * system of its own):
- *
- * - every event carries the changed finger's own entry, with `touches` (the
- *   fingers still down) and `changedTouches`; a move is sent once per finger
- *   that is down, each time with all of them changed (TouchesHelper.kt);
- * - the first finger down asks `onStartShouldSetResponder` and is granted;
- *   every finger lifting ends it, and when no finger is left on the surface
- *   the responder is released (a finger elsewhere, on the web view, say,
- *   does not hold it); a cancel by the system terminates it
- *   (ResponderEventPlugin);
- * - `pageX/pageY` are on the screen, `locationX/locationY` from the top-left
- *   corner of the view that the finger came down on: `surfaceTopLeft` for
- *   the surface.
+ * Fingers on a phone's screen, delivered as React Native's touch system does
+ * (the test renderer has none): a move is sent once per finger down, all of
+ * them changed (TouchesHelper.kt); the first finger down is granted the
+ * responder, released when none is left on the surface or the system cancels
+ * (ResponderEventPlugin); `locationX/Y` are from `surfaceTopLeft`.
  */
 export function fingersOn(surface: ReactTestInstance, surfaceTopLeft: Point) {
   const down = new Map<number, Touch>();

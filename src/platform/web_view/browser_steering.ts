@@ -145,8 +145,8 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
   const doc = win.document;
   const navigation = win.navigation;
 
-  // Let through and loading a new page: the loading screen goes up now.
-  const follow = (url: string) => {
+  // Let through by the gate and loading a new page: the loading screen goes up now.
+  const gateLetsThrough = (url: string) => {
     if (!mayStart(url)) return false;
     if (putsNewDocument(url)) loadStarts();
     return true;
@@ -156,7 +156,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
   // navigation that is asked about like any other.
   const navigateHere = (url: string) => {
     if (navigation) win.location.assign(url);
-    else if (follow(url)) win.location.assign(url);
+    else if (gateLetsThrough(url)) win.location.assign(url);
   };
 
   if (navigation) {
@@ -170,7 +170,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
         if (putsNewDocument(url)) loadStarts();
         return;
       }
-      if (!follow(url)) event.preventDefault();
+      if (!gateLetsThrough(url)) event.preventDefault();
     });
   }
 
@@ -193,7 +193,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
       event.preventDefault();
       navigateHere(url);
     } else if (!navigation && !isSameDocument(url, win.location.href)) {
-      if (!follow(url)) event.preventDefault();
+      if (!gateLetsThrough(url)) event.preventDefault();
     }
   });
   doc.addEventListener('submit', (event) => {
@@ -203,7 +203,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
     if (opensElsewhere(submission.target, doc)) submitHere(submission);
     // Where the Navigation API is missing, a form sent with GET is asked
     // about here; a posted one never is.
-    if (!navigation && submission.method === 'get' && !follow(submission.url)) {
+    if (!navigation && submission.method === 'get' && !gateLetsThrough(submission.url)) {
       event.preventDefault();
     }
   });

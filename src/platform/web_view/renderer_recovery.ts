@@ -26,14 +26,10 @@ type RecoveryEffects = {
 };
 
 /**
- * Remembers the deaths of the web view's renderer: one re-creation per
- * death, however often the death is told. A crash waits as
- * `recreateWaitMs` gives. A renderer that the system reclaimed (it frees
- * the memory of apps out of sight) did nothing wrong: it waits nothing and
- * leaves the count of crashes as it was. Either way the view is made again
- * only while the app is in the foreground, where the player sees it load,
- * and not over and over out of sight, where the system would reclaim it
- * again.
+ * Remembers the renderer's deaths: one re-creation each, however often it is
+ * told. A crash waits as `recreateWaitMs` gives; a renderer that the system
+ * reclaimed waits nothing and counts for nothing. The view is made again only
+ * in the foreground, where the player sees it load and the system leaves it.
  */
 export function createRendererRecovery({ now, later, whenActive, recreate }: RecoveryEffects) {
   // When the view was last made again after a crash; null before any crash.

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { UIManager, View } from 'react-native';
 
 import {
-  ANSWER_TIMEOUT_MS,
   appMovesTo,
   lockAnswers,
   nativeTagOf,
@@ -14,8 +13,8 @@ import {
   type NavigationKind,
   type Server,
 } from '../../test_support/android_engine';
-import { nativeModule, uncaughtErrors } from '../../test_support/native_fakes';
-import { logLines, settle } from '../../test_support/settle';
+import { uncaughtErrors } from '../../test_support/native_fakes';
+import { flushAnswers, logLines } from '../../test_support/turns';
 import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
 import { GameWebView } from './web_view';
 
@@ -121,7 +120,7 @@ describe('the answer to the engine', () => {
     const game = engine.top;
 
     engine.navigates('tel:+15550100');
-    await settle();
+    await flushAnswers();
     jest.runAllTimers();
 
     expect(engine.top).toBe(game);
@@ -138,29 +137,12 @@ describe('the answer to the engine', () => {
     const game = engine.top;
 
     engine.navigates(url as string);
-    await settle();
+    await flushAnswers();
 
     expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
     expect(engine.top).toBe(game);
     expect(uncaughtErrors).toHaveBeenCalledTimes(1);
     expect(uncaughtErrors.mock.calls[0]).toEqual([expect.objectContaining({ message }), false]);
-  });
-
-  it('cannot stop the engine when its answer comes after 250 ms: the engine goes on by itself', () => {
-    const engine = renderWebView();
-    // The JavaScript thread too busy to answer in time: the answer comes too late to count.
-    jest
-      .mocked(nativeModule('RNCWebViewModule').shouldStartLoadWithLockIdentifier)
-      .mockImplementation(() => {});
-
-    engine.navigates('intent://scan/#Intent;end');
-    act(() => jest.advanceTimersByTime(ANSWER_TIMEOUT_MS));
-
-    expect(engine.questions.map(({ answer }) => answer)).toEqual(['timed out']);
-    expect(engine.top).toMatchObject({
-      url: 'intent://scan/#Intent;end',
-      errorPage: 'net::ERR_UNKNOWN_URL_SCHEME',
-    });
   });
 
   it('loads a listed link at once, and never one of another scheme, when the engine asks without a lock', () => {
@@ -269,7 +251,7 @@ describe('one window', () => {
     const engine = renderWebView();
 
     engine.navigates(url, kind);
-    await settle();
+    await flushAnswers();
 
     expect(engine.detachedWindows).toEqual([]);
     expect(engine.questions.map((question) => question.url)).toEqual(asked ? [url] : []);

@@ -1,17 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigation,
-  WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
+
+/** What the component hands its `on…` prop, as its public props declare it. */
+type EventOf<Prop extends keyof WebViewProps> =
+  NonNullable<WebViewProps[Prop]> extends (event: infer Event) => unknown ? Event : never;
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.
@@ -19,23 +16,15 @@ const ANY_ORIGIN = ['*'];
 
 // The web view's settings, one prop per setting (the component's defaults
 // are spelt out where the game depends on them).
-const settings = {
+const webViewSettings = {
   javaScriptEnabled: true,
   // A script may open a window only in answer to the player's touch.
   javaScriptCanOpenWindowsAutomatically: false,
-  // One window. The component turns several windows on by default, and then
-  // the page of a `target=_blank` link, a `window.open` or a form posted to
-  // a new window goes into a second, detached engine view that nobody shows:
-  // the player's tap is lost and each such window keeps a web view alive.
-  // With it off, Android's engine (WebSettings.setSupportMultipleWindows:
-  // "requests to open new windows ... will instead be treated as top-level
-  // navigations, replacing the current page in the same WebView") never
-  // calls the component's onCreateWindow, and loads that page in this view
-  // as an ordinary navigation, which the component's WebViewClient puts to
-  // the page's handler like any other (shouldOverrideUrlLoading). The
-  // cross-frame flaw that several windows once guarded against was mended in
-  // the engine itself (WebView 83, 2020), which updates from the store on
-  // every Android version that the app runs on.
+  // One window: with the component's default of several, a new window's page
+  // goes into a detached engine view that nobody shows. Off, the engine loads
+  // it here as an ordinary navigation, put to the page's handler like any
+  // other (WebSettings.setSupportMultipleWindows; README: What the app
+  // cannot do on Android).
   setSupportMultipleWindows: false,
   domStorageEnabled: true,
   thirdPartyCookiesEnabled: true,
@@ -82,7 +71,8 @@ function GameWebViewComponent({
   // The component's Android side blocks the engine on this answer (for a
   // quarter of a second at most), so it is always given in the same turn.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => mayStart(request.url as string | undefined),
+    (request: EventOf<'onShouldStartLoadWithRequest'>) =>
+      mayStart(request.url as string | undefined),
     [mayStart],
   );
 
@@ -105,7 +95,7 @@ function GameWebViewComponent({
   }, []);
 
   const onLoadProgress = useCallback(
-    ({ nativeEvent }: WebViewProgressEvent) =>
+    ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
       onProgress(controller, percentFromEngine(nativeEvent.progress)),
     [controller, onProgress],
   );
@@ -138,7 +128,7 @@ function GameWebViewComponent({
   );
   useEffect(() => () => recovery.stop(), [recovery]);
   const onRenderProcessGone = useCallback(
-    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    ({ nativeEvent }: EventOf<'onRenderProcessGone'>) => {
       // The component tells a crash from the system's reclaiming of the
       // renderer (didCrash false); anything else is taken for a crash.
       const crashed = nativeEvent.didCrash !== false;
@@ -174,14 +164,14 @@ function GameWebViewComponent({
       onNavigationStateChange={onNavigationStateChange}
       style={styles.fill}
       containerStyle={styles.fill}
-      {...settings}
+      {...webViewSettings}
     />
   );
 }
 
 // After a failed load the player sees the engine's own error page; the
 // component would otherwise cover it with a text block of its own.
-function keepEnginesErrorPage(event: WebViewErrorEvent) {
+function keepEnginesErrorPage(event: EventOf<'onError'>) {
   event.preventDefault();
 }
 

@@ -130,7 +130,7 @@ function click(element: Element): MouseEvent {
   return event;
 }
 
-async function settle() {
+async function flushAnswers() {
   await act(async () => {});
 }
 
@@ -225,7 +225,7 @@ describe('GameWebView in the browser', () => {
 
       expect(doc.navigate('tel:+10000000000').defaultPrevented).toBe(true);
       answer(verdict);
-      await settle();
+      await flushAnswers();
 
       expect(doc.assign).not.toHaveBeenCalled();
       expect(view.asked()).toHaveLength(1);

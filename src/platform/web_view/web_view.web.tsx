@@ -26,7 +26,7 @@ function createFrameHost(initial: Handlers) {
   };
 
   return {
-    follow(next: Handlers) {
+    takeHandlers(next: Handlers) {
       handlers = next;
     },
     setFrame(element: HTMLIFrameElement | null) {
@@ -56,12 +56,12 @@ function GameWebViewComponent({
   onProgress,
   onNavigationDecision,
 }: GameWebViewProps) {
-  const [{ follow, setFrame, created, loaded }] = useState(() =>
+  const [{ takeHandlers, setFrame, created, loaded }] = useState(() =>
     createFrameHost({ onCreated, onProgress, onNavigationDecision }),
   );
   useLayoutEffect(
-    () => follow({ onCreated, onProgress, onNavigationDecision }),
-    [follow, onCreated, onProgress, onNavigationDecision],
+    () => takeHandlers({ onCreated, onProgress, onNavigationDecision }),
+    [takeHandlers, onCreated, onProgress, onNavigationDecision],
   );
   // Once for the frame's life, and before the frame can tell its first
   // load's end.
@@ -82,14 +82,11 @@ function GameWebViewComponent({
 }
 
 /**
- * The game's web view in the browser, a frame over its whole place. A game
- * on the app's own origin is steered as on the phone, every navigation put
- * to the page first; a game of another origin is only shown, since the
- * browser keeps its document out of reach. The browser's own back button
- * steps through the frame's history, so there is no back action to take
- * over, and the browser downloads a file itself. Its props are stable, so the
- * page's re-renders (one per progress report) never reach it and the frame
- * is never loaded again.
+ * The game's web view in the browser: a frame over its whole place, steered
+ * as on the phone when the game is on the app's own origin and only shown
+ * when not (README: The preview's limits). The browser keeps its own back
+ * button and downloads. Its props are stable, so the page's re-renders (one
+ * per progress report) never reach it and the frame is never loaded again.
  */
 export const GameWebView = memo(GameWebViewComponent);
 

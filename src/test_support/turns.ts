@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
  * come back as promises, some of them several steps deep), and the screen
  * catch up. Timers are left alone, fake or not.
  */
-export async function settle(): Promise<void> {
+export async function flushAnswers(): Promise<void> {
   for (let i = 0; i < 10; i++) await act(() => Promise.resolve());
 }
 
