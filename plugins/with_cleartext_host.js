@@ -78,4 +78,3 @@ function withCleartextHost(config, props) {
 module.exports = withCleartextHost;
 module.exports.networkSecurityConfig = networkSecurityConfig;
 module.exports.hostFrom = hostFrom;
-module.exports.CONFIG_REFERENCE = CONFIG_REFERENCE;

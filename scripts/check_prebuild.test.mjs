@@ -565,6 +565,7 @@ describe('expo prebuild -p android', () => {
 
   it('lets no address be reached over plain http: no network security config of its own', () => {
     generated();
+    /** @type {Record<string, string | undefined>} */
     const application = manifest.manifest.application?.[0]?.$ ?? {};
     assert.equal(application['android:networkSecurityConfig'], undefined);
     assert.notEqual(application['android:usesCleartextTraffic'], 'true');

@@ -6,10 +6,10 @@
 // e2e/device. A workflow file broken on purpose fails each check.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { validateWorkflow } from '@action-validator/core';
 import { parse } from 'yaml';
 import { z } from 'zod';
 
@@ -21,8 +21,6 @@ import {
   UPLOAD_KEY_SETTINGS,
 } from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
-
-const { validateWorkflow } = createRequire(import.meta.url)('@action-validator/core');
 
 const read = (/** @type {string} */ file) => fs.readFileSync(path.join(PROJECT_ROOT, file), 'utf8');
 const yamlFiles = (/** @type {string} */ dir) =>

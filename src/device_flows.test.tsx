@@ -268,7 +268,7 @@ beforeAll(async () => {
   // The game loaded: the loading screen gone, the page as a player sees it.
   const view = app.engine.nativeWebView(app.rtl.screen.root);
   app.rtl.act(() => view.props.onLoadingProgress({ nativeEvent: { progress: 1 } }));
-  await app.settle();
+  await app.flushAnswers();
   expect(app.rtl.screen.queryByTestId('loading-screen')).toBeNull();
   namesIn(app.rtl.screen.root, rendered);
 });

@@ -12,7 +12,7 @@ import { serveStatic } from './static_server.mjs';
  * How long the game's page is held back: long enough for the device flows to
  * see the loading screen over the game, as a player on a slow network does.
  */
-export const GAME_HOLD_MS = 2000;
+const GAME_HOLD_MS = 2000;
 
 /** The address by which the device test build loads the demo game. */
 export const DEVICE_GAME_URL = DEVICE_TEST_SETTINGS.GAME_URL;

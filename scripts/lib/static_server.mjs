@@ -11,8 +11,9 @@ import sirv from 'sirv';
  * extension, so an HTML file is found by its extension-less path too. Files
  * are looked up on each request, so the server can start before the export
  * it serves is written, and it is then built for this server's port.
- * `onRequest` hears of each request as it arrives, before it is answered.
- * @param {{ dir: string, port?: number, onRequest?: (request: import('node:http').IncomingMessage) => void }} options
+ * `onRequest` hears of each request as it arrives, before it is answered;
+ * a promise that it returns holds the answer back until it settles.
+ * @param {{ dir: string, port?: number, onRequest?: (request: import('node:http').IncomingMessage) => PromiseLike<unknown> | void }} options
  * @returns {Promise<StaticServer>}
  * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
  */

@@ -94,7 +94,7 @@ describe('serveStatic', () => {
       onRequest: (request) => {
         if (request.url !== GAME_PATH) return undefined;
         arrived();
-        return new Promise((resolve) => (release = resolve));
+        return new Promise((resolve) => (release = () => resolve(undefined)));
       },
     });
     try {

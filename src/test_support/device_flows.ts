@@ -15,7 +15,7 @@ const { parse, parseAllDocuments } = require(
  * runs; e2e/device/support holds their subflows.
  */
 export const FLOWS_DIR = path.join(__dirname, '..', '..', 'e2e', 'device');
-export const SUPPORT_DIR = path.join(FLOWS_DIR, 'support');
+const SUPPORT_DIR = path.join(FLOWS_DIR, 'support');
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type Command = Json;
@@ -55,7 +55,7 @@ export function readFlowFiles(): FlowFile[] {
   });
 }
 
-export function isObject(value: Json | undefined): value is { [key: string]: Json } {
+function isObject(value: Json | undefined): value is { [key: string]: Json } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -162,7 +162,7 @@ export function typedIn(file: FlowFile): string[] {
 // ---- what lies outside the app -----------------------------------------
 
 /** The one place that names what the flows select outside the app. */
-export const NAMES_FILE = 'names_outside_the_app.yaml';
+const NAMES_FILE = 'names_outside_the_app.yaml';
 
 export type OutsideNames = {
   demoGame: { text: string; shows: string }[];
