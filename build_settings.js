@@ -686,6 +686,17 @@ const fallbacks = (values, source) =>
   Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { value, source }]));
 
 /**
+ * A switch is "1" or not set; any other value is one line, naming what it is for.
+ * @param {string} name
+ * @param {string | undefined} value
+ * @param {string} what
+ */
+const badSwitch = (name, value, what) =>
+  value === undefined || value === '1'
+    ? []
+    : [`Invalid ${name} ${quoted(value)}: must be 1 (${what}) or not set`];
+
+/**
  * Every setting with its value, source and broken rule, for the doctor's
  * table; `problems` holds every line that stops the build, and `settings`
  * is there only when there is none. Strict unless `env` holds
@@ -774,16 +785,8 @@ function inspectSettings({ projectRoot, env = process.env }) {
   );
 
   const problems = [
-    ...(switchValue !== undefined && !examples
-      ? [
-          `Invalid ${EXAMPLE_SWITCH} ${quoted(switchValue)}: must be 1 (the preview's and the tests' example settings) or not set`,
-        ]
-      : []),
-    ...(deviceSwitch !== undefined && !emulator
-      ? [
-          `Invalid ${DEVICE_SWITCH} ${quoted(deviceSwitch)}: must be 1 (the device test build of the demo game) or not set`,
-        ]
-      : []),
+    ...badSwitch(EXAMPLE_SWITCH, switchValue, "the preview's and the tests' example settings"),
+    ...badSwitch(DEVICE_SWITCH, deviceSwitch, 'the device test build of the demo game'),
     ...(emulator && switchValue !== undefined
       ? [
           `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
