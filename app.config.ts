@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     gameUrl: settings.gameUrl,
     contactUrl: settings.contactUrl,
     pushAppId: settings.pushAppId,
+    unreachableMessage: settings.unreachableMessage,
+    retryLabel: settings.retryLabel,
   };
 
   return {

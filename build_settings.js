@@ -31,6 +31,8 @@ const { z } = require('zod');
  * @property {string} appVersion
  * @property {number} androidVersionCode
  * @property {string} brandColour
+ * @property {string} unreachableMessage
+ * @property {string} retryLabel
  * @property {string | undefined} googleServicesFile relative to the project
  * @property {string | undefined} easProjectId
  * @property {true | undefined} deviceTest the device test build of the demo game
@@ -62,6 +64,13 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze([
   'whatsapp',
   'viber',
 ]);
+
+/**
+ * The words of the screen that the player sees when the game can't be
+ * reached, unless the operator words them.
+ */
+const DEFAULT_UNREACHABLE_MESSAGE = "The game can't be reached right now.";
+const DEFAULT_RETRY_LABEL = 'Try again';
 
 /** Set to "1" by the preview, `npm start` and the tests, and by nothing else. */
 const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
@@ -114,6 +123,8 @@ const DEVICE_TEST_SETTINGS = Object.freeze({
   APP_VERSION: EXAMPLE_SETTINGS.APP_VERSION,
   ANDROID_VERSION_CODE: EXAMPLE_SETTINGS.ANDROID_VERSION_CODE,
   HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
+  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
+  RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
 /** Where the doctor's table says a device test build's setting came from. */
@@ -123,6 +134,8 @@ const DEVICE_SOURCE = 'device test build';
 const DEFAULT_SETTINGS = Object.freeze({
   HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
   BRAND_COLOR: BRAND_COLOUR,
+  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
+  RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
 /** What every build needs given: an example value here would ship. */
@@ -142,6 +155,8 @@ const SETTING_NAMES = Object.freeze([
   ...REQUIRED_SETTINGS,
   'HANDOFF_SCHEMES',
   'BRAND_COLOR',
+  'UNREACHABLE_MESSAGE',
+  'RETRY_LABEL',
   'EAS_PROJECT_ID',
 ]);
 
@@ -350,6 +365,10 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
+/** @param {number} most characters, counted as the player sees them */
+const atMostCharacters = (most) =>
+  rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
+
 /**
  * A file's JSON, undefined when it is none. A byte-order mark before it is
  * skipped, as Firebase's Gradle plugin (Gson) skips it.
@@ -458,7 +477,7 @@ function settingsSchema(context) {
     // a "?" at the start nor a backslash, which Android's resource compiler
     // would read as a reference and as an escape.
     APP_NAME: text().check(
-      rule((v) => [...v].length <= 30, 'must be 1 to 30 characters'),
+      atMostCharacters(30),
       rule(
         (v) => !v.startsWith('?'),
         'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
@@ -497,6 +516,9 @@ function settingsSchema(context) {
         `differs from ${pictureColour}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
       ),
     ),
+    // Short enough for a line of a small phone's screen and a button on it.
+    UNREACHABLE_MESSAGE: text().check(atMostCharacters(60)),
+    RETRY_LABEL: text().check(atMostCharacters(24)),
     EAS_PROJECT_ID: uuid().optional(),
   });
 }
@@ -832,6 +854,8 @@ function inspectSettings({ projectRoot, env = process.env }) {
       appVersion: data.APP_VERSION,
       androidVersionCode: data.ANDROID_VERSION_CODE,
       brandColour: data.BRAND_COLOR,
+      unreachableMessage: data.UNREACHABLE_MESSAGE,
+      retryLabel: data.RETRY_LABEL,
       googleServicesFile: data.GOOGLE_SERVICES_FILE?.file,
       easProjectId: data.EAS_PROJECT_ID,
       deviceTest: emulator ? true : undefined,
@@ -880,6 +904,8 @@ function readBrandColour({ projectRoot, env = process.env }) {
 module.exports = {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
+  DEFAULT_RETRY_LABEL,
+  DEFAULT_UNREACHABLE_MESSAGE,
   DEVICE_GAME_PORT,
   DEVICE_PROFILE,
   DEVICE_SWITCH,

@@ -1,10 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
+import { inForeground, whenActive } from './foreground';
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
+import { useLoadFailure } from './use_load_failure';
 
 /** What the component hands its `on…` prop, as its public props declare it. */
 type EventOf<Prop extends keyof WebViewProps> =
@@ -59,10 +61,13 @@ function GameWebViewComponent({
   onCreated,
   onProgress,
   onNavigationDecision,
+  onUnreachable,
 }: GameWebViewProps) {
   // The handle that the page's handlers are given; they never steer the view with it.
   const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
-  const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
+  // The native view, made anew with its first request when it cannot be used any more.
+  const [view, setView] = useState({ incarnation: 0, alive: true, url: initialUrl });
+  const source = useMemo(() => ({ uri: view.url }), [view.url]);
 
   const mayStart = useMemo(
     () => makeNavigationGate(controller, onNavigationDecision),
@@ -85,14 +90,28 @@ function GameWebViewComponent({
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
   }, []);
+
+  const loadFailure = useLoadFailure({
+    webView,
+    onUnreachable,
+    canGoBack: useCallback(() => canGoBack.current, []),
+    loadAnew: useCallback((url: string) => {
+      canGoBack.current = false;
+      setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true, url }));
+    }, []),
+  });
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // From the screen that says the game cannot be reached, Back goes to
+      // the last page that loaded, if there is one.
+      if (loadFailure.back()) return true;
       if (!canGoBack.current || webView.current === null) return false;
       webView.current.goBack();
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [loadFailure]);
 
   const onLoadProgress = useCallback(
     ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
@@ -103,27 +122,21 @@ function GameWebViewComponent({
   // A dead renderer leaves a blank view that can never be used again: it
   // goes at once, the loading screen covers its place, and a new web view
   // is made with the initial request when the recovery says.
-  const [view, setView] = useState({ incarnation: 0, alive: true });
   const [recovery] = useState(() =>
     createRendererRecovery({
       now: () => Date.now(),
+      inForeground,
       later: (run, ms) => {
         const timer = setTimeout(run, ms);
         return () => clearTimeout(timer);
       },
-      whenActive: (run) => {
-        if (AppState.currentState !== 'background') {
-          run();
-          return () => {};
-        }
-        const subscription = AppState.addEventListener('change', (state) => {
-          if (state !== 'active') return;
-          subscription.remove();
-          run();
-        });
-        return () => subscription.remove();
-      },
-      recreate: () => setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true })),
+      whenActive,
+      recreate: () =>
+        setView(({ incarnation }) => ({
+          incarnation: incarnation + 1,
+          alive: true,
+          url: initialUrl,
+        })),
     }),
   );
   useEffect(() => () => recovery.stop(), [recovery]);
@@ -132,18 +145,19 @@ function GameWebViewComponent({
       // The component tells a crash from the system's reclaiming of the
       // renderer (didCrash false); anything else is taken for a crash.
       const crashed = nativeEvent.didCrash !== false;
-      const waitMs = recovery.rendererGone(crashed);
-      if (waitMs === null) return;
-      console.warn(
-        crashed
-          ? `Web view: the engine's renderer is gone; the game is loaded again in ${waitMs / 1000} s.`
-          : "Web view: the system reclaimed the engine's renderer; the game is loaded again in the foreground.",
-      );
+      const gone = recovery.rendererGone(crashed);
+      if (gone === null) return;
+      const what = crashed
+        ? "the engine's renderer is gone"
+        : "the system reclaimed the engine's renderer";
+      const when = gone.counted ? `in ${gone.waitMs / 1000} s` : 'in the foreground';
+      console.warn(`Web view: ${what}; the game is loaded again ${when}.`);
       canGoBack.current = false;
-      setView(({ incarnation }) => ({ incarnation, alive: false }));
+      loadFailure.viewGone();
+      setView((current) => ({ ...current, alive: false }));
       onProgress(controller, 0);
     },
-    [recovery, controller, onProgress],
+    [recovery, loadFailure, controller, onProgress],
   );
 
   useEffect(() => {
@@ -159,7 +173,8 @@ function GameWebViewComponent({
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadProgress={onLoadProgress}
-      onError={keepEnginesErrorPage}
+      onLoadStart={loadFailure.onLoadStart}
+      onError={loadFailure.onError}
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
       style={styles.fill}
@@ -167,12 +182,6 @@ function GameWebViewComponent({
       {...webViewSettings}
     />
   );
-}
-
-// After a failed load the player sees the engine's own error page; the
-// component would otherwise cover it with a text block of its own.
-function keepEnginesErrorPage(event: EventOf<'onError'>) {
-  event.preventDefault();
 }
 
 /**
