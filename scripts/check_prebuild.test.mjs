@@ -778,6 +778,8 @@ describe('expo prebuild -p android for the device test build of the demo game', 
       gameUrl: DEVICE_TEST_SETTINGS.GAME_URL,
       contactUrl: DEVICE_TEST_SETTINGS.CONTACT_URL,
       pushAppId: DEVICE_TEST_SETTINGS.PUSH_APP_ID,
+      unreachableMessage: DEVICE_TEST_SETTINGS.UNREACHABLE_MESSAGE,
+      retryLabel: DEVICE_TEST_SETTINGS.RETRY_LABEL,
     });
   });
 

@@ -107,7 +107,11 @@ export function phoneConnection(online: boolean): void {
   DeviceEventEmitter.emit('netInfo.networkStatusDidChange', connectionState(online));
 }
 
-/** Whether anything has looked the connectivity library's native module up since the fakes were installed. */
+/**
+ * Whether anything has looked the connectivity library's native module up
+ * since the fakes were installed.
+ * @public tests reach it through the fresh registry of `loadAppAfresh`.
+ */
 export function connectivityLookedUp(): boolean {
   return connectivityLookups > 0;
 }

@@ -7,7 +7,7 @@
 const RETRY_WAITS_MS = [2_000, 4_000, 8_000, 16_000, 30_000];
 
 /** The wait before the next attempt, after `failures` failed loads in a row (1 or more). */
-export function retryWaitMs(failures: number): number {
+function retryWaitMs(failures: number): number {
   return RETRY_WAITS_MS[Math.min(failures, RETRY_WAITS_MS.length) - 1]!;
 }
 
