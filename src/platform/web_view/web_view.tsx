@@ -5,6 +5,7 @@ import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native
 import { makeNavigationGate } from './navigation_gate';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
+import { useSoundOnlyInSight } from './sound_out_of_sight';
 
 /** What the component hands its `on…` prop, as its public props declare it. */
 type EventOf<Prop extends keyof WebViewProps> =
@@ -94,6 +95,9 @@ function GameWebViewComponent({
     return () => subscription.remove();
   }, []);
 
+  // The game makes no sound while the app is out of sight.
+  const onLoad = useSoundOnlyInSight(webView);
+
   const onLoadProgress = useCallback(
     ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
       onProgress(controller, percentFromEngine(nativeEvent.progress)),
@@ -159,6 +163,7 @@ function GameWebViewComponent({
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadProgress={onLoadProgress}
+      onLoad={onLoad}
       onError={keepEnginesErrorPage}
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
