@@ -3,7 +3,7 @@
  * after the shell's first layout: a picture that never loads never holds the
  * app for longer.
  */
-export const PICTURE_WAIT_MS = 500;
+const PICTURE_WAIT_MS = 500;
 
 type FirstFrameEffects = {
   /** Runs `run` after `ms`; the result cancels it. */
