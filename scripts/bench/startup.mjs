@@ -78,7 +78,7 @@ export async function measureStartup({ browser, targets, requests, loads, pictur
       goal: { ratio: 1.3 },
     },
     {
-      row: `Start-up: navigation start to the loading screen with its pictures drawn (median of ${loads})`,
+      row: `Start-up: navigation start to the loading screen's pictures drawn (median of ${loads})`,
       figure: inMs(pictures),
       baseline: inMs(blank.frame, "blank Expo app's first frame"),
       // One fetch and one decode of each picture beyond the first frame.
