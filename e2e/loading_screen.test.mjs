@@ -53,8 +53,9 @@ describe('loading screen', () => {
   it('shows nothing until its pictures can be shown with it', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    // At each frame until the loading screen can first be seen: are both
-    // pictures painted in it?
+    // At each frame until the loading screen can first be seen: have both
+    // pictures arrived? (The browser paints a picture as it arrives; its
+    // painted box names it from the start.)
     await page.addInitScript((selector) => {
       const look = () => {
         const screen = document.querySelector(selector);
@@ -63,8 +64,8 @@ describe('loading screen', () => {
           return;
         }
         window.e2ePicturesAtFirstSight = ['loading-background', 'loading-logo'].map((testID) =>
-          [...screen.querySelectorAll(`[data-testid="${testID}"] *`)].some(
-            (element) => getComputedStyle(element).backgroundImage !== 'none',
+          [...screen.querySelectorAll(`[data-testid="${testID}"] img`)].some(
+            (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
           ),
         );
       };

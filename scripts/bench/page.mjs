@@ -12,7 +12,8 @@ export const PAGE_TIMEOUT_MS = 30_000;
  * `__BUNDLE_START_TIME__`, so a setter of that name marks its first
  * statement. The first frame: the animation frame after `shellSelector`
  * appears. The pictures drawn: the animation frame after each of
- * `pictureSelectors` has a painted picture in it, where it can be seen. Each
+ * `pictureSelectors` has its picture arrived (react-native-web names it in
+ * the painted box from the start), where it can be seen. Each
  * load of a frame: the frames until the loading screen is gone.
  * @param {{ shellSelector: string, overlaySelector: string | null, pictureSelectors: string[] }} selectors
  */
@@ -57,9 +58,7 @@ function instrument({ shellSelector, overlaySelector, pictureSelectors }) {
       return (
         picture !== null &&
         picture.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        [picture, ...picture.querySelectorAll('*')].some(
-          (element) => getComputedStyle(element).backgroundImage !== 'none',
-        )
+        [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
       );
     };
     const look = () => {
