@@ -1,9 +1,7 @@
 /**
- * Where an `intent:` link may take the player, in the order a browser tries
- * them: the app that takes the address it names, else its fallback page,
- * else the store page of the app it names. Only these three are ever read
- * from it: a component, a selector, flags and extras would let a page reach
- * screens of an app that no link of its own reaches.
+ * The places an `intent:` link names, in a browser's order. Nothing else of
+ * it is read: a component, a selector, flags or extras would let a page
+ * reach screens of an app that no plain link reaches.
  */
 export type IntentLinkWays = {
   /** The address the link names (`SCHEME://HOST/PATH`), for the app that takes it. */
@@ -45,9 +43,8 @@ export function isIntentLink(text: string): boolean {
 
 /**
  * Reads an `intent:` link as Android's `Intent.parseUri` does
- * (`intent:DATA#Intent;name=value;...;end`, each value percent-decoded, the
- * fields after `SEL;` the selector's). Undefined when the link is malformed,
- * so that nothing of it is opened.
+ * (`intent:DATA#Intent;name=value;...;end`, values percent-decoded, what
+ * follows `SEL;` the selector's); undefined when malformed, so nothing opens.
  */
 export function intentLinkWays(text: string): IntentLinkWays | undefined {
   if (!isIntentLink(text)) return undefined;
@@ -72,13 +69,14 @@ export function intentLinkWays(text: string): IntentLinkWays | undefined {
     if (!isExtra && (equals < 0 || !FIELDS.includes(name))) return undefined;
     // The selector describes another intent, which the app never sends.
     if (inSelector) continue;
-    const key = isExtra ? name.slice(0, 2) + (decoded(name.slice(2)) ?? '') : name;
+    const key = isExtra ? name.slice(0, 2) + (decoded(name.slice(2)) ?? name.slice(2)) : name;
     fields.set(key, equals < 0 ? '' : entry.slice(equals + 1));
   }
 
+  // A value whose escapes are broken is there but unreadable: null.
   const value = (key: string) => {
     const raw = fields.get(key);
-    return raw === undefined ? undefined : decoded(raw);
+    return raw === undefined ? undefined : (decoded(raw) ?? null);
   };
   return {
     appLink: appLinkOf(text.slice('intent:'.length, fragment), value('scheme'), value('action')),
@@ -87,26 +85,24 @@ export function intentLinkWays(text: string): IntentLinkWays | undefined {
   };
 }
 
-function appLinkOf(
-  data: string,
-  scheme: string | undefined,
-  action: string | undefined,
-): string | undefined {
+type Value = string | null | undefined;
+
+function appLinkOf(data: string, scheme: Value, action: Value): string | undefined {
   // The phone is only ever asked to view an address.
   if (action !== undefined && action !== VIEW) return undefined;
-  if (scheme !== undefined && !SCHEME.test(scheme)) return undefined;
+  if (scheme === null || (scheme !== undefined && !SCHEME.test(scheme))) return undefined;
   const link = scheme === undefined ? data : scheme.toLowerCase() + ':' + data;
   return STARTS_WITH_SCHEME.test(link) ? link : undefined;
 }
 
-function webPage(text: string | undefined): string | undefined {
-  if (text === undefined || CONTROL_OR_SPACE.test(text)) return undefined;
+function webPage(text: Value): string | undefined {
+  if (text == null || CONTROL_OR_SPACE.test(text)) return undefined;
   const [, scheme, rest] = WEB_PAGE.exec(text) ?? [];
   return scheme === undefined || rest === undefined ? undefined : scheme.toLowerCase() + rest;
 }
 
-function storePageOf(name: string | undefined): string | undefined {
-  return name !== undefined && PACKAGE.test(name) ? 'market://details?id=' + name : undefined;
+function storePageOf(name: Value): string | undefined {
+  return name != null && PACKAGE.test(name) ? 'market://details?id=' + name : undefined;
 }
 
 /** Percent-decoding as Android's `Uri.decode` does it ("+" stays); undefined for broken escapes. */

@@ -248,6 +248,12 @@ describe('an intent: link', () => {
       [],
     ],
     [
+      'the address whole, without a scheme field',
+      'intent:tel:+15550100#Intent;end',
+      { apps: ['tel'] },
+      ['can-open tel:+15550100', 'open tel:+15550100'],
+    ],
+    [
       'an action other than viewing',
       'intent:+15550100#Intent;scheme=tel;action=android.intent.action.CALL;end',
       { apps: ['tel'] },
@@ -270,6 +276,18 @@ describe('an intent: link', () => {
       [`can-open ${ZXING_STORE}`],
     ],
     ['a scheme that is none', 'intent://scan/#Intent;scheme=zx%20ing;end', { apps: ['zxing'] }, []],
+    [
+      "a scheme that can't be read",
+      'intent:tel:+15550100#Intent;scheme=%ZZ;end',
+      { apps: ['tel'] },
+      [],
+    ],
+    [
+      "an action that can't be read",
+      'intent:tel:+15550100#Intent;action=%ZZ;end',
+      { apps: ['tel'] },
+      [],
+    ],
     [
       'a fallback page that is a script',
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
