@@ -40,9 +40,11 @@ async function openInAnotherApp(url: string): Promise<void> {
   else console.info(`Push: no app on this device opens the notification's link ${url}`);
 }
 
+// Each effect reaches its module only when a tap comes (the bundler loads a
+// module at its first use), so listening adds only this one to start-up.
 const effects: NotificationLinkEffects = {
-  openInGame: openInGameWebView,
-  openInBrowser: openLink,
+  openInGame: (url) => openInGameWebView(url),
+  openInBrowser: (url) => openLink(url),
   openInAnotherApp,
 };
 
