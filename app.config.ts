@@ -64,6 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
+        // A game's upload takes photos through the phone's camera app, which
+        // needs no permission; declared, the permission would have to be
+        // granted first, and the web view leaves the camera out until it is.
+        'android.permission.CAMERA',
       ],
     },
     web: {

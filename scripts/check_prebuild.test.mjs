@@ -519,6 +519,59 @@ describe('expo prebuild -p android', () => {
     });
   });
 
+  // A game's upload, the keyboard and the back action rest on these, and
+  // the template or Expo's defaults give the last three.
+  describe('the camera, the keyboard and the back action', () => {
+    it('has a query for the camera apps that an upload offers, photo and video', () => {
+      generated();
+      const actions = (manifest.manifest.queries ?? [])
+        .flatMap((q) => q.intent ?? [])
+        .flatMap((intent) => names(intent.action));
+      const capture = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+      assert.deepEqual(
+        capture.filter((action) => !actions.includes(action)),
+        [],
+        'missing',
+      );
+    });
+
+    it('declares no camera permission, and removes one that a library declares', () => {
+      generated();
+      const camera = (manifest.manifest['uses-permission'] ?? []).filter(
+        (p) => p.$['android:name'] === 'android.permission.CAMERA',
+      );
+      assert.deepEqual(
+        camera.map((p) => p.$['tools:node']),
+        ['remove'],
+      );
+    });
+
+    it('resizes the window for the keyboard (windowSoftInputMode adjustResize)', () => {
+      generated();
+      const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+      assert.equal(activity?.$['android:windowSoftInputMode'], 'adjustResize');
+    });
+
+    it('draws edge to edge (edgeToEdgeEnabled=true in gradle.properties)', () => {
+      generated();
+      const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+      const values = properties
+        .split('\n')
+        .map((line) => /^\s*edgeToEdgeEnabled\s*=\s*(.*?)\s*$/.exec(line)?.[1])
+        .filter((value) => value !== undefined);
+      assert.deepEqual(values, ['true']);
+    });
+
+    it('keeps the back action with the app (android:enableOnBackInvokedCallback="false")', () => {
+      generated();
+      /** @type {Record<string, string | undefined>} */
+      const application = manifest.manifest.application?.[0]?.$ ?? {};
+      assert.equal(application['android:enableOnBackInvokedCallback'], 'false');
+      const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+      assert.equal(activity?.$['android:enableOnBackInvokedCallback'], undefined);
+    });
+  });
+
   describe('the files under android/', () => {
     /** @param {(text: string) => boolean} test */
     const offenders = (test, textOnly = true) =>
