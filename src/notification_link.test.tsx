@@ -89,6 +89,12 @@ describe("a tapped notification's link, with the game in front", () => {
       ['tg'],
       { inAnApp: 'tg://resolve?domain=dodirerov_bot' },
     ],
+    [
+      'an intent: link, read as for a link in the game',
+      'intent://resolve?domain=dodirerov_bot#Intent;scheme=tg;package=org.telegram.messenger;end',
+      ['tg'],
+      { inAnApp: 'tg://resolve?domain=dodirerov_bot' },
+    ],
     ['a link that no app on the phone opens', 'viber://chat?number=15550100', [], {}],
     ['a script', 'javascript:alert(document.cookie)', [], {}],
     ['an inline page', 'data:text/html,<p>Prize!</p>', [], {}],
