@@ -16,7 +16,7 @@ export function openInGameWebView(url: string): void {
   else waiting = url;
 }
 
-export type RequestedSource = { readonly uri: string; readonly headers?: Record<string, never> };
+type RequestedSource = { readonly uri: string; readonly headers?: Record<string, never> };
 
 /**
  * The web view's source: the initial request, then each page that the app
