@@ -643,6 +643,45 @@ describe('expo prebuild -p android', () => {
     assert.equal(fs.readFileSync(manifestPath, 'utf8'), manifestText, 'manifest changed');
   });
 
+  // After the second run above: what the plugins add is there once.
+  describe('a tapped notification and the cookies', () => {
+    it("leaves a notification's link to the app: com.onesignal.suppressLaunchURLs is true", () => {
+      generated();
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      const items = (application['meta-data'] ?? []).filter(
+        (item) => item.$['android:name'] === 'com.onesignal.suppressLaunchURLs',
+      );
+      assert.deepEqual(
+        items.map((item) => item.$['android:value']),
+        ['true'],
+      );
+    });
+
+    it("writes the cookies to disk in MainActivity.kt's onPause, once", () => {
+      generated();
+      const mainActivity = fs.readFileSync(
+        path.join(
+          android,
+          'app',
+          'src',
+          'main',
+          'java',
+          ...SETTINGS.ANDROID_PACKAGE.split('.'),
+          'MainActivity.kt',
+        ),
+        'utf8',
+      );
+      const count = (/** @type {RegExp} */ pattern) => mainActivity.match(pattern)?.length ?? 0;
+      assert.match(mainActivity, /^import android\.webkit\.CookieManager$/m);
+      assert.equal(count(/fun onPause\(/g), 1, 'not one onPause');
+      assert.equal(count(/CookieManager\.getInstance\(\)\.flush\(\)/g), 1, 'not one flush');
+      assert.match(
+        mainActivity,
+        /override fun onPause\(\) \{\n\s*super\.onPause\(\)\n(?:\s*\/\/.*\n)*\s*CookieManager\.getInstance\(\)\.flush\(\)\n\s*\}/,
+      );
+    });
+  });
+
   // The Expo CLI reads the app config before it clears or writes anything
   // (@expo/cli's prebuildAsync), so a refused setting stops it first.
   it('leaves android/ as it was when a later prebuild is refused, --clean too', async () => {
