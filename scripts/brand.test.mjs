@@ -221,12 +221,8 @@ describe('npm run brand', () => {
     // A folder where a store picture goes: its rename fails after the app's pictures are in place.
     rmSync(path.join(stuck, 'store', 'feature-graphic.png'));
     mkdirSync(path.join(stuck, 'store', 'feature-graphic.png', 'in-the-way'), { recursive: true });
-    const other = await brandFolder({
-      'background.jpg': null,
-      'background.png': await plain(1080, 1920),
-      'icon.svg': svg(64, 64, '<rect width="64" height="64" fill="#336699"/>'),
-    });
-    const failed = await brand(['--from', other, '--out', stuck]);
+    // Lossless, so that most pictures differ from the packed ones in place, and quickly made.
+    const failed = await brand(['--from', good, '--out', stuck, '--lossless']);
     assert.equal(failed.code, 1, failed.output);
     assert.match(
       failed.stderr,
@@ -235,7 +231,7 @@ describe('npm run brand', () => {
     const { [BRAND_RECORD]: _record, ...hashes } = snapshot(stuck);
     const before = snapshot(out);
     const changed = APP_PICTURES.filter((file) => hashes[file] !== before[file]);
-    assert.ok(changed.includes('homeBG.png') && changed.includes('icon.png'), changed.join());
+    assert.ok(changed.includes('homeBG.png'), changed.join());
     assert.deepEqual(readBrandRecord(stuck), readBrandRecord(out));
     assert.deepEqual(
       picturesUnlikeRecord(/** @type {BrandRecord} */ (readBrandRecord(stuck)), hashes),

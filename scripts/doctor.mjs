@@ -194,7 +194,7 @@ function uploadKeySources() {
     try {
       properties = readJavaProperties(readFileSync(gradlePropertiesFile));
     } catch (error) {
-      unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${error instanceof Error ? error.message : error}), so the release build stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
+      unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${error instanceof Error ? error.message : error}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
     }
   }
   const key = UPLOAD_KEY_SETTINGS.map((name) => {

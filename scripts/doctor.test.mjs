@@ -439,7 +439,7 @@ describe('npm run doctor', () => {
       gradleProperties: (/** @type {string} */ store) =>
         `ANDROID_UPLOAD_STORE_FILE=C:\\users\\${path.basename(store)}\n`,
       line: (/** @type {string} */ root) =>
-        `${path.join(root, 'home', '.gradle', 'gradle.properties')} cannot be read as Gradle reads it (a malformed \\uXXXX escape), so the release build stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`,
+        `${path.join(root, 'home', '.gradle', 'gradle.properties')} cannot be read as Gradle reads it (a malformed \\uXXXX escape), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`,
     },
     {
       when: 'the alias names a certificate, not a key',
