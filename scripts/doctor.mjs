@@ -57,10 +57,11 @@ function add(row, { failure, warning } = {}) {
 // ---- settings and the Firebase file --------------------------------------
 
 // A release build takes no example value, so they are checked without the
-// switch that lets the preview take them.
+// switch that lets the preview take them; prebuild, Gradle and EAS Build
+// refuse a shell that holds it.
 if (process.env[EXAMPLE_SWITCH] !== undefined) {
-  warnings.push(
-    `${EXAMPLE_SWITCH} is set in this shell: a build from it takes the example values for the settings not given. Unset it; npm start, the preview and the tests set it themselves.`,
+  failures.push(
+    `${EXAMPLE_SWITCH} is set in this shell: prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.`,
   );
 }
 // A build from a shell with the device switch is the device test build of

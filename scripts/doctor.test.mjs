@@ -157,10 +157,13 @@ async function certificateStore(from, file) {
 }
 
 const googleServices = JSON.stringify({
-  project_info: { project_id: 'doctor-test-project' },
+  project_info: { project_id: 'doctor-test-project', project_number: '123' },
   client: [
     {
-      client_info: { android_client_info: { package_name: 'com.operator.game' } },
+      client_info: {
+        mobilesdk_app_id: '1:123:android:abc',
+        android_client_info: { package_name: 'com.operator.game' },
+      },
       api_key: [{ current_key: API_KEY }],
     },
   ],
@@ -656,18 +659,19 @@ describe('npm run doctor', () => {
     assert.match(ran.stdout, /^ {2}upload key +not checked +environment +warn$/m);
   });
 
-  it('checks as a build does whatever the shell says, and warns of the example switch in it', async () => {
+  it('checks as a build does whatever the shell says, and fails on the example switch in it', async () => {
     const root = await project('switched', {
       files: { 'google-services.json': googleServices, '.env': DOT_ENV },
     });
     const ran = await doctor(root, { ...SETTINGS, CONTACT_URL: undefined, [EXAMPLE_SWITCH]: '1' });
     assert.equal(ran.code, 1, ran.output);
-    assert.ok(
-      failures(ran).some((line) => line.includes('not set: CONTACT_URL (')),
+    assert.deepEqual(
+      failures(ran).filter((line) => line.startsWith(EXAMPLE_SWITCH) || line.includes('not set:')),
+      [
+        `${EXAMPLE_SWITCH} is set in this shell: prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.`,
+        `A build needs every setting set explicitly; not set: CONTACT_URL (see .env.example; npm start and npm run preview run on example values)`,
+      ],
       ran.output,
-    );
-    assert.ok(
-      warnings(ran).some((line) => line.startsWith(`${EXAMPLE_SWITCH} is set in this shell`)),
     );
   });
 
