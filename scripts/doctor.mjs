@@ -148,12 +148,12 @@ const brand = (() => {
     );
   }
   if (named.length > 0) {
-    const [are, pictures, hashes] =
+    const [are, noun, differ] =
       named.length === 1
         ? ['is', 'picture', 'its hash differs']
         : ['are', 'pictures', 'their hashes differ'];
     lines.push(
-      `${named.join(', ')} in assets/images ${are} not the ${pictures} that npm run brand wrote (${hashes} from ${BRAND_RECORD}'s): run npm run brand again, or check the pictures and their record out together`,
+      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${BRAND_RECORD}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
   const value =
