@@ -912,20 +912,23 @@ function envFileProblem(read, file) {
 
 /**
  * The colour that `npm run brand` made the pictures on, from its record
- * beside them; none when there is no record (the demo art, drawn on
- * BRAND_COLOUR).
+ * beside them (the project's, or `file`); none when there is no record (the
+ * demo art, drawn on BRAND_COLOUR).
  * @param {string} projectRoot
- * @returns {{ colour?: string, problem?: string }}
+ * @param {string} [file] another record than the project's, by its absolute path
+ * @returns {{ colour?: string, problem?: string, shown: string }}
  */
-function readPictureColour(projectRoot) {
-  const file = path.join(projectRoot, BRAND_RECORD);
-  if (!fs.existsSync(file)) return {};
+function readPictureColour(projectRoot, file) {
+  const shown = file ?? BRAND_RECORD;
+  const absolute = file ?? path.join(projectRoot, BRAND_RECORD);
+  if (!fs.existsSync(absolute)) return { shown };
   /** @type {any} */
-  const record = readJson(file);
+  const record = readJson(absolute);
   const colour = record?.brandColour;
-  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour };
+  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour, shown };
   return {
-    problem: `${BRAND_RECORD} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
+    problem: `${shown} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
+    shown,
   };
 }
 
@@ -1196,18 +1199,27 @@ function readBuildSettings(options) {
 
 /**
  * The brand colour alone, for the tools that draw the pictures: they need
- * no other setting to be right, and they make the pictures that the record
- * holds, so the record's colour is no rule of theirs.
- * @param {{ projectRoot: string, env?: Env }} options
+ * no other setting to be right. Without BRAND_COLOR they keep the colour of
+ * the set that they rewrite, from its record (`record`, when there is one
+ * there, else the project's), so that a run again paints what the last one
+ * did; the record's colour is no rule of theirs, since they write a new one.
+ * @param {{ projectRoot: string, env?: Env, record?: string }} options
+ *   `record`: the absolute path of the record beside the pictures to be written
  * @returns {string}
  */
-function readBrandColour({ projectRoot, env = process.env }) {
-  const { reading, misread } = readSources(
+function readBrandColour({ projectRoot, env = process.env, record }) {
+  const picture = readPictureColour(
     projectRoot,
-    env,
-    fallbacks(DEFAULT_SETTINGS, 'default'),
+    record && fs.existsSync(record) ? record : undefined,
   );
-  const value = /** @type {string} */ (reading('BRAND_COLOR').value);
+  const { reading, misread } = readSources(projectRoot, env, {
+    ...fallbacks(DEFAULT_SETTINGS, 'default'),
+    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, picture.shown) : {}),
+  });
+  const { value: given, source } = reading('BRAND_COLOR');
+  const value = /** @type {string} */ (given);
+  const fromRecord = source === 'default' || source === picture.shown;
+  if (fromRecord && picture.problem) throw new SettingError([picture.problem]);
   const result = settingsSchema({
     projectRoot,
     examples: false,

@@ -874,9 +874,25 @@ describe('the brand colour and the pictures', () => {
     },
   );
 
-  it('leaves the record out of the colour that `npm run brand` paints with', () => {
+  it('keeps the colour of the set that `npm run brand` rewrites, unless BRAND_COLOR is given', () => {
     record(JSON.stringify({ brandColour: '#223344', pictures: {} }));
-    expect(readBrandColour({ projectRoot, env: {} })).toBe('#101a33');
+    const elsewhere = path.join(projectRoot, 'assets', 'look', 'brand-record.json');
+    write(
+      'assets/look/brand-record.json',
+      JSON.stringify({ brandColour: '#556677', pictures: {} }),
+    );
+    const absent = path.join(projectRoot, 'assets', 'none', 'brand-record.json');
+    expect(readBrandColour({ projectRoot, env: {} })).toBe('#223344');
+    expect(readBrandColour({ projectRoot, env: {}, record: elsewhere })).toBe('#556677');
+    expect(readBrandColour({ projectRoot, env: {}, record: absent })).toBe('#223344');
+    expect(readBrandColour({ projectRoot, env: { BRAND_COLOR: '#445566' } })).toBe('#445566');
+  });
+
+  it('refuses to guess the colour from a record that it cannot read, unless BRAND_COLOR is given', () => {
+    record('{');
+    expect(() => readBrandColour({ projectRoot, env: {} })).toThrow(
+      'assets/images/brand-record.json cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it',
+    );
     expect(readBrandColour({ projectRoot, env: { BRAND_COLOR: '#445566' } })).toBe('#445566');
   });
 });

@@ -332,7 +332,7 @@ describe('expo prebuild -p android', () => {
     assert.match(appGradle, new RegExp(`versionName "${escapeRegExp(SETTINGS.APP_VERSION)}"`));
   });
 
-  it('signs release builds with the upload key from the environment or ~/.gradle, else warns', () => {
+  it('signs release builds with the upload key from the environment or ~/.gradle; without it stops an App Bundle and warns of a release APK', () => {
     generated();
     const begin = appGradle.indexOf('@generated begin release-signing');
     const end = appGradle.indexOf('@generated end release-signing');
@@ -350,6 +350,10 @@ describe('expo prebuild -p android', () => {
     assert.match(block, /System\.getenv\(name\) \?: uploadKeyProperties\.getProperty\(name\)/);
     assert.match(block, /new File\(gradle\.gradleUserHomeDir, 'gradle\.properties'\)/);
     assert.match(block, /signingConfig signingConfigs\.release/);
+    assert.match(
+      block,
+      /if \(releaseTasks\.any \{ it\.name\.startsWith\('bundle'\) \}\) \{\n\s+throw new GradleException\("No upload key, and an App Bundle for Google Play is never signed with the debug key/,
+    );
     assert.match(block, /logger\.warn\("WARNING: this release build is signed with the DEBUG key/);
   });
 
