@@ -312,6 +312,7 @@ export class AndroidEngine {
     this.redirects = new Map(
       Object.entries(server.redirects ?? {}).map(([from, to]) => [canonical(from), to]),
     );
+    this.takesNewSources();
   }
 
   /** The props the native view has now, as the library last set them. */
@@ -395,6 +396,31 @@ export class AndroidEngine {
     if (name === 'loadUrl') this.request(canonical(String(args[0])), undefined, false);
     if (name === 'goBack') this.goTo(this.index - 1);
     if (name === 'goForward') this.goTo(this.index + 1);
+  }
+
+  /**
+   * After a commit the renderer hands the native view the props that
+   * changed, compared deeply (ReactNativeAttributePayload.js, diffProperties);
+   * a new source is loaded unless the view shows that address already, and
+   * the load is not asked about (RNCWebViewManager.java, setNewSource;
+   * RNCWebViewManagerImpl.kt, onAfterUpdateTransaction and loadSource, about
+   * lines 271 and 400–452; WebViewClient.shouldOverrideUrlLoading is not
+   * called for loadUrl).
+   */
+  private takesNewSources(): void {
+    const nativeView = this.view.parent?.instance as {
+      componentDidUpdate?: (before: ViewProps) => void;
+    };
+    nativeView.componentDidUpdate = (before) => {
+      const source = this.props.newSource;
+      if (JSON.stringify(before.newSource) === JSON.stringify(source)) return;
+      // The view takes them on the UI thread, once the commit is over (a
+      // promise's turn, which no fake timer holds back).
+      void Promise.resolve().then(() => {
+        if (this.dead || source.uri === this.top.url) return;
+        this.request(canonical(source.uri), undefined, false);
+      });
+    };
   }
 
   private get severalWindows(): boolean {

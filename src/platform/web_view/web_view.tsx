@@ -3,6 +3,7 @@ import { AppState, BackHandler, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
 import { makeNavigationGate } from './navigation_gate';
+import { useRequestedSource } from './page_requests';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
 import { useSoundOnlyInSight } from './sound_out_of_sight';
@@ -63,12 +64,12 @@ function GameWebViewComponent({
 }: GameWebViewProps) {
   // The handle that the page's handlers are given; they never steer the view with it.
   const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
-  const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
-
   const mayStart = useMemo(
     () => makeNavigationGate(controller, onNavigationDecision),
     [controller, onNavigationDecision],
   );
+  // The initial request, then each page of the game that the app asks for.
+  const source = useRequestedSource(initialUrl, mayStart);
   // The component's Android side blocks the engine on this answer (for a
   // quarter of a second at most), so it is always given in the same turn.
   const onShouldStartLoadWithRequest = useCallback(
