@@ -7,12 +7,14 @@ import type { AppSettings } from './src/platform/config';
 // time. Whatever reads this config (prebuild before it writes android/,
 // Gradle's embedding of it, an export, EAS) takes the operator's settings,
 // all given, unless USE_EXAMPLE_SETTINGS=1 says that it is the preview or a
-// test. Broken settings stop the build with one line each. They are written
-// to standard error directly: `expo config --json` silences the console, and
-// the rest of a stack trace would only hide the lines.
+// test; what makes the Android app refuses that switch, told by the command
+// line and the environment of the program that reads the config. Broken
+// settings stop the build with one line each. They are written to standard
+// error directly: `expo config --json` silences the console, and the rest
+// of a stack trace would only hide the lines.
 function readSettingsOrExit(projectRoot: string) {
   try {
-    return readBuildSettings({ projectRoot, env: process.env });
+    return readBuildSettings({ projectRoot, env: process.env, argv: process.argv });
   } catch (error) {
     if (!(error instanceof Error) || error.name !== 'SettingError') throw error;
     process.stderr.write(`${error.message}\n`);
@@ -66,6 +68,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
+        // A game's upload takes photos through the phone's camera app, which
+        // needs no permission; declared, the permission would have to be
+        // granted first, and the web view leaves the camera out until it is.
+        'android.permission.CAMERA',
+        // The connectivity library's Wi-Fi details (names, signal) serve
+        // nothing here: the app asks only whether the phone is online, and
+        // the library reads them only where the permission is granted.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {
@@ -98,6 +108,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           smallIconAccentColor: settings.brandColour,
         },
       ],
+      // A tapped notification's link is the app's to open, not the browser's.
+      './plugins/with_notification_links_in_app',
+      // The game's cookies are written to disk whenever the app leaves the foreground.
+      './plugins/with_cookie_flush',
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
       // The device test build of the demo game reaches the emulator's host

@@ -8,12 +8,15 @@
  * Every reading is a build's: all of the operator's settings must be given,
  * and no example value passes. Only the preview, `npm start` and the tests
  * run on the example values, and they say so themselves by setting
- * USE_EXAMPLE_SETTINGS=1 in the environment; whoever reads the config is
- * never guessed at. The device test build of the demo game, for an Android
- * emulator, says so by USE_DEVICE_TEST_SETTINGS=1 and has settings of its
- * own, which no store takes.
+ * USE_EXAMPLE_SETTINGS=1 in the environment; whatever makes an Android
+ * project or app (prebuild, Gradle, EAS Build) refuses the switch. The
+ * device test build of the demo game, for an Android emulator, says so by
+ * USE_DEVICE_TEST_SETTINGS=1 and has settings of its own, which no store
+ * takes.
  */
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
+const net = require('node:net');
 const path = require('node:path');
 
 const { getEnvFiles, getOriginalEnv, parseEnv, parseEnvFiles } = require('@expo/env');
@@ -38,9 +41,11 @@ const { z } = require('zod');
  * @property {true | undefined} deviceTest the device test build of the demo game
  *
  * @typedef {Record<string, string | undefined>} Env
- * @typedef {{ projectRoot: string, env?: Env }} ReadOptions
+ * @typedef {{ projectRoot: string, env?: Env, argv?: readonly string[] }} ReadOptions
+ *   `argv`: the command line of the program that reads the config
  * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
- * @typedef {{ projectRoot: string, examples: boolean, emulator: boolean, androidPackage: string, pictureColour: string | undefined }} RuleContext
+ * @typedef {{ projectRoot: string, examples: boolean, emulator: boolean, androidPackage: string | undefined, pictureColour: string | undefined }} RuleContext
+ *   `androidPackage`: the package that the Firebase file must serve; none when ANDROID_PACKAGE is wrong, which its own line says
  */
 
 /** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
@@ -127,6 +132,36 @@ const DEVICE_TEST_SETTINGS = Object.freeze({
   RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
+/**
+ * Set by the Expo CLI to the command that it runs ("expo prebuild") and
+ * inherited by every program that the command starts, Gradle included; the
+ * EAS CLI sets it too ("eas build"). @expo/cli: src/utils/parentCommand.ts.
+ */
+const CLI_COMMAND = '__EXPO_PARENT_COMMAND';
+
+/**
+ * The script by which Gradle's createExpoConfig task embeds the config in
+ * the app (expo-constants: scripts/get-app-config-android.gradle).
+ */
+const EMBEDDING_SCRIPT = 'expo-constants/scripts/getAppConfig.js';
+
+/**
+ * What makes an Android project, an app or an EAS build from this reading
+ * of the config, if anything: the example values serve only what makes none.
+ * @param {Env} env
+ * @param {readonly string[]} argv
+ * @returns {string | undefined}
+ */
+function nativeBuildOf(env, argv) {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile !== undefined) return `EAS Build's ${quoted(profile)} profile`;
+  const script = (argv[1] ?? '').split(/[\\/]/).slice(-3).join('/');
+  if (script === EMBEDDING_SCRIPT) return "Gradle's embedding of the app config";
+  const command = env[CLI_COMMAND];
+  if (command !== undefined && /^(expo prebuild|expo run|eas )/.test(command)) return command;
+  return undefined;
+}
+
 /** Where the doctor's table says a device test build's setting came from. */
 const DEVICE_SOURCE = 'device test build';
 
@@ -183,7 +218,7 @@ const BRAND_RECORD = 'assets/images/brand-record.json';
 
 // Shown escaped: a bidi control would reorder the message on the terminal,
 // a line separator would break it.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
 /** A value as it can be shown on one line, every invisible character escaped. */
 function printable(/** @type {string} */ value) {
@@ -237,6 +272,14 @@ function rule(holds, broken) {
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
+// What shows nothing: zero-width spaces, the word joiner, the soft hyphen,
+// byte-order marks, the tag characters and the rest of Unicode's format
+// characters. The joiners that scripts and emoji need (U+200C, U+200D) show
+// in what they join, and the tags of an emoji flag in the flag.
+const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
+const EMOJI_FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+const withoutFlagTags = (/** @type {string} */ value) => value.replace(EMOJI_FLAG_TAGS, '');
+
 /** Every setting: not empty, no space at either end, and nothing that hides or reorders text. */
 const text = () =>
   z.string().check(
@@ -250,6 +293,11 @@ const text = () =>
       (v) => !BIDI.test(v),
       (v) =>
         `holds the bidi control ${codePointIn(BIDI, v)}, which makes text read otherwise than it is`,
+    ),
+    rule(
+      (v) => !HIDDEN.test(withoutFlagTags(v)),
+      (v) =>
+        `holds the invisible character ${codePointIn(HIDDEN, withoutFlagTags(v))}, which shows nothing but is part of the value: leave it out`,
     ),
   );
 
@@ -292,6 +340,57 @@ const servedHere =
     isLocalPreview(v) || (emulator && isEmulatorHost(v));
 
 /**
+ * The address blocks that no player's phone reaches a game in (IANA's
+ * special-purpose address registries), each with what it is.
+ * @type {readonly [address: string, prefix: number, what: string][]}
+ */
+const UNREACHABLE_BLOCKS = Object.freeze([
+  ['0.0.0.0', 8, '"this network", no host'],
+  ['10.0.0.0', 8, "a private network's address"],
+  ['100.64.0.0', 10, "a carrier's shared address, behind its NAT"],
+  ['127.0.0.0', 8, 'a loopback address, the phone itself'],
+  ['169.254.0.0', 16, 'a link-local address'],
+  ['172.16.0.0', 12, "a private network's address"],
+  ['192.0.0.0', 24, "kept for the internet's protocols"],
+  ['192.0.2.0', 24, 'kept for documentation'],
+  ['192.168.0.0', 16, "a private network's address"],
+  ['198.18.0.0', 15, 'kept for benchmarks'],
+  ['198.51.100.0', 24, 'kept for documentation'],
+  ['203.0.113.0', 24, 'kept for documentation'],
+  ['224.0.0.0', 4, 'a multicast address'],
+  ['240.0.0.0', 4, 'reserved'],
+  ['::', 128, 'the unspecified address, no host'],
+  ['::1', 128, 'the loopback address, the phone itself'],
+  ['100::', 64, 'a discard address'],
+  ['2001:db8::', 32, 'kept for documentation'],
+  ['fc00::', 7, "a private network's unique local address"],
+  ['fe80::', 10, 'a link-local address'],
+  ['fec0::', 10, 'a site-local address'],
+  ['ff00::', 8, 'a multicast address'],
+]);
+
+const UNREACHABLE = UNREACHABLE_BLOCKS.map(([address, prefix, what]) => {
+  const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+  const block = new net.BlockList();
+  block.addSubnet(address, prefix, family);
+  return { block, what: `${what} (${address}/${prefix})` };
+});
+
+/** A URL's host as its address or its name: without brackets or a final dot. */
+const hostOf = (/** @type {string} */ value) =>
+  new URL(value).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+
+/** What an IP address is when no player's phone reaches it, else undefined. */
+function unreachable(/** @type {string} */ host) {
+  const family = net.isIPv6(host) ? 'ipv6' : 'ipv4';
+  return net.isIP(host)
+    ? UNREACHABLE.find(({ block }) => block.check(host, family))?.what
+    : undefined;
+}
+
+const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
  * @param {Pick<RuleContext, 'examples' | 'emulator'>} context whether the
  *   preview's loopback addresses, and the emulator's host, may pass
  */
@@ -314,6 +413,37 @@ const webAddress = (context) =>
       (v) => !new URL(v).username && !new URL(v).password,
       'must not carry a user name or password',
     ),
+    // What no player's phone reaches: the addresses of this machine and of
+    // private networks, names that no public DNS resolves, no port at all.
+    rule(
+      (v) => servedHere(context)(v) || unreachable(hostOf(v)) === undefined,
+      (v) =>
+        `host ${hostOf(v)} is ${unreachable(hostOf(v))}: no player's phone reaches a game there; give the game's public address`,
+    ),
+    rule(
+      (v) => net.isIP(hostOf(v)) !== 0 || hostOf(v).length <= 253,
+      (v) => `host is ${hostOf(v).length} characters long, and a domain name is 253 at most`,
+    ),
+    rule(
+      (v) =>
+        net.isIP(hostOf(v)) !== 0 ||
+        hostOf(v)
+          .split('.')
+          .every((l) => DNS_LABEL.test(l)),
+      (v) =>
+        `host ${hostOf(v)} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`,
+    ),
+    rule(
+      (v) =>
+        servedHere(context)(v) ||
+        net.isIP(hostOf(v)) !== 0 ||
+        hostOf(v).includes('.') ||
+        // Told below as a name kept for examples.
+        RESERVED_HOST.test(hostOf(v)),
+      (v) =>
+        `host ${hostOf(v)} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`,
+    ),
+    rule((v) => new URL(v).port !== '0', 'must not name port 0, on which no server listens'),
   );
 
 /** GAME_URL's path as it was likely meant: a trailing slash or capitals too many. */
@@ -326,6 +456,8 @@ function didYouMeanGamePath(/** @type {string} */ value) {
 
 // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
 const BOT_PATH = /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/;
+// What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
+const START_QUERY = /^\?start=[A-Za-z0-9_-]{1,64}$/;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** The OneSignal app id and the EAS project id are both written so. */
@@ -358,6 +490,24 @@ const KEYWORDS = new Set(
 );
 const keywordIn = (/** @type {string} */ value) => value.split('.').find((p) => KEYWORDS.has(p));
 
+/** A Java package name that Google Play takes as the app's id. */
+const packageName = () =>
+  text().check(
+    rule(
+      (v) => v.length <= 255,
+      (v) => `must be 255 characters at most, not ${v.length}`,
+    ),
+    rule(
+      (v) => v.split('.').length >= 2 && v.split('.').every((part) => PACKAGE_PART.test(part)),
+      'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
+    ),
+    rule(
+      (v) => keywordIn(v) === undefined,
+      (v) =>
+        `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
+    ),
+  );
+
 const VERSION = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
 
 /** Google Play's largest versionCode. */
@@ -370,17 +520,50 @@ const atMostCharacters = (most) =>
   rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
 
 /**
- * A file's JSON, undefined when it is none. A byte-order mark before it is
- * skipped, as Firebase's Gradle plugin (Gson) skips it.
+ * A file's bytes, or the system's reason why they cannot be read (EACCES,
+ * EISDIR and the like).
+ * @param {string} file
+ * @typedef {{ bytes: Buffer } | { unreadable: string }} FileRead
+ * @returns {FileRead}
+ */
+function readFile(file) {
+  try {
+    return { bytes: fs.readFileSync(file) };
+  } catch (error) {
+    return { unreadable: /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error) };
+  }
+}
+
+/**
+ * A file's JSON, undefined when it is none or cannot be read. A byte-order
+ * mark before it is skipped, as Firebase's Gradle plugin (Gson) skips it.
  * @param {string} file
  * @returns {any}
  */
 function readJson(file) {
+  return jsonOf(readFile(file));
+}
+
+/** @param {FileRead} read @returns {any} */
+function jsonOf(read) {
+  if ('unreadable' in read) return undefined;
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+    return JSON.parse(read.bytes.toString('utf8').replace(/^\uFEFF/, ''));
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Whether `file` lies in the project's android/, which prebuild makes afresh
+ * (and `--clean` deletes first), links followed.
+ * @param {string} projectRoot
+ * @param {string} file
+ */
+function isInAndroidFolder(projectRoot, file) {
+  const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
+  const relative = path.relative(path.join(real(projectRoot), 'android'), real(file));
+  return !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
 /**
@@ -391,33 +574,76 @@ function readJson(file) {
  */
 function firebaseFile({ projectRoot, androidPackage }) {
   const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
-  /** @type {Map<string, any>} read once for all the rules */
+  const stat = (/** @type {string} */ v) => fs.statSync(resolved(v), { throwIfNoEntry: false });
+  /** @type {Map<string, { unreadable?: string, json: any }>} read once for all the rules */
   const read = new Map();
-  const json = (/** @type {string} */ v) => {
-    if (!read.has(v)) read.set(v, readJson(resolved(v)));
-    return read.get(v);
+  const file = (/** @type {string} */ v) => {
+    if (!read.has(v)) {
+      const contents = readFile(resolved(v));
+      read.set(v, {
+        unreadable: 'unreadable' in contents ? contents.unreadable : undefined,
+        json: jsonOf(contents),
+      });
+    }
+    return /** @type {{ unreadable?: string, json: any }} */ (read.get(v));
   };
+  const json = (/** @type {string} */ v) => file(v).json;
   /** @type {(v: string) => string | undefined} */
   const projectId = (v) => json(v)?.project_info?.project_id || undefined;
-  /** @type {(v: string) => string[]} */
-  const packages = (v) =>
-    (Array.isArray(json(v).client) ? json(v).client : [])
-      .map((/** @type {any} */ client) => client?.client_info?.android_client_info?.package_name)
-      .filter((/** @type {unknown} */ name) => typeof name === 'string');
+  /** @type {(v: string) => any[]} the Android apps, each with its package */
+  const clients = (v) =>
+    (Array.isArray(json(v).client) ? json(v).client : []).filter(
+      (/** @type {any} */ client) =>
+        typeof client?.client_info?.android_client_info?.package_name === 'string',
+    );
+  const packageOf = (/** @type {any} */ client) =>
+    client.client_info.android_client_info.package_name;
+  const packages = (/** @type {string} */ v) => clients(v).map(packageOf);
+  const given = (/** @type {unknown} */ value) =>
+    (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
   const download = "download the app's google-services.json from the Firebase console";
+  const pluginNeeds = "which Firebase's Gradle plugin needs";
   return text()
     .check(
       rule(
-        (v) => fs.statSync(resolved(v), { throwIfNoEntry: false })?.isFile() === true,
+        (v) => !isInAndroidFolder(projectRoot, resolved(v)),
+        "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path",
+      ),
+      rule(
+        (v) => stat(v) !== undefined,
         (v) => `there is no file at ${resolved(v)}`,
+      ),
+      rule(
+        (v) => stat(v)?.isFile() === true,
+        (v) =>
+          `${resolved(v)} is ${stat(v)?.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`,
+      ),
+      rule(
+        (v) => file(v).unreadable === undefined,
+        (v) =>
+          `cannot be read (${file(v).unreadable}): let the user who builds read ${resolved(v)}`,
       ),
       // The parser's message would quote the file, which may be anything.
       rule((v) => json(v) !== undefined, `is not JSON; ${download}`),
       rule((v) => typeof projectId(v) === 'string', `has no project_info.project_id; ${download}`),
       rule(
-        (v) => packages(v).includes(androidPackage),
+        (v) => given(json(v).project_info.project_number),
+        `has no project_info.project_number, ${pluginNeeds}; ${download}`,
+      ),
+      // A wrong package is told by its own line, and only that.
+      rule(
+        (v) => androidPackage === undefined || packages(v).includes(androidPackage),
         (v) =>
           `has no Android app ${androidPackage} (it has ${packages(v).join(', ') || 'none'}); register the package in Firebase project ${projectId(v)} and download the file again`,
+      ),
+      rule(
+        (v) =>
+          androidPackage === undefined ||
+          given(
+            clients(v).find((client) => packageOf(client) === androidPackage).client_info
+              .mobilesdk_app_id,
+          ),
+        `has no client_info.mobilesdk_app_id for ${androidPackage}, ${pluginNeeds}; ${download}`,
       ),
     )
     .transform((v) => ({
@@ -451,31 +677,28 @@ function settingsSchema(context) {
         'host must be t.me or telegram.me',
       ),
       rule(
+        (v) => local(v) || new URL(v).port === '',
+        'must have no port: a Telegram link has none',
+      ),
+      rule(
         (v) => local(v) || BOT_PATH.test(new URL(v).pathname),
         'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
+      ),
+      rule(
+        (v) => local(v) || !v.includes('?') || START_QUERY.test(new URL(v).search),
+        'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot',
       ),
       rule((v) => local(v) || !v.includes('#'), 'must have no fragment'),
     ),
     PUSH_APP_ID: uuid(),
     GOOGLE_SERVICES_FILE: firebaseFile(context).optional(),
-    ANDROID_PACKAGE: text().check(
-      rule(
-        (v) => v.length <= 255,
-        (v) => `must be 255 characters at most, not ${v.length}`,
-      ),
-      rule(
-        (v) => v.split('.').length >= 2 && v.split('.').every((part) => PACKAGE_PART.test(part)),
-        'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
-      ),
-      rule(
-        (v) => keywordIn(v) === undefined,
-        (v) =>
-          `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
-      ),
-    ),
+    ANDROID_PACKAGE: packageName(),
     // Expo escapes quotes, apostrophes and "@" for strings.xml, but neither
     // a "?" at the start nor a backslash, which Android's resource compiler
-    // would read as a reference and as an escape.
+    // would read as a reference and as an escape. Prebuild's first step
+    // writes the name into the template's strings.xml escaping only the
+    // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
+    // and the resource compiler refuses two placeholders such as %s.
     APP_NAME: text().check(
       atMostCharacters(30),
       rule(
@@ -485,6 +708,18 @@ function settingsSchema(context) {
       rule(
         (v) => !v.includes('\\'),
         'must not hold a backslash, which Android reads as the start of an escape: leave it out',
+      ),
+      rule(
+        (v) => !/[<>]/.test(v),
+        'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
+      ),
+      rule(
+        (v) => v.split('&').length <= 2,
+        'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others',
+      ),
+      rule(
+        (v) => v.split('%').length <= 2,
+        "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two",
       ),
     ),
     APP_VERSION: text().check(
@@ -572,12 +807,20 @@ const NOT_EXAMPLES = z.object({
 // ---- reading -------------------------------------------------------------
 
 /**
+ * One `NAME=value` of a `.env` file: where it starts, the rest of that line
+ * after `=`, and of a quoted value its quote, what lies between the quotes
+ * when they close, and the rest of the closing quote's line.
+ * @typedef {{ name: string, line: number, raw: string, quote?: string, content?: string, after?: string }} EnvAssignment
+ */
+
+/**
  * The assignments of a `.env` file with their lines, as Node's parser
  * (util.parseEnv, which @expo/env uses) reads them: `NAME=value` or
  * `export NAME=value`; a quoted value runs on to its closing quote, over
- * lines if need be, and an unquoted one ends at the first `#`.
+ * lines if need be, and drops the rest of that line; an unquoted one, and
+ * one whose quote never closes, ends at the first `#`.
  * @param {string} contents
- * @returns {{ name: string, line: number, raw: string, quoted: boolean }[]}
+ * @returns {EnvAssignment[]}
  */
 function envAssignments(contents) {
   const lines = contents.split(/\r?\n/);
@@ -586,47 +829,128 @@ function envAssignments(contents) {
     const match = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(lines[i] ?? '');
     if (!match) continue;
     const [, name = '', raw = ''] = match;
+    /** @type {EnvAssignment} */
+    const assignment = { name, line: i + 1, raw };
     const quote = /^["'`]/.exec(raw)?.[0];
-    const rest = quote ? [raw.slice(1), ...lines.slice(i + 1)].join('\n') : '';
-    const closing = quote ? rest.indexOf(quote) : -1;
-    found.push({ name, line: i + 1, raw, quoted: closing >= 0 });
-    if (closing >= 0) i += rest.slice(0, closing).split('\n').length - 1;
+    if (quote) {
+      assignment.quote = quote;
+      const rest = [raw.slice(1), ...lines.slice(i + 1)].join('\n');
+      const closing = rest.indexOf(quote);
+      if (closing >= 0) {
+        assignment.content = rest.slice(0, closing);
+        assignment.after = rest.slice(closing + 1).split('\n')[0];
+        i += assignment.content.split('\n').length - 1;
+      }
+    }
+    found.push(assignment);
   }
   return found;
 }
 
+// A comment that was meant: a `#` that starts the value or follows a space,
+// with a space or the line's end after it (`2.0.0 # the summer release`).
+// Any other `#` is taken for part of the value, which the reader cut there.
+const MEANT_COMMENT = /(^|\s)#(\s|$)/;
+
+// A `$` that the reader takes for a variable and puts that variable's value
+// in its place, in quotes too (dotenv-expand's pattern, which @expo/env
+// keeps in build/parse.js); `\$` is a dollar sign.
+const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/;
+
+/** @param {string} text as written, up to a comment that was meant */
+const beforeComment = (text) => {
+  const at = text.search(MEANT_COMMENT);
+  return (at < 0 ? text : text.slice(0, at)).trim();
+};
+
 /**
- * What is wrong when an unquoted `#` cut a value short, as in
- * `BRAND_COLOR=#223344`: it starts a comment there. A `#` after a space is
- * taken for a comment that was meant.
- * @param {{ name: string, line: number, raw: string, quoted: boolean }} assignment
- * @param {string} value as the parser read it
+ * `name=value` as the reader will keep it whole: every `$` escaped, and in
+ * `quote`, or in a quote that the value does not hold.
+ * @param {string} name
+ * @param {string} value as meant
+ * @param {string} [quote]
+ */
+function keptWhole(name, value, quote = ['"', "'", '`'].find((q) => !value.includes(q)) ?? '"') {
+  const escaped = value.replace(new RegExp(VARIABLE.source, 'g'), (found) => `\\${found}`);
+  return `${name}=${quote}${printable(escaped)}${quote}`;
+}
+
+/**
+ * What is wrong when the `.env` reader reads a value otherwise than it is
+ * written: a `#` that starts a comment in the middle of it (as in
+ * `BRAND_COLOR=#223344`), a quote that never closes, and so stays in the
+ * value, text after the closing quote, which is dropped, or a `$` taken for
+ * a variable. The line gives the value in the form that the reader keeps.
+ * @param {EnvAssignment} assignment
+ * @param {string} value as the reader read it
  * @param {string} file as shown
  */
-function cutByComment({ name, line, raw, quoted: isQuoted }, value, file) {
-  const hash = raw.indexOf('#');
-  if (isQuoted || hash < 0 || (value !== '' && /\s$/.test(raw.slice(0, hash)))) return undefined;
-  const meant = raw.slice(0, raw.search(/\s#|$/)).trim();
-  const quote = meant.includes('"') ? "'" : '"';
-  return `Invalid ${name} ${quoted(value)}: ${value === '' ? 'is empty' : 'is cut short'}, because the # in ${file} line ${line} starts a comment; quote the value: ${name}=${quote}${printable(meant)}${quote}`;
+function misreadBy({ name, line, raw, quote, content, after }, value, file) {
+  const at = `${file} line ${line}`;
+  const invalid = `Invalid ${name} ${quoted(value)}`;
+  const lost = value === '' ? 'is empty' : 'is cut short';
+  if (quote && content === undefined) {
+    return `${invalid}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(name, beforeComment(raw).slice(1))}`;
+  }
+  if (quote && after !== undefined && !/^\s*(#.*)?$/.test(after)) {
+    const whole = beforeComment(`${quote}${content}${quote}${after}`);
+    const meant = whole.endsWith(quote) ? whole.slice(1, -1) : whole;
+    return `${invalid}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(name, meant)}`;
+  }
+  const written = quote ? (content ?? '') : beforeComment(raw);
+  if (!quote && written.includes('#')) {
+    return `${invalid}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(name, written)}`;
+  }
+  if (VARIABLE.test(written)) {
+    return `${invalid}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(name, written, quote ?? '')}`;
+  }
+  return undefined;
+}
+
+/**
+ * What is wrong with a `.env` file as a whole: it cannot be read, or is not
+ * UTF-8, the reader's only encoding, or starts with a byte-order mark, which
+ * the reader takes for part of the first line (a comment there swallows the
+ * setting after it).
+ * @param {FileRead} read
+ * @param {string} file as shown
+ */
+function envFileProblem(read, file) {
+  if ('unreadable' in read) {
+    return `${file} cannot be read (${read.unreadable}): make it readable, or remove it`;
+  }
+  const { bytes } = read;
+  const utf16 =
+    bytes.subarray(0, 2).equals(Buffer.from([0xff, 0xfe])) ||
+    bytes.subarray(0, 2).equals(Buffer.from([0xfe, 0xff]));
+  if (utf16 || bytes.includes(0)) {
+    return `${file} is ${utf16 ? 'UTF-16' : 'not UTF-8: it holds NUL bytes, as UTF-16 does'}, and the .env reader reads UTF-8 alone: save it as UTF-8`;
+  }
+  if (bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))) {
+    return `${file} starts with a byte-order mark, which the .env reader takes for part of its first line: save it as UTF-8 without a byte-order mark`;
+  }
+  return undefined;
 }
 
 /**
  * The colour that `npm run brand` made the pictures on, from its record
- * beside them; none when there is no record (the demo art, drawn on
- * BRAND_COLOUR).
+ * beside them (the project's, or `file`); none when there is no record (the
+ * demo art, drawn on BRAND_COLOUR).
  * @param {string} projectRoot
- * @returns {{ colour?: string, problem?: string }}
+ * @param {string} [file] another record than the project's, by its absolute path
+ * @returns {{ colour?: string, problem?: string, shown: string }}
  */
-function readPictureColour(projectRoot) {
-  const file = path.join(projectRoot, BRAND_RECORD);
-  if (!fs.existsSync(file)) return {};
+function readPictureColour(projectRoot, file) {
+  const shown = file ?? BRAND_RECORD;
+  const absolute = file ?? path.join(projectRoot, BRAND_RECORD);
+  if (!fs.existsSync(absolute)) return { shown };
   /** @type {any} */
-  const record = readJson(file);
+  const record = readJson(absolute);
   const colour = record?.brandColour;
-  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour };
+  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour, shown };
   return {
-    problem: `${BRAND_RECORD} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
+    problem: `${shown} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
+    shown,
   };
 }
 
@@ -636,7 +960,7 @@ function readPictureColour(projectRoot) {
  * (it has already merged them into `env` when the CLI evaluates the config;
  * getOriginalEnv takes its additions out again); then `defaults`, each with
  * the source that it is told by. Also what is wrong with the files
- * themselves, and the values that a `#` cut short.
+ * themselves, and the values that their reader misreads.
  * @param {string} projectRoot
  * @param {Env} env
  * @param {Record<string, { value: string, source: string }>} defaults
@@ -651,13 +975,19 @@ function readSources(projectRoot, env, defaults) {
 
   /** @type {Map<string, string>} the file that gives each variable, the first that names it */
   const fileOf = new Map();
-  /** @type {Map<string, string>} the values that a `#` cut short, with what to do */
-  const cut = new Map();
+  /** @type {Map<string, string>} the values that the reader misread, with how to write them */
+  const misread = new Map();
   /** @type {string[]} */
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
-    const contents = fs.readFileSync(file, 'utf8');
+    const read = readFile(file);
+    // What the reader made of a file that it misreads whole is beside the
+    // point, and may not even print.
+    const wrong = envFileProblem(read, shown);
+    if (wrong !== undefined) problems.push(wrong);
+    if (wrong !== undefined || 'unreadable' in read) continue;
+    const contents = read.bytes.toString('utf8');
     const parsed = parseEnv(contents);
     const assignments = envAssignments(contents);
     for (const name of Object.keys(parsed)) {
@@ -670,10 +1000,10 @@ function readSources(projectRoot, env, defaults) {
       }
       if (fileOf.has(name)) continue;
       fileOf.set(name, shown);
-      // The parser keeps a name's last assignment.
+      // The parser keeps a name's last assignment; this file's is the one that counts.
       const last = assignments.findLast((a) => a.name === name);
-      const problem = last && cutByComment(last, parsed[name] ?? '', shown);
-      if (problem && original[name] === undefined) cut.set(name, problem);
+      const problem = last && misreadBy(last, fromFiles[name] ?? parsed[name] ?? '', shown);
+      if (problem && original[name] === undefined) misread.set(name, problem);
     }
     for (const name of Object.keys(parsed)) {
       if (SETTING_NAMES.includes(name) || name.startsWith('EXPO_')) continue;
@@ -684,7 +1014,7 @@ function readSources(projectRoot, env, defaults) {
             ? `${name} in ${shown} is never read: the preview, npm start and the tests set it themselves, and a build takes no example value`
             : name === DEVICE_SWITCH
               ? `${name} in ${shown} is never read: the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`
-              : `Unknown variable ${name} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
+              : `Unknown variable ${printable(name)} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
       );
     }
   }
@@ -697,7 +1027,7 @@ function readSources(projectRoot, env, defaults) {
     }
     return defaults[name] ?? { value: undefined, source: 'not set' };
   };
-  return { reading, problems, cut };
+  return { reading, problems, misread };
 }
 
 /**
@@ -729,10 +1059,12 @@ const badSwitch = (name, value, what) =>
  * @param {ReadOptions} options
  * @returns {{ rows: SettingRow[], problems: string[], settings?: BuildSettings, firebaseProjectId?: string }}
  */
-function inspectSettings({ projectRoot, env = process.env }) {
+function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
   const switchValue = original[EXAMPLE_SWITCH];
-  const examples = switchValue === '1';
+  const nativeBuild = switchValue === '1' ? nativeBuildOf(original, argv) : undefined;
+  // Refused, the switch is told alone, and the settings are read as a build reads them.
+  const examples = switchValue === '1' && nativeBuild === undefined;
   const deviceSwitch = original[DEVICE_SWITCH];
   const emulator = deviceSwitch === '1';
   const profile = original.EAS_BUILD_PROFILE;
@@ -750,7 +1082,17 @@ function inspectSettings({ projectRoot, env = process.env }) {
           source: DEVICE_SOURCE,
         }
       : sources.reading(name);
-  const androidPackage = reading('ANDROID_PACKAGE').value ?? EXAMPLE_SETTINGS.ANDROID_PACKAGE;
+  const packageRead = reading('ANDROID_PACKAGE');
+  const givenPackage = !['example', DEVICE_SOURCE].includes(packageRead.source);
+  // The Firebase file is checked against a package that is right, or not at all.
+  const androidPackage =
+    packageRead.value !== undefined &&
+    packageName().safeParse(packageRead.value).success &&
+    (!givenPackage ||
+      (!sources.misread.has('ANDROID_PACKAGE') &&
+        NOT_EXAMPLES.shape.ANDROID_PACKAGE.safeParse(packageRead.value).success))
+      ? packageRead.value
+      : undefined;
   /** @type {RuleContext} */
   const context = {
     projectRoot,
@@ -777,8 +1119,8 @@ function inspectSettings({ projectRoot, env = process.env }) {
         row.problem = 'not set: a build takes no example value';
       }
     } else {
-      const cut = source === DEVICE_SOURCE ? undefined : sources.cut.get(name);
-      if (cut) row.problem = cut;
+      const misread = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
+      if (misread) row.problem = misread;
       else values[name] = value;
     }
   }
@@ -806,30 +1148,34 @@ function inspectSettings({ projectRoot, env = process.env }) {
     NOT_EXAMPLES.safeParse(Object.fromEntries(given.map((row) => [row.name, values[row.name]]))),
   );
 
-  const problems = [
-    ...badSwitch(EXAMPLE_SWITCH, switchValue, "the preview's and the tests' example settings"),
-    ...badSwitch(DEVICE_SWITCH, deviceSwitch, 'the device test build of the demo game'),
-    ...(emulator && switchValue !== undefined
-      ? [
-          `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
-        ]
-      : []),
-    // EAS Build names the profile that it builds; the device test build is one profile's alone.
-    ...(emulator && profile !== undefined && profile !== DEVICE_PROFILE
-      ? [
-          `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profile)}: take the switch out of that profile's environment`,
-        ]
-      : []),
-    ...(picture.problem ? [picture.problem] : []),
-    ...sources.problems,
-    ...(missing.length
-      ? [
-          `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`,
-        ]
-      : []),
-    // A missing setting's row says so; the line above tells them all.
-    ...rows.flatMap((row) => (row.problem && row.value !== undefined ? [row.problem] : [])),
-  ];
+  const problems = nativeBuild
+    ? [
+        `${EXAMPLE_SWITCH}=1 is refused by ${nativeBuild}, which makes the Android app: no app is built on the example values. Unset it and give your settings (see .env.example); the device test build of the demo game has a switch of its own, ${DEVICE_SWITCH}=1`,
+      ]
+    : [
+        ...badSwitch(EXAMPLE_SWITCH, switchValue, "the preview's and the tests' example settings"),
+        ...badSwitch(DEVICE_SWITCH, deviceSwitch, 'the device test build of the demo game'),
+        ...(emulator && switchValue !== undefined
+          ? [
+              `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
+            ]
+          : []),
+        // EAS Build names the profile that it builds; the device test build is one profile's alone.
+        ...(emulator && profile !== undefined && profile !== DEVICE_PROFILE
+          ? [
+              `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profile)}: take the switch out of that profile's environment`,
+            ]
+          : []),
+        ...(picture.problem ? [picture.problem] : []),
+        ...sources.problems,
+        ...(missing.length
+          ? [
+              `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`,
+            ]
+          : []),
+        // A missing setting's row says so; the line above tells them all.
+        ...rows.flatMap((row) => (row.problem && row.value !== undefined ? [row.problem] : [])),
+      ];
   if (problems.length > 0 || !checked.success) {
     // The doctor shows the Firebase project whatever else is wrong.
     const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
@@ -877,14 +1223,27 @@ function readBuildSettings(options) {
 
 /**
  * The brand colour alone, for the tools that draw the pictures: they need
- * no other setting to be right, and they make the pictures that the record
- * holds, so the record's colour is no rule of theirs.
- * @param {{ projectRoot: string, env?: Env }} options
+ * no other setting to be right. Without BRAND_COLOR they keep the colour of
+ * the set that they rewrite, from its record (`record`, when there is one
+ * there, else the project's), so that a run again paints what the last one
+ * did; the record's colour is no rule of theirs, since they write a new one.
+ * @param {{ projectRoot: string, env?: Env, record?: string }} options
+ *   `record`: the absolute path of the record beside the pictures to be written
  * @returns {string}
  */
-function readBrandColour({ projectRoot, env = process.env }) {
-  const { reading, cut } = readSources(projectRoot, env, fallbacks(DEFAULT_SETTINGS, 'default'));
-  const value = /** @type {string} */ (reading('BRAND_COLOR').value);
+function readBrandColour({ projectRoot, env = process.env, record }) {
+  const picture = readPictureColour(
+    projectRoot,
+    record && fs.existsSync(record) ? record : undefined,
+  );
+  const { reading, misread } = readSources(projectRoot, env, {
+    ...fallbacks(DEFAULT_SETTINGS, 'default'),
+    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, picture.shown) : {}),
+  });
+  const { value: given, source } = reading('BRAND_COLOR');
+  const value = /** @type {string} */ (given);
+  const fromRecord = source === 'default' || source === picture.shown;
+  if (fromRecord && picture.problem) throw new SettingError([picture.problem]);
   const result = settingsSchema({
     projectRoot,
     examples: false,
@@ -893,7 +1252,7 @@ function readBrandColour({ projectRoot, env = process.env }) {
     pictureColour: undefined,
   }).shape.BRAND_COLOR.safeParse(value);
   const problem =
-    cut.get('BRAND_COLOR') ??
+    misread.get('BRAND_COLOR') ??
     (result.success
       ? undefined
       : `Invalid BRAND_COLOR ${quoted(value)}: ${result.error.issues[0]?.message}`);

@@ -22,11 +22,11 @@ type Env = Record<string, string | undefined>;
 const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'build-settings-test-'));
 afterAll(() => fs.rmSync(projectRoot, { recursive: true, force: true }));
 
-function firebaseFile(packages: string[]) {
+function firebaseFile(packages: string[], { appId = '1:123:android:abc' } = {}) {
   return JSON.stringify({
     project_info: { project_id: 'dodirerov-live', project_number: '123' },
     client: packages.map((name) => ({
-      client_info: { android_client_info: { package_name: name } },
+      client_info: { mobilesdk_app_id: appId, android_client_info: { package_name: name } },
       api_key: [{ current_key: 'AIzaNotARealKey' }],
     })),
   });
@@ -74,6 +74,17 @@ function problemsOf({
   } finally {
     fs.rmSync(path.join(projectRoot, '.env'), { force: true });
   }
+}
+
+/** Reading `file` fails as the system refuses it; root, as the tests may run, reads any file. */
+function refuseToRead(file: string) {
+  const readFileSync = fs.readFileSync;
+  return jest.spyOn(fs, 'readFileSync').mockImplementation((read, ...rest) => {
+    if (read !== file) return readFileSync(read, ...rest);
+    throw Object.assign(new Error(`EACCES: permission denied, open '${file}'`), {
+      code: 'EACCES',
+    });
+  });
 }
 
 /** What is wrong with one setting, if anything. */
@@ -135,6 +146,17 @@ describe('build settings', () => {
     ['APP_NAME', `Bob's "Quiz" night`],
     ['APP_NAME', '@Quiz night'],
     ['APP_NAME', 'Quiz night?'],
+    // One & and one % are written safely; the joiners of scripts and emoji, and a flag's tags, show.
+    ['APP_NAME', 'Tom & Jerry'],
+    ['APP_NAME', '100% fun'],
+    ['APP_NAME', 'Family \u{1F468}\u200d\u{1F469}'],
+    ['APP_NAME', 'می\u200cخواهم'],
+    ['APP_NAME', 'Go \u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'],
+    ['GAME_URL', 'https://play.game-operator.com:8443/game/dodirerov'],
+    ['GAME_URL', 'https://172.32.0.1/game/dodirerov'],
+    ['GAME_URL', 'https://[2606:4700:4700::1111]/game/dodirerov'],
+    ['GAME_URL', 'https://play.game-operator.com./game/dodirerov'],
+    ['CONTACT_URL', `https://t.me/dodirerov_bot?start=${'Az09_-'.repeat(10)}abcd`],
     ['GAME_URL', 'https://myexample.com/game/dodirerov'],
     ['GAME_URL', 'https://example.com.game-operator.net/game/dodirerov'],
     ['GAME_URL', 'https://contest.game-operator.com/game/dodirerov'],
@@ -197,6 +219,19 @@ describe('build settings', () => {
       message:
         'Invalid PUSH_APP_ID "\\u20660f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b": holds the bidi control U+2066, which makes text read otherwise than it is',
     },
+    ...(
+      [
+        ['\u200b', 'U+200B'],
+        ['\ufeff', 'U+FEFF'],
+        ['\u2060', 'U+2060'],
+        ['\u00ad', 'U+00AD'],
+        ['\u{E0041}', 'U+E0041'],
+        ['\u{E0000}', 'U+E0000'],
+      ] as const
+    ).map(([char, code]) => ({
+      env: { APP_NAME: `Dodi${char}rerov` },
+      message: `Invalid APP_NAME "Dodi${char.codePointAt(0)! > 0xffff ? `\\u{${char.codePointAt(0)!.toString(16)}}` : `\\u${char.codePointAt(0)!.toString(16).padStart(4, '0')}`}rerov": holds the invisible character ${code}, which shows nothing but is part of the value: leave it out`,
+    })),
     // .env
     {
       env: {},
@@ -457,6 +492,50 @@ describe('build settings', () => {
       message:
         'Invalid APP_NAME "Say \\"Hi\\"": is cut short, because the # in .env line 1 starts a comment; quote the value: APP_NAME=\'Say "Hi"#1\'',
     },
+    // A # that starts a word is the value's; only one with a space after it starts a comment.
+    {
+      env: {},
+      dotenv: 'APP_NAME=Star #1 Quiz\n',
+      message:
+        'Invalid APP_NAME "Star": is cut short, because the # in .env line 1 starts a comment; quote the value: APP_NAME="Star #1 Quiz"',
+    },
+    {
+      env: {},
+      dotenv: 'APP_NAME=Star$Quiz\n',
+      message:
+        'Invalid APP_NAME "Star": is changed, because the reader takes the $ in .env line 1 for a variable and puts its value there; write \\$ for a dollar sign: APP_NAME=Star\\$Quiz',
+    },
+    // Single quotes keep nothing from it.
+    {
+      env: {},
+      dotenv: "APP_NAME='Star ${QUIZ}'\n",
+      message:
+        'Invalid APP_NAME "Star ": is changed, because the reader takes the $ in .env line 1 for a variable and puts its value there; write \\$ for a dollar sign: APP_NAME=\'Star \\${QUIZ}\'',
+    },
+    {
+      env: {},
+      dotenv: 'APP_NAME=Save $5 #1\n',
+      message:
+        'Invalid APP_NAME "Save ": is cut short, because the # in .env line 1 starts a comment; quote the value: APP_NAME="Save \\$5 #1"',
+    },
+    {
+      env: {},
+      dotenv: 'APP_VERSION=1.0.0\nAPP_NAME="Star Quiz\n',
+      message:
+        'Invalid APP_NAME "\\"Star Quiz": keeps its opening ", because that quote in .env line 2 is never closed; close it: APP_NAME="Star Quiz"',
+    },
+    {
+      env: {},
+      dotenv: "APP_NAME='Bob's Quiz'\n",
+      message:
+        'Invalid APP_NAME "Bob": is cut short, because the value in .env line 1 ends at its closing \' and the rest of the line is dropped; quote it whole: APP_NAME="Bob\'s Quiz"',
+    },
+    {
+      env: {},
+      dotenv: "\uFEFF# The operator's settings\nAPP_NAME=Quiz\n",
+      message:
+        '.env starts with a byte-order mark, which the .env reader takes for part of its first line: save it as UTF-8 without a byte-order mark',
+    },
   ])('says in one line: $message', ({ env, dotenv, examples = true, message }) => {
     const problems = problemsOf({ env, dotenv, examples });
     expect(problems).toEqual([message]);
@@ -507,6 +586,87 @@ describe('build settings', () => {
       value,
       rule: 'must not hold a backslash, which Android reads as the start of an escape: leave it out',
     })),
+    // Prebuild writes the name into strings.xml, and Android's resource compiler reads it.
+    ...['Star <b>Quiz</b>', 'A < B', 'Quiz >'].map((value) => ({
+      name: 'APP_NAME',
+      value,
+      rule: 'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
+    })),
+    {
+      name: 'APP_NAME',
+      value: 'Cats & Dogs & Birds',
+      rule: 'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others',
+    },
+    ...['Star %s %d', '50% off, 100% fun'].map((value) => ({
+      name: 'APP_NAME',
+      value,
+      rule: "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two",
+    })),
+    // Addresses that no player's phone reaches
+    ...(
+      [
+        ['127.0.0.1', 'a loopback address, the phone itself (127.0.0.0/8)'],
+        ['[::1]', 'the loopback address, the phone itself (::1/128)'],
+        ['0.0.0.0', '"this network", no host (0.0.0.0/8)'],
+        ['10.0.2.2', "a private network's address (10.0.0.0/8)"],
+        ['172.16.0.1', "a private network's address (172.16.0.0/12)"],
+        ['172.31.255.254', "a private network's address (172.16.0.0/12)"],
+        ['192.168.1.5', "a private network's address (192.168.0.0/16)"],
+        ['[::ffff:c0a8:105]', "a private network's address (192.168.0.0/16)"],
+        ['100.64.0.1', "a carrier's shared address, behind its NAT (100.64.0.0/10)"],
+        ['169.254.169.254', 'a link-local address (169.254.0.0/16)'],
+        ['192.0.2.10', 'kept for documentation (192.0.2.0/24)'],
+        ['198.51.100.7', 'kept for documentation (198.51.100.0/24)'],
+        ['203.0.113.9', 'kept for documentation (203.0.113.0/24)'],
+        ['[2001:db8::1]', 'kept for documentation (2001:db8::/32)'],
+        ['[fd12:3456::1]', "a private network's unique local address (fc00::/7)"],
+        ['[fe80::1]', 'a link-local address (fe80::/10)'],
+      ] as const
+    ).map(([host, what]) => ({
+      name: 'GAME_URL',
+      value: `https://${host}/game/dodirerov`,
+      rule: `host ${host.replace(/^\[|\]$/g, '')} is ${what}: no player's phone reaches a game there; give the game's public address`,
+    })),
+    {
+      name: 'GAME_URL',
+      value: 'https://gameserver/game/dodirerov',
+      rule: 'host gameserver is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com',
+    },
+    ...["play.game'operator.com", '-play.game-operator.com', `${'a'.repeat(64)}.com`].map(
+      (host) => ({
+        name: 'GAME_URL',
+        value: `https://${host}/game/dodirerov`,
+        rule: `host ${host} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`,
+      }),
+    ),
+    {
+      name: 'GAME_URL',
+      value: `https://${'a.'.repeat(5_000)}com/game/dodirerov`,
+      rule: 'host is 10003 characters long, and a domain name is 253 at most',
+    },
+    {
+      name: 'GAME_URL',
+      value: 'https://play.game-operator.com:0/game/dodirerov',
+      rule: 'must not name port 0, on which no server listens',
+    },
+    // A Telegram bot's link, and what it may hand the bot
+    {
+      name: 'CONTACT_URL',
+      value: 'https://t.me:8443/dodirerov_bot',
+      rule: 'must have no port: a Telegram link has none',
+    },
+    ...[
+      '?',
+      '?start=',
+      `?start=${'a'.repeat(65)}`,
+      '?start=a%20b',
+      '?start=app&ref=1',
+      '?ref=1',
+    ].map((query) => ({
+      name: 'CONTACT_URL',
+      value: `https://t.me/dodirerov_bot${query}`,
+      rule: 'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot',
+    })),
   ];
 
   it.each(notExamples)(
@@ -523,6 +683,8 @@ describe('build settings', () => {
     ['in single quotes', "BRAND_COLOR='#223344'\n", 'BRAND_COLOR', '#223344'],
     ['before a comment', 'APP_VERSION=2.0.0 # the summer release\n', 'APP_VERSION', '2.0.0'],
     // Its second line is no assignment of its own, nor is its # a comment.
+    ['with an escaped dollar sign', 'APP_NAME=Star\\$Quiz\n', 'APP_NAME', 'Star$Quiz'],
+    ['quoted, with a # and a comment', 'APP_NAME="Star #1" # the name\n', 'APP_NAME', 'Star #1'],
     [
       'quoted over two lines',
       'GAME_URL="https://a\nAPP_VERSION=9#"\nAPP_VERSION=2.0.0\n',
@@ -537,6 +699,30 @@ describe('build settings', () => {
       expect(problems.filter((line) => !line.startsWith('Invalid GAME_URL'))).toEqual([]);
     } finally {
       fs.rmSync(path.join(projectRoot, '.env'), { force: true });
+    }
+  });
+
+  it.each([
+    [
+      'UTF-16 with its byte-order mark',
+      Buffer.from('\uFEFFAPP_NAME=Quiz\n', 'utf16le'),
+      '.env is UTF-16, and the .env reader reads UTF-8 alone: save it as UTF-8',
+    ],
+    [
+      'UTF-16 without one',
+      Buffer.from('APP_NAME=Quiz\n', 'utf16le'),
+      '.env is not UTF-8: it holds NUL bytes, as UTF-16 does, and the .env reader reads UTF-8 alone: save it as UTF-8',
+    ],
+    ['unreadable', 'unreadable', '.env cannot be read (EACCES): make it readable, or remove it'],
+  ])('refuses a .env file that is %s, in one line', (_what, contents, message) => {
+    const file = path.join(projectRoot, '.env');
+    fs.writeFileSync(file, contents === 'unreadable' ? 'APP_NAME=Quiz\n' : contents);
+    const refuse = contents === 'unreadable' ? refuseToRead(file) : undefined;
+    try {
+      expect(inspectSettings({ projectRoot, env: onExamples }).problems).toEqual([message]);
+    } finally {
+      refuse?.mockRestore();
+      fs.rmSync(file, { force: true });
     }
   });
 
@@ -567,6 +753,62 @@ describe('build settings', () => {
         problems: [expect.stringMatching(/^Invalid APP_VERSION/)],
       }),
     );
+  });
+});
+
+describe('the example switch', () => {
+  const gradle = 'node_modules/expo-constants/scripts/getAppConfig.js';
+  const refusal = (by: string) =>
+    `${EXAMPLE_SWITCH}=1 is refused by ${by}, which makes the Android app: no app is built on the example values. Unset it and give your settings (see .env.example); the device test build of the demo game has a switch of its own, ${DEVICE_SWITCH}=1`;
+
+  it.each<{ env: Env; argv?: string[]; by: string }>([
+    { env: { __EXPO_PARENT_COMMAND: 'expo prebuild' }, by: 'expo prebuild' },
+    { env: { __EXPO_PARENT_COMMAND: 'expo run:android' }, by: 'expo run:android' },
+    { env: { __EXPO_PARENT_COMMAND: 'expo run' }, by: 'expo run' },
+    { env: { __EXPO_PARENT_COMMAND: 'eas build' }, by: 'eas build' },
+    // Gradle's createExpoConfig task runs expo-constants' script, under any command or none.
+    {
+      env: {},
+      argv: ['/usr/bin/node', `/work/game/${gradle}`, '/work/game', '/work/game/android/app/build'],
+      by: "Gradle's embedding of the app config",
+    },
+    {
+      env: { __EXPO_PARENT_COMMAND: 'expo run:android' },
+      argv: ['C:\\node.exe', `C:\\game\\${gradle.replaceAll('/', '\\')}`, 'C:\\game'],
+      by: "Gradle's embedding of the app config",
+    },
+    { env: { EAS_BUILD_PROFILE: 'production' }, by: `EAS Build's "production" profile` },
+    { env: { EAS_BUILD_PROFILE: DEVICE_PROFILE }, by: `EAS Build's "${DEVICE_PROFILE}" profile` },
+  ])('is refused, alone, by $by', ({ env, argv = ['node', 'jest'], by }) => {
+    const { problems, settings } = inspectSettings({
+      projectRoot,
+      env: { ...onExamples, ...env },
+      argv,
+    });
+    expect(settings).toBeUndefined();
+    expect(problems).toEqual([refusal(by)]);
+  });
+
+  it.each(['expo start', 'expo export', 'expo install', 'expo config'])(
+    'serves %s, the preview and the tests',
+    (command) => {
+      const settings = readBuildSettings({
+        projectRoot,
+        env: { ...onExamples, __EXPO_PARENT_COMMAND: command },
+        argv: ['node', '/work/game/node_modules/expo/bin/cli', 'start'],
+      });
+      expect(settings.gameUrl).toBe(EXAMPLE_SETTINGS.GAME_URL);
+    },
+  );
+
+  it('leaves a build without it to be read as a build', () => {
+    expect(
+      inspectSettings({
+        projectRoot,
+        env: { ...good, EAS_BUILD_PROFILE: 'production', __EXPO_PARENT_COMMAND: 'eas build' },
+        argv: ['node', gradle],
+      }).problems,
+    ).toEqual([]);
   });
 });
 
@@ -652,9 +894,25 @@ describe('the brand colour and the pictures', () => {
     },
   );
 
-  it('leaves the record out of the colour that `npm run brand` paints with', () => {
+  it('keeps the colour of the set that `npm run brand` rewrites, unless BRAND_COLOR is given', () => {
     record(JSON.stringify({ brandColour: '#223344', pictures: {} }));
-    expect(readBrandColour({ projectRoot, env: {} })).toBe('#101a33');
+    const elsewhere = path.join(projectRoot, 'assets', 'look', 'brand-record.json');
+    write(
+      'assets/look/brand-record.json',
+      JSON.stringify({ brandColour: '#556677', pictures: {} }),
+    );
+    const absent = path.join(projectRoot, 'assets', 'none', 'brand-record.json');
+    expect(readBrandColour({ projectRoot, env: {} })).toBe('#223344');
+    expect(readBrandColour({ projectRoot, env: {}, record: elsewhere })).toBe('#556677');
+    expect(readBrandColour({ projectRoot, env: {}, record: absent })).toBe('#223344');
+    expect(readBrandColour({ projectRoot, env: { BRAND_COLOR: '#445566' } })).toBe('#445566');
+  });
+
+  it('refuses to guess the colour from a record that it cannot read, unless BRAND_COLOR is given', () => {
+    record('{');
+    expect(() => readBrandColour({ projectRoot, env: {} })).toThrow(
+      'assets/images/brand-record.json cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it',
+    );
     expect(readBrandColour({ projectRoot, env: { BRAND_COLOR: '#445566' } })).toBe('#445566');
   });
 });
@@ -691,8 +949,22 @@ describe('the Firebase file', () => {
     ],
     [
       'has no Android client',
-      JSON.stringify({ project_info: { project_id: id }, client: [{}] }),
+      JSON.stringify({ project_info: { project_id: id, project_number: 123 }, client: [{}] }),
       `has no Android app com.operator.game (it has none); register the package in Firebase project ${id} and download the file again`,
+    ],
+    // What Firebase's Gradle plugin reads besides: the sender id and the app's id.
+    [
+      'has no project number',
+      JSON.stringify({
+        ...JSON.parse(firebaseFile(['com.operator.game'])),
+        project_info: { project_id: id },
+      }),
+      "has no project_info.project_number, which Firebase's Gradle plugin needs; download the app's google-services.json from the Firebase console",
+    ],
+    [
+      "has no app id for the package's client",
+      firebaseFile(['com.operator.game'], { appId: '' }),
+      "has no client_info.mobilesdk_app_id for com.operator.game, which Firebase's Gradle plugin needs; download the app's google-services.json from the Firebase console",
     ],
   ])('when it %s', (_when, contents, rule) => {
     write('firebase/google-services.json', contents);
@@ -706,6 +978,81 @@ describe('the Firebase file', () => {
         `Invalid GOOGLE_SERVICES_FILE "firebase/google-services.json": ${rule}`,
       ]);
     }
+  });
+});
+
+describe('where the Firebase file is', () => {
+  const env = (file: string) => ({ ...good, GOOGLE_SERVICES_FILE: file });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    for (const dir of ['android', 'firebase', 'elsewhere']) {
+      fs.rmSync(path.join(projectRoot, dir), { recursive: true, force: true });
+    }
+  });
+
+  // Prebuild makes android/ afresh, and --clean deletes it first, the file with it.
+  it.each(['android/app/google-services.json', './android/google-services.json'])(
+    'refuses it in android/, where prebuild deletes it: %s',
+    (file) => {
+      write(file, firebaseFile(['com.operator.game']));
+      expect(problemOf('GOOGLE_SERVICES_FILE', { env: env(file) })).toBe(
+        `Invalid GOOGLE_SERVICES_FILE "${file}": lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path`,
+      );
+    },
+  );
+
+  it('refuses a link that leads into android/, and takes a file beside it', () => {
+    write('android/app/google-services.json', firebaseFile(['com.operator.game']));
+    fs.mkdirSync(path.join(projectRoot, 'elsewhere'));
+    fs.symlinkSync(
+      path.join(projectRoot, 'android', 'app', 'google-services.json'),
+      path.join(projectRoot, 'elsewhere', 'google-services.json'),
+    );
+    expect(
+      problemOf('GOOGLE_SERVICES_FILE', { env: env('elsewhere/google-services.json') }),
+    ).toMatch(/: lies in android\/, which prebuild makes afresh/);
+    write('android-keys/google-services.json', firebaseFile(['com.operator.game']));
+    try {
+      expect(
+        problemOf('GOOGLE_SERVICES_FILE', { env: env('android-keys/google-services.json') }),
+      ).toBeUndefined();
+    } finally {
+      fs.rmSync(path.join(projectRoot, 'android-keys'), { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    {
+      when: 'is a folder',
+      make: () => fs.mkdirSync(path.join(projectRoot, 'firebase'), { recursive: true }),
+      file: 'firebase',
+      rule: `${path.join(projectRoot, 'firebase')} is a folder: give the path of the google-services.json file`,
+    },
+    {
+      when: 'may not be read',
+      make: () => {
+        write('firebase/google-services.json', firebaseFile(['com.operator.game']));
+        refuseToRead(path.join(projectRoot, 'firebase', 'google-services.json'));
+      },
+      file: 'firebase/google-services.json',
+      rule: `cannot be read (EACCES): let the user who builds read ${path.join(projectRoot, 'firebase', 'google-services.json')}`,
+    },
+  ])('tells a file that $when as such, not as "not JSON"', ({ make, file, rule }) => {
+    make();
+    expect(problemOf('GOOGLE_SERVICES_FILE', { env: env(file) })).toBe(
+      `Invalid GOOGLE_SERVICES_FILE "${file}": ${rule}`,
+    );
+  });
+
+  // A wrong package is the operator's one mistake: the file is not told wrong for it.
+  it.each<[string, Env]>([
+    ['a broken package', { ANDROID_PACKAGE: 'bad' }],
+    ['an example package', { ANDROID_PACKAGE: 'com.example.game' }],
+    ['a package not set', { ANDROID_PACKAGE: undefined }],
+  ])('says nothing of the file for %s', (_what, settings) => {
+    const problems = problemsOf({ env: { ...good, ...settings } });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^(Invalid ANDROID_PACKAGE|A build needs every setting)/);
   });
 });
 

@@ -5,6 +5,15 @@ const { DEFAULT_HANDOFF_SCHEMES } = require('../build_settings');
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
+// A game's photo or video upload: react-native-webview asks the system
+// whether a camera app resolves before it starts one
+// (RNCWebViewModuleImpl.startPhotoPickerIntent), and from Android 11 the
+// system answers only for apps that the manifest's queries name.
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
 /**
  * @typedef {{ $?: Record<string, string | undefined> }} Element
  * @typedef {{ action?: Element[], category?: Element[], data?: Element[] }} QueryIntent
@@ -23,6 +32,14 @@ function viewIntent(scheme, browsable) {
     ...(browsable ? { category: [{ $: { 'android:name': BROWSABLE } }] } : {}),
     data: [{ $: { 'android:scheme': scheme } }],
   };
+}
+
+/**
+ * @param {string} action
+ * @returns {QueryIntent}
+ */
+function actionIntent(action) {
+  return { action: [{ $: { 'android:name': action } }] };
 }
 
 /**
@@ -53,8 +70,8 @@ function intentKey(intent) {
 /**
  * Declares, for Android 11+ package visibility, the apps the game may hand a
  * link to: one VIEW intent per scheme, and browsable https so that a web link
- * can be checked too. Only these intents are declared; the app never asks to
- * see every installed package. Intents already present (the template brings
+ * can be checked too; and the camera apps that an upload offers. Only these
+ * intents are declared; the app never asks to see every installed package. Intents already present (the template brings
  * https) are kept and not repeated, so running the mod again changes nothing.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
@@ -68,7 +85,11 @@ function addHandoffQueries(manifest, schemes) {
   root.queries = queries;
 
   const present = new Set(queries.flatMap((q) => (q.intent ?? []).map(intentKey)));
-  const wanted = [...schemes.map((scheme) => viewIntent(scheme, false)), viewIntent('https', true)];
+  const wanted = [
+    ...schemes.map((scheme) => viewIntent(scheme, false)),
+    viewIntent('https', true),
+    ...CAPTURE_ACTIONS.map(actionIntent),
+  ];
   for (const intent of wanted) {
     const key = intentKey(intent);
     if (present.has(key)) continue;

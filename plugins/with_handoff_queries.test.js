@@ -4,6 +4,9 @@ const { addHandoffQueries, schemesFrom } = require('./with_handoff_queries');
 
 const VIEW = { $: { 'android:name': 'android.intent.action.VIEW' } };
 const BROWSABLE = { $: { 'android:name': 'android.intent.category.BROWSABLE' } };
+const PHOTO_CAMERA = { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] };
+const VIDEO_CAMERA = { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] };
+const CAMERA_APPS = [PHOTO_CAMERA, VIDEO_CAMERA];
 /** @param {string} scheme */
 const data = (scheme) => ({ $: { 'android:scheme': scheme } });
 
@@ -22,6 +25,7 @@ describe('addHandoffQueries', () => {
         intent: [
           { action: [VIEW], data: [data('tel')] },
           { action: [VIEW], category: [BROWSABLE], data: [data('https')] },
+          ...CAMERA_APPS,
         ],
       },
     ]);
@@ -44,7 +48,7 @@ describe('addHandoffQueries', () => {
     const [first, second] = queriesOf(manifest);
     expect(first?.package).toEqual([{ $: { 'android:name': 'org.telegram.messenger' } }]);
     expect(first?.intent?.[0]).toBe(other);
-    expect(first?.intent).toHaveLength(3);
+    expect(first?.intent).toHaveLength(5);
     expect(second).toEqual({
       provider: [{ $: { 'android:authorities': 'com.example.provider' } }],
     });
@@ -60,6 +64,7 @@ describe('addHandoffQueries', () => {
               intent: [
                 { data: [data('https')], category: [BROWSABLE], action: [VIEW] },
                 { action: [VIEW], data: [data('mailto')] },
+                PHOTO_CAMERA,
               ],
             },
           ],
@@ -68,8 +73,11 @@ describe('addHandoffQueries', () => {
       ['mailto', 'geo'],
     );
 
-    expect(intentsOf(manifest)).toHaveLength(3);
-    expect(queriesOf(manifest)[0]?.intent).toEqual([{ action: [VIEW], data: [data('geo')] }]);
+    expect(intentsOf(manifest)).toHaveLength(5);
+    expect(queriesOf(manifest)[0]?.intent).toEqual([
+      { action: [VIEW], data: [data('geo')] },
+      VIDEO_CAMERA,
+    ]);
   });
 
   it('does not count a narrower intent as the one it needs', () => {
@@ -82,7 +90,7 @@ describe('addHandoffQueries', () => {
     ]);
 
     expect(intentsOf(manifest)).toContainEqual({ action: [VIEW], data: [data('tel')] });
-    expect(intentsOf(manifest)).toHaveLength(3);
+    expect(intentsOf(manifest)).toHaveLength(5);
   });
 
   it('changes nothing when run again, and never lists a scheme twice', () => {
@@ -91,7 +99,7 @@ describe('addHandoffQueries', () => {
     const twice = addHandoffQueries(once, ['tel', 'sms']);
 
     expect(JSON.stringify(twice)).toBe(snapshot);
-    expect(intentsOf(twice)).toHaveLength(3);
+    expect(intentsOf(twice)).toHaveLength(5);
   });
 });
 

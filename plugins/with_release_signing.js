@@ -8,10 +8,12 @@ const [STORE_FILE, STORE_PASSWORD, KEY_ALIAS, KEY_PASSWORD] = UPLOAD_KEY_SETTING
  * The release build's signing config. The upload key's path, alias and
  * passwords come from the environment or ~/.gradle/gradle.properties (under
  * GRADLE_USER_HOME), read when Gradle runs: never from the project, whose
- * own gradle.properties is generated and may be shared. Without any of them
- * the build keeps the debug key and says so when a release task runs; with
- * only some of them it stops, naming the rest. On EAS Build, whose
- * credentials sign the build, the block stands aside.
+ * own gradle.properties is generated and may be shared. With only some of
+ * them set it stops, naming the rest. Without any of them, an App Bundle,
+ * which is what Google Play takes, stops in one line naming what to set,
+ * while a release APK to try on a phone keeps the debug key and says so in
+ * one line. On EAS Build, whose credentials sign the build, the block
+ * stands aside.
  */
 const RELEASE_SIGNING = `def uploadKeyNames = ${JSON.stringify(UPLOAD_KEY_SETTINGS).replaceAll('"', "'")}
 def uploadKeyPropertiesFile = new File(gradle.gradleUserHomeDir, 'gradle.properties')
@@ -23,6 +25,7 @@ def uploadKey = uploadKeyNames.collectEntries { name ->
     [(name): System.getenv(name) ?: uploadKeyProperties.getProperty(name)]
 }
 def uploadKeyMissing = uploadKeyNames.findAll { !uploadKey[it] }
+def uploadKeyWhere = "\${uploadKeyNames.join(', ')} in the environment or in \${uploadKeyPropertiesFile}"
 if (System.getenv('EAS_BUILD') == 'true') {
     // EAS Build signs with the credentials that it manages.
 } else if (uploadKeyMissing.isEmpty()) {
@@ -49,8 +52,12 @@ if (System.getenv('EAS_BUILD') == 'true') {
     throw new GradleException("The upload key is set only in part: \${uploadKeyMissing.join(', ')} missing, in the environment and in \${uploadKeyPropertiesFile}")
 } else {
     gradle.taskGraph.whenReady { graph ->
-        if (graph.allTasks.any { it.project == project && it.name.contains('Release') }) {
-            logger.warn("WARNING: this release build is signed with the DEBUG key, which Google Play refuses. Set \${uploadKeyNames.join(', ')} in the environment or in \${uploadKeyPropertiesFile}.")
+        def releaseTasks = graph.allTasks.findAll { it.project == project && it.name.endsWith('Release') }
+        if (releaseTasks.any { it.name.startsWith('bundle') }) {
+            throw new GradleException("No upload key, and an App Bundle for Google Play is never signed with the debug key: set \${uploadKeyWhere}.")
+        }
+        if (releaseTasks) {
+            logger.warn("WARNING: this release build is signed with the DEBUG key, to try on a phone only (Google Play refuses it); to sign it with your upload key, set \${uploadKeyWhere}.")
         }
     }
 }`;

@@ -34,10 +34,17 @@ describe('addReleaseSigning', () => {
     expect(gradle).not.toMatch(/findProperty|project\.property|hasProperty/);
   });
 
-  it('keeps the debug key only with a warning, and stops on a key set in part', () => {
+  it('without a key, stops an App Bundle and lets a release APK to try on a phone keep the debug key, in one line each', () => {
     const gradle = addReleaseSigning(TEMPLATE);
-    expect(gradle).toMatch(
-      /logger\.warn\("WARNING: this release build is signed with the DEBUG key/,
+    const whenReady = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(whenReady).toMatch(
+      /if \(releaseTasks\.any \{ it\.name\.startsWith\('bundle'\) \}\) \{\n\s+throw new GradleException\("No upload key, and an App Bundle for Google Play is never signed with the debug key: set \$\{uploadKeyWhere\}\."\)/,
+    );
+    expect(whenReady).toMatch(
+      /logger\.warn\("WARNING: this release build is signed with the DEBUG key, to try on a phone only/,
+    );
+    expect(gradle).toContain(
+      `def uploadKeyWhere = "\${uploadKeyNames.join(', ')} in the environment or in \${uploadKeyPropertiesFile}"`,
     );
     expect(gradle).toMatch(/throw new GradleException\("The upload key is set only in part/);
   });

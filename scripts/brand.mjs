@@ -85,7 +85,8 @@ const storeDir = path.join(outDir === IMAGES_DIR ? PROJECT_ROOT : outDir, 'store
 const problems = [];
 let colour = '';
 try {
-  colour = readBrandColour({ projectRoot: PROJECT_ROOT });
+  // Without BRAND_COLOR, the colour of the set that this run replaces.
+  colour = readBrandColour({ projectRoot: PROJECT_ROOT, record: path.join(outDir, BRAND_RECORD) });
 } catch (error) {
   problems.push(error instanceof Error ? error.message : String(error));
 }
@@ -119,16 +120,22 @@ const record = {
 };
 const store = await makeStorePictures(drawings, colour);
 store.set('brand-preview.png', await contactSheet(pictures, colour));
+// The record goes last: until it is in place, the old record's hashes tell
+// the doctor that a set that a kill or a failure left half new is not whole.
 /** @type {Map<string, Buffer | string>} */
 const written = new Map();
 for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
-written.set(path.join(outDir, BRAND_RECORD), brandRecordText(record));
 for (const [name, data] of store) written.set(path.join(storeDir, name), data);
+written.set(path.join(outDir, BRAND_RECORD), brandRecordText(record));
 try {
   writeFileSet(written);
 } catch (error) {
+  const reason = error instanceof Error ? error.message : String(error);
+  const renamed = /** @type {{ renamed?: number }} */ (error).renamed ?? 0;
   refuse([
-    `Could not write to ${shownPath(outDir)} (${error instanceof Error ? error.message : error}); nothing was changed.`,
+    renamed === 0
+      ? `Could not write to ${shownPath(outDir)} (${reason}); nothing was changed.`
+      : `Could not write to ${shownPath(outDir)} (${reason}) after ${renamed} of its ${written.size} files, so it holds a set that is part new, without its record, which the doctor refuses: run npm run brand again.`,
   ]);
 }
 

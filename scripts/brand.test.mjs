@@ -5,7 +5,18 @@
 // must give the committed pictures.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -16,6 +27,7 @@ import {
   APP_PICTURES,
   BRAND_RECORD,
   IMAGES_DIR,
+  picturesUnlikeRecord,
   readBrandRecord,
   sha256,
 } from './lib/picture_files.mjs';
@@ -25,17 +37,22 @@ import { runNode } from './lib/run.mjs';
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'brand-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
+/** Far past any run of brand on a loaded machine: it is hung. */
+const HUNG = 5 * 60_000;
+
 const STORE_PICTURES = ['brand-preview.png', 'feature-graphic.png', 'hi-res-icon.png'];
 
 /**
  * brand, started in the scratch folder, with neither the shell's
- * BRAND_COLOR nor npm's INIT_CWD.
+ * BRAND_COLOR nor npm's INIT_CWD; stopped if it hangs (as on a FIFO), so
+ * that the test fails rather than waits for ever.
  * @param {string[]} args
  */
 function brand(args, env = {}) {
   return runNode([path.join(PROJECT_ROOT, 'scripts', 'brand.mjs'), ...args], {
     cwd: scratch,
     env: { ...withOnlySettings(process.env, env), INIT_CWD: '' },
+    timeout: HUNG,
   });
 }
 
@@ -91,9 +108,9 @@ const SOURCES = {
 };
 
 /**
- * A brand folder: the small brand with `changes` made, a file's new bytes
- * or null to leave it out.
- * @param {Record<string, Buffer | string | null>} [changes]
+ * A brand folder: the small brand with `changes` made, a file's new bytes,
+ * null to leave it out, or what makes something else of it.
+ * @param {Record<string, Buffer | string | null | ((file: string) => void)>} [changes]
  */
 async function brandFolder(changes = {}) {
   const dir = mkdtempSync(path.join(scratch, 'sources-'));
@@ -101,10 +118,19 @@ async function brandFolder(changes = {}) {
     await Promise.all(Object.entries(SOURCES).map(async ([file, make]) => [file, await make()])),
   );
   for (const [file, data] of Object.entries({ ...made, ...changes })) {
-    if (data !== null) writeFileSync(path.join(dir, file), data);
+    if (typeof data === 'function') data(path.join(dir, file));
+    else if (data !== null) writeFileSync(path.join(dir, file), data);
   }
   return dir;
 }
+
+/** Makes a FIFO, which a reader waits on for ever. */
+const fifo = (/** @type {string} */ file) => {
+  const made = spawnSync('mkfifo', [file]);
+  assert.equal(made.status, 0, String(made.stderr));
+};
+
+/** @typedef {import('./lib/picture_files.mjs').BrandRecord} BrandRecord */
 
 /** @param {import('./lib/run.mjs').Ran} ran */
 const errorLines = (ran) => ran.stderr.trim().split('\n');
@@ -178,15 +204,43 @@ describe('npm run brand', () => {
     assert.deepEqual([outside.channels[3]?.max, inside.isOpaque], [0, true]);
   });
 
-  it('writes the same bytes when run again, and sweeps what a killed run left', async () => {
+  it("writes the same bytes when run again without BRAND_COLOR, on the record's colour, and sweeps what a killed run left", async () => {
     const again = path.join(scratch, 'again-out');
     cpSync(out, again, { recursive: true });
     const left = `.logo.png.${2 ** 22 + 1}.partial`;
     writeFileSync(path.join(again, left), 'half a logo');
-    const second = await brand(['--from', good, '--out', again], { BRAND_COLOR: '#2a8c82' });
+    const second = await brand(['--from', good, '--out', again]);
     assert.equal(second.code, 0, second.output);
     assert.deepEqual(snapshot(again), snapshot(out));
     assert.deepEqual(snapshot(path.join(again, 'store')), snapshot(path.join(out, 'store')));
+  });
+
+  it('puts its record in place last, so that a set that it could not finish is told by the old hashes', async () => {
+    const stuck = path.join(scratch, 'stuck-out');
+    cpSync(out, stuck, { recursive: true });
+    // A folder where a store picture goes: its rename fails after the app's pictures are in place.
+    rmSync(path.join(stuck, 'store', 'feature-graphic.png'));
+    mkdirSync(path.join(stuck, 'store', 'feature-graphic.png', 'in-the-way'), { recursive: true });
+    // Lossless, so that most pictures differ from the packed ones in place, and quickly made.
+    const failed = await brand(['--from', good, '--out', stuck, '--lossless']);
+    assert.equal(failed.code, 1, failed.output);
+    assert.match(
+      failed.stderr,
+      /^Could not write to .*stuck-out \(.+\) after 10 of its 13 files, so it holds a set that is part new, without its record, which the doctor refuses: run npm run brand again\.\n$/,
+    );
+    const { [BRAND_RECORD]: _record, ...hashes } = snapshot(stuck);
+    const before = snapshot(out);
+    const changed = APP_PICTURES.filter((file) => hashes[file] !== before[file]);
+    assert.ok(changed.includes('homeBG.png'), changed.join());
+    assert.deepEqual(readBrandRecord(stuck), readBrandRecord(out));
+    assert.deepEqual(
+      picturesUnlikeRecord(/** @type {BrandRecord} */ (readBrandRecord(stuck)), hashes),
+      changed,
+    );
+    assert.deepEqual(
+      readdirSync(stuck).filter((name) => name.endsWith('.partial')),
+      [],
+    );
   });
 
   it('makes the notification icon from a picture of its own, warns that a plain one is a blot, takes an opaque logo then and lays the icon on BRAND_COLOR', async () => {
@@ -342,6 +396,54 @@ describe('npm run brand', () => {
         ],
       },
       {
+        when: 'the logo is far taller than wide',
+        changes: async () => ({ 'logo.svg': svg(300, 6000, '<circle cx="150" cy="150" r="90"/>') }),
+        lines: [
+          /logo\.svg: the logo must be at most 2 times as tall as it is wide and 8 times as wide as it is tall, so that the loading screen and the splash screen can show it, not 300 × 6000$/,
+        ],
+      },
+      {
+        when: 'the logo is far wider than tall',
+        changes: async () => ({ 'logo.svg': null, 'logo.png': await plain(2700, 300, 0.5) }),
+        lines: [/logo\.png: the logo must be at most 2 times as tall .* not 2700 × 300$/],
+      },
+      {
+        when: 'a source is a FIFO, which would never end',
+        changes: async () => ({ 'button.png': fifo }),
+        lines: [
+          /button\.png: a FIFO, not a picture's file; brand reads pictures from regular files only$/,
+        ],
+      },
+      {
+        when: 'a source links to a device',
+        changes: async () => ({
+          'icon.svg': null,
+          'icon.png': (/** @type {string} */ file) => symlinkSync('/dev/zero', file),
+        }),
+        lines: [
+          /icon\.png: a device, not a picture's file; brand reads pictures from regular files only$/,
+        ],
+      },
+      {
+        when: 'a source is larger than any picture needs',
+        changes: async () => ({
+          'background.jpg': (/** @type {string} */ file) => {
+            writeFileSync(file, '');
+            truncateSync(file, 50 * 1024 * 1024 + 1);
+          },
+        }),
+        lines: [
+          /background\.jpg: larger than 50 MiB, more than any picture of the app needs; give a smaller file$/,
+        ],
+      },
+      {
+        when: '--from names a file',
+        args: (/** @type {string} */ dir) => ['--from', path.join(dir, 'logo.svg')],
+        lines: [
+          /logo\.svg: a file, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag \(--logo <file>, \.\.\.\)$/,
+        ],
+      },
+      {
         when: 'BRAND_COLOR is not #rrggbb',
         env: { BRAND_COLOR: '#12345' },
         lines: [
@@ -364,7 +466,10 @@ describe('npm run brand', () => {
         const caseOut = mkdtempSync(path.join(scratch, 'refused-'));
         cpSync(out, caseOut, { recursive: true });
         const before = snapshot(caseOut);
-        const refused = await brand(['--from', dir, '--out', caseOut, ...args], env);
+        const refused = await brand(
+          ['--from', dir, '--out', caseOut, ...(typeof args === 'function' ? args(dir) : args)],
+          env,
+        );
         assert.equal(refused.code, 1, refused.output);
         const printed = errorLines(refused);
         assert.equal(printed.length, lines.length + 1, refused.stderr);

@@ -22,6 +22,7 @@ import {
   DEVICE_TEST_SETTINGS,
   EMULATOR_HOST,
   EXAMPLE_SETTINGS,
+  EXAMPLE_SWITCH,
   REQUIRED_SETTINGS,
   UPLOAD_KEY_SETTINGS,
 } from '../build_settings.js';
@@ -126,17 +127,26 @@ function childEnv(settings) {
 }
 
 /**
+ * The copy's Expo CLI, run with `settings` as the only settings.
+ * @param {string[]} args
  * @param {Record<string, string | undefined>} settings
- * @param {string[]} [more] more of prebuild's arguments
  * @returns {Promise<import('./lib/run.mjs').Ran>}
  */
-function prebuild(settings, more = []) {
+function expo(args, settings) {
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  return runNode([cli, 'prebuild', '--platform', 'android', '--no-install', ...more], {
+  return runNode([cli, ...args], {
     cwd: root,
     env: childEnv(settings),
     timeout: PREBUILD_TIMEOUT_MS,
   });
+}
+
+/**
+ * @param {Record<string, string | undefined>} settings
+ * @param {string[]} [more] more of prebuild's arguments
+ */
+function prebuild(settings, more = []) {
+  return expo(['prebuild', '--platform', 'android', '--no-install', ...more], settings);
 }
 
 /**
@@ -272,18 +282,19 @@ describe('expo prebuild -p android', () => {
     assert.ok(names(manifest.manifest['uses-permission']).includes(POST_NOTIFICATIONS));
   });
 
-  it('blocks the location permissions, whatever a library declares', () => {
+  it('blocks the location permissions and the Wi-Fi state, whatever a library declares', () => {
     generated();
     const removed = (manifest.manifest['uses-permission'] ?? [])
       .filter((p) => p.$['tools:node'] === 'remove')
       .map((p) => p.$['android:name']);
-    const location = [
+    const blocked = [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
       'ACCESS_BACKGROUND_LOCATION',
+      'ACCESS_WIFI_STATE',
     ];
     assert.deepEqual(
-      location.filter((name) => !removed.includes(`android.permission.${name}`)),
+      blocked.filter((name) => !removed.includes(`android.permission.${name}`)),
       [],
       'not blocked',
     );
@@ -322,7 +333,7 @@ describe('expo prebuild -p android', () => {
     assert.match(appGradle, new RegExp(`versionName "${escapeRegExp(SETTINGS.APP_VERSION)}"`));
   });
 
-  it('signs release builds with the upload key from the environment or ~/.gradle, else warns', () => {
+  it('signs release builds with the upload key from the environment or ~/.gradle; without it stops an App Bundle and warns of a release APK', () => {
     generated();
     const begin = appGradle.indexOf('@generated begin release-signing');
     const end = appGradle.indexOf('@generated end release-signing');
@@ -340,6 +351,10 @@ describe('expo prebuild -p android', () => {
     assert.match(block, /System\.getenv\(name\) \?: uploadKeyProperties\.getProperty\(name\)/);
     assert.match(block, /new File\(gradle\.gradleUserHomeDir, 'gradle\.properties'\)/);
     assert.match(block, /signingConfig signingConfigs\.release/);
+    assert.match(
+      block,
+      /if \(releaseTasks\.any \{ it\.name\.startsWith\('bundle'\) \}\) \{\n\s+throw new GradleException\("No upload key, and an App Bundle for Google Play is never signed with the debug key/,
+    );
     assert.match(block, /logger\.warn\("WARNING: this release build is signed with the DEBUG key/);
   });
 
@@ -519,6 +534,59 @@ describe('expo prebuild -p android', () => {
     });
   });
 
+  // A game's upload, the keyboard and the back action rest on these, and
+  // the template or Expo's defaults give the last three.
+  describe('the camera, the keyboard and the back action', () => {
+    it('has a query for the camera apps that an upload offers, photo and video', () => {
+      generated();
+      const actions = (manifest.manifest.queries ?? [])
+        .flatMap((q) => q.intent ?? [])
+        .flatMap((intent) => names(intent.action));
+      const capture = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+      assert.deepEqual(
+        capture.filter((action) => !actions.includes(action)),
+        [],
+        'missing',
+      );
+    });
+
+    it('declares no camera permission, and removes one that a library declares', () => {
+      generated();
+      const camera = (manifest.manifest['uses-permission'] ?? []).filter(
+        (p) => p.$['android:name'] === 'android.permission.CAMERA',
+      );
+      assert.deepEqual(
+        camera.map((p) => p.$['tools:node']),
+        ['remove'],
+      );
+    });
+
+    it('resizes the window for the keyboard (windowSoftInputMode adjustResize)', () => {
+      generated();
+      const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+      assert.equal(activity?.$['android:windowSoftInputMode'], 'adjustResize');
+    });
+
+    it('draws edge to edge (edgeToEdgeEnabled=true in gradle.properties)', () => {
+      generated();
+      const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+      const values = properties
+        .split('\n')
+        .map((line) => /^\s*edgeToEdgeEnabled\s*=\s*(.*?)\s*$/.exec(line)?.[1])
+        .filter((value) => value !== undefined);
+      assert.deepEqual(values, ['true']);
+    });
+
+    it('keeps the back action with the app (android:enableOnBackInvokedCallback="false")', () => {
+      generated();
+      /** @type {Record<string, string | undefined>} */
+      const application = manifest.manifest.application?.[0]?.$ ?? {};
+      assert.equal(application['android:enableOnBackInvokedCallback'], 'false');
+      const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+      assert.equal(activity?.$['android:enableOnBackInvokedCallback'], undefined);
+    });
+  });
+
   describe('the files under android/', () => {
     /** @param {(text: string) => boolean} test */
     const offenders = (test, textOnly = true) =>
@@ -578,6 +646,45 @@ describe('expo prebuild -p android', () => {
     const again = await prebuild(SETTINGS);
     assert.equal(again.code, 0, ending(again));
     assert.equal(fs.readFileSync(manifestPath, 'utf8'), manifestText, 'manifest changed');
+  });
+
+  // After the second run above: what the plugins add is there once.
+  describe('a tapped notification and the cookies', () => {
+    it("leaves a notification's link to the app: com.onesignal.suppressLaunchURLs is true", () => {
+      generated();
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      const items = (application['meta-data'] ?? []).filter(
+        (item) => item.$['android:name'] === 'com.onesignal.suppressLaunchURLs',
+      );
+      assert.deepEqual(
+        items.map((item) => item.$['android:value']),
+        ['true'],
+      );
+    });
+
+    it("writes the cookies to disk in MainActivity.kt's onPause, once", () => {
+      generated();
+      const mainActivity = fs.readFileSync(
+        path.join(
+          android,
+          'app',
+          'src',
+          'main',
+          'java',
+          ...SETTINGS.ANDROID_PACKAGE.split('.'),
+          'MainActivity.kt',
+        ),
+        'utf8',
+      );
+      const count = (/** @type {RegExp} */ pattern) => mainActivity.match(pattern)?.length ?? 0;
+      assert.match(mainActivity, /^import android\.webkit\.CookieManager$/m);
+      assert.equal(count(/fun onPause\(/g), 1, 'not one onPause');
+      assert.equal(count(/CookieManager\.getInstance\(\)\.flush\(\)/g), 1, 'not one flush');
+      assert.match(
+        mainActivity,
+        /override fun onPause\(\) \{\n\s*super\.onPause\(\)\n(?:\s*\/\/.*\n)*\s*CookieManager\.getInstance\(\)\.flush\(\)\n\s*\}/,
+      );
+    });
   });
 
   // The Expo CLI reads the app config before it clears or writes anything
@@ -690,6 +797,90 @@ describe('expo prebuild -p android refuses', () => {
       t.diagnostic(line.trim());
     });
   }
+});
+
+describe('what makes the Android app refuses, in one line of its own, before it writes', () => {
+  const onExamples = { [EXAMPLE_SWITCH]: '1' };
+  const switchRefused = (/** @type {string} */ by) =>
+    `${EXAMPLE_SWITCH}=1 is refused by ${by}, which makes the Android app: no app is built on the example values. Unset it and give your settings (see .env.example); the device test build of the demo game has a switch of its own, ${DEVICE_SWITCH}=1`;
+  const moved = path.join(root, 'android-kept-aside');
+  before(() => {
+    if (fs.existsSync(android)) fs.renameSync(android, moved);
+  });
+  after(() => {
+    fs.rmSync(android, { recursive: true, force: true });
+    if (fs.existsSync(moved)) fs.renameSync(moved, android);
+  });
+
+  for (const { when, run, line } of [
+    {
+      when: 'expo prebuild, the example switch in the shell',
+      run: () => prebuild(onExamples),
+      line: switchRefused('expo prebuild'),
+    },
+    {
+      when: 'expo run:android, the example switch in the shell',
+      run: () => expo(['run:android', '--no-install', '--no-bundler'], onExamples),
+      line: switchRefused('expo run:android'),
+    },
+    {
+      when: "expo prebuild, the example switch in an EAS profile's environment",
+      run: () => prebuild({ ...SETTINGS, ...onExamples, EAS_BUILD_PROFILE: 'production' }),
+      line: switchRefused(`EAS Build's "production" profile`),
+    },
+    {
+      when: 'expo prebuild, APP_NAME with markup that strings.xml would break on',
+      run: () => prebuild({ ...SETTINGS, APP_NAME: 'Star <b>Quiz</b>' }),
+      line: 'Invalid APP_NAME "Star <b>Quiz</b>": must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
+    },
+    {
+      when: "expo prebuild, APP_NAME with two of the resource compiler's placeholders",
+      run: () => prebuild({ ...SETTINGS, APP_NAME: 'Star %s %d' }),
+      line: `Invalid APP_NAME "Star %s %d": must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two`,
+    },
+    {
+      when: 'expo prebuild, ANDROID_PACKAGE broken, the Firebase file for the right one',
+      run: () => prebuild({ ...SETTINGS, ANDROID_PACKAGE: 'checked' }),
+      line: 'Invalid ANDROID_PACKAGE "checked": must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
+    },
+  ]) {
+    it(`${when}, writing no android/`, async () => {
+      const ran = await run();
+      assert.ok(ran.code !== 0, ending(ran));
+      assert.equal(ran.output.trim(), line);
+      assert.ok(!fs.existsSync(android), 'android/ was written');
+    });
+  }
+
+  it("Gradle's embedding of the config, the example switch in Gradle's shell", async () => {
+    const outputDir = path.join(scratch, 'embedded-on-examples');
+    fs.mkdirSync(outputDir);
+    const ran = await embedAppConfig(onExamples, outputDir);
+    assert.ok(ran.code !== 0, ending(ran));
+    // Before it, expo-constants may say that Gradle gave it no NODE_ENV.
+    assert.equal(
+      ran.stderr.trim().split('\n').at(-1),
+      switchRefused("Gradle's embedding of the app config"),
+    );
+    assert.deepEqual(fs.readdirSync(outputDir), []);
+  });
+
+  // The Expo CLI reads the config before it clears android/ (prebuildAsync).
+  it('expo prebuild --clean, the Firebase file inside android/, keeping the file', async () => {
+    const inside = path.join(android, 'app', FAKE_FILE);
+    fs.mkdirSync(path.dirname(inside), { recursive: true });
+    fs.writeFileSync(inside, fakeGoogleServices());
+    const ran = await prebuild({ ...SETTINGS, GOOGLE_SERVICES_FILE: `android/app/${FAKE_FILE}` }, [
+      '--clean',
+    ]);
+    assert.ok(ran.code !== 0, ending(ran));
+    assert.equal(
+      ran.output.trim(),
+      `Invalid GOOGLE_SERVICES_FILE "android/app/${FAKE_FILE}": lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path`,
+    );
+    assert.deepEqual(filesUnder(android), [inside]);
+    assert.equal(fs.readFileSync(inside, 'utf8'), fakeGoogleServices());
+  });
 });
 
 describe('expo prebuild -p android for the device test build of the demo game', () => {

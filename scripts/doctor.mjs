@@ -4,18 +4,19 @@
 //
 //   node scripts/doctor.mjs [project-folder]    another project than this one
 import { readFileSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import semver from 'semver';
 
+import { readJavaProperties } from './lib/java_properties.mjs';
 import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
 import {
   APP_PICTURES,
   BRAND_RECORD,
   PICTURES,
   inspectPicture,
+  picturesUnlikeRecord,
   readBrandRecord,
 } from './lib/picture_files.mjs';
 import {
@@ -26,8 +27,6 @@ import {
   printable,
 } from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
-
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
 const projectRoot = path.resolve(process.argv[2] ?? PROJECT_ROOT);
 
@@ -58,10 +57,11 @@ function add(row, { failure, warning } = {}) {
 // ---- settings and the Firebase file --------------------------------------
 
 // A release build takes no example value, so they are checked without the
-// switch that lets the preview take them.
+// switch that lets the preview take them; prebuild, Gradle and EAS Build
+// refuse a shell that holds it.
 if (process.env[EXAMPLE_SWITCH] !== undefined) {
-  warnings.push(
-    `${EXAMPLE_SWITCH} is set in this shell: a build from it takes the example values for the settings not given. Unset it; npm start, the preview and the tests set it themselves.`,
+  failures.push(
+    `${EXAMPLE_SWITCH} is set in this shell: prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.`,
   );
 }
 // A build from a shell with the device switch is the device test build of
@@ -96,92 +96,144 @@ add(
 
 // ---- the pictures ----------------------------------------------------------
 
-for (const picture of PICTURES) {
-  const { relative, found, problem } = await inspectPicture(projectRoot, picture);
-  add(
-    { check: path.basename(relative), value: found ?? '—', from: path.dirname(relative) },
-    { failure: problem },
-  );
-}
+const inspectedPictures = await Promise.all(
+  PICTURES.map((picture) => inspectPicture(projectRoot, picture)),
+);
+/** @typedef {Awaited<ReturnType<typeof inspectPicture>>} PictureInspection */
+const hashes = Object.fromEntries(
+  PICTURES.map(({ file }, i) => [file, inspectedPictures[i]?.hash]),
+);
+const problems = Object.fromEntries(
+  PICTURES.map(({ file }, i) => [file, inspectedPictures[i]?.problem]),
+);
 
-// `npm run brand` records what it wrote; anything else is the project's own
-// demo art (made by brand from the sample sources, or put there by hand).
-{
-  const imagesDir = path.join(projectRoot, 'assets', 'images');
+// `npm run brand` records what it wrote, each picture with its hash;
+// anything else is the project's own demo art (made by brand from the
+// sample sources, or put there by hand), or pictures that are not the ones
+// that it wrote: another checkout's, or a set that a killed run left half
+// written before its record.
+/** @type {{ row: Omit<Row, 'result'>, lines: string[], unlike: string[] }} */
+const brand = (() => {
   const from = path.posix.join('assets', 'images', BRAND_RECORD);
   const fix = 'put your pictures in brand/ and run npm run brand';
+  /** @type {import('./lib/picture_files.mjs').BrandRecord | undefined} */
+  let record;
   try {
-    const record = readBrandRecord(imagesDir);
-    const demo =
-      record && record.demo !== true
-        ? APP_PICTURES.filter((file) => !Object.hasOwn(record.pictures, file))
-        : APP_PICTURES;
-    const why = !record
-      ? `there is no ${from}`
-      : record.demo === true
-        ? `${BRAND_RECORD} says that they were made from the sample sources`
-        : undefined;
-    add(
-      {
-        check: 'brand',
-        value: demo.length === 0 ? 'yours' : why ? 'the demo art' : `demo art: ${demo.join(', ')}`,
-        from: record ? from : 'no brand record',
-      },
-      {
-        failure:
-          demo.length === 0
-            ? undefined
-            : why
-              ? `The pictures are the project's demo art, not your brand (${why}): ${fix}`
-              : `${demo.join(', ')} in assets/images are the project's demo art (${BRAND_RECORD} does not list them): ${fix}`,
-      },
-    );
+    record = readBrandRecord(path.join(projectRoot, 'assets', 'images'));
   } catch (error) {
     // The settings have said so already when the record's colour is unreadable.
     const told = inspected.problems.some((line) => line.startsWith(`${from} cannot be read`));
-    add(
-      { check: 'brand', value: '—', from },
-      { failure: told || (error instanceof Error ? error.message : String(error)) },
+    const line = error instanceof Error ? error.message : String(error);
+    return { row: { check: 'brand', value: '—', from }, lines: told ? [] : [line], unlike: [] };
+  }
+  if (!record || record.demo === true) {
+    const why = record
+      ? `${BRAND_RECORD} says that they were made from the sample sources`
+      : `there is no ${from}`;
+    return {
+      row: { check: 'brand', value: 'the demo art', from: record ? from : 'no brand record' },
+      lines: [`The pictures are the project's demo art, not your brand (${why}): ${fix}`],
+      unlike: [],
+    };
+  }
+  const unlisted = APP_PICTURES.filter((file) => !Object.hasOwn(record.pictures, file));
+  const unlike = picturesUnlikeRecord(record, hashes);
+  // A picture that does not decode is named on its own row's line.
+  const named = unlike.filter((file) => !problems[file]);
+  /** @type {string[]} */
+  const lines = [];
+  if (unlisted.length > 0) {
+    lines.push(
+      `${unlisted.join(', ')} in assets/images are the project's demo art (${BRAND_RECORD} does not list them): ${fix}`,
     );
   }
-}
+  if (named.length > 0) {
+    const [are, noun, differ] =
+      named.length === 1
+        ? ['is', 'picture', 'its hash differs']
+        : ['are', 'pictures', 'their hashes differ'];
+    lines.push(
+      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${BRAND_RECORD}'s): run npm run brand again, or check the pictures and their record out together`,
+    );
+  }
+  const value =
+    unlisted.length > 0
+      ? `demo art: ${unlisted.join(', ')}`
+      : unlike.length > 0
+        ? `not brand's: ${unlike.join(', ')}`
+        : 'yours';
+  return { row: { check: 'brand', value, from }, lines, unlike };
+})();
+
+PICTURES.forEach(({ file }, i) => {
+  const { relative, found, problem } = /** @type {PictureInspection} */ (inspectedPictures[i]);
+  add(
+    { check: path.basename(relative), value: found ?? '—', from: path.dirname(relative) },
+    { failure: problem ?? brand.unlike.includes(file) },
+  );
+});
+failures.push(...brand.lines);
+add(brand.row, { failure: brand.row.value !== 'yours' });
 
 // ---- the upload key --------------------------------------------------------
 
 const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
 const gradlePropertiesFile = path.join(gradleHome, 'gradle.properties');
 
-/** The upload key's settings as Gradle will see them; their values are never shown. */
+/**
+ * The upload key's settings as the release build's signing block reads
+ * them: the environment first, then ~/.gradle/gradle.properties as
+ * java.util.Properties reads it; their values are never shown.
+ * @returns {{ key: { name: string, value?: string, from?: string }[], unreadable?: string }}
+ */
 function uploadKeySources() {
-  /** @type {Record<string, string>} */
-  const properties = {};
+  /** @type {Map<string, string>} */
+  let properties = new Map();
+  /** @type {string | undefined} */
+  let unreadable;
   if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
-    for (const item of AndroidConfig.Properties.parsePropertiesFile(
-      readFileSync(gradlePropertiesFile, 'utf8'),
-    )) {
-      if (item.type === 'property') properties[item.key] = item.value;
+    try {
+      properties = readJavaProperties(readFileSync(gradlePropertiesFile));
+    } catch (error) {
+      unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${error instanceof Error ? error.message : error}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
     }
   }
-  return UPLOAD_KEY_SETTINGS.map((name) => {
+  const key = UPLOAD_KEY_SETTINGS.map((name) => {
     if (process.env[name]) return { name, value: process.env[name], from: 'environment' };
-    if (properties[name]) return { name, value: properties[name], from: gradlePropertiesFile };
-    return { name, value: undefined, from: undefined };
+    const property = properties.get(name);
+    if (property) return { name, value: property, from: gradlePropertiesFile };
+    return { name };
   });
+  return { key, unreadable };
 }
+
+/**
+ * EAS Build signs with the key that it keeps and stands the signing block
+ * aside: a shell that says it builds on EAS (as EAS itself does, or the
+ * operator before `eas build`) needs no upload key of its own.
+ */
+const onEas =
+  process.env.EAS_BUILD === 'true'
+    ? 'EAS_BUILD'
+    : process.env.EAS_BUILD_PROFILE
+      ? `EAS_BUILD_PROFILE=${printable(process.env.EAS_BUILD_PROFILE)}`
+      : undefined;
 
 /**
  * The upload key's row: whether a release build can sign with it, told by
  * keytool where there is a JDK.
+ * @param {ReturnType<typeof uploadKeySources>} sources
  * @returns {Promise<[string, { failure?: string, warning?: string }]>} its value and outcome
  */
-async function uploadKeyOutcome() {
-  const key = uploadKeySources();
+async function uploadKeyOutcome({ key, unreadable }) {
+  if (onEas) return ['EAS Build signs', {}];
+  if (unreadable) return ['unreadable', { failure: unreadable }];
   const missing = key.filter((k) => k.value === undefined).map((k) => k.name);
   if (missing.length === key.length) {
     return [
       'not set',
       {
-        warning: `No upload key: a local release build is signed with the debug key, which Google Play refuses (EAS Build signs with its own). Set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile}.`,
+        failure: `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
       },
     ];
   }
@@ -235,16 +287,19 @@ async function uploadKeyOutcome() {
 }
 
 {
+  const sources = uploadKeySources();
   const from =
-    [
-      ...new Set(
-        uploadKeySources()
-          .map((k) => k.from)
-          .filter(Boolean),
-      ),
-    ].join(', ') || '—';
-  const [value, outcome] = await uploadKeyOutcome();
+    onEas ?? ([...new Set(sources.key.map((k) => k.from).filter(Boolean))].join(', ') || '—');
+  const [value, outcome] = await uploadKeyOutcome(sources);
   add({ check: 'upload key', value, from }, outcome);
+  // An editor hides them; Gradle signs with them.
+  for (const { name } of sources.key.filter(
+    (k) => !onEas && k.from === gradlePropertiesFile && /[ \t\f]$/.test(k.value ?? ''),
+  )) {
+    warnings.push(
+      `${name} in ${gradlePropertiesFile} ends in a blank, which Gradle keeps as part of it: remove the blank unless it belongs to the value.`,
+    );
+  }
 }
 
 // ---- Node --------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // one ready for a release, and one for each way of not being ready; and
 // against a fresh copy of this project with every setting filled in.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -45,6 +45,16 @@ const pictures = Promise.all(
   })),
 );
 
+/** A picture of the right size that is not the one in the brand record. */
+const otherPicture = (/** @type {number} */ width, /** @type {number} */ height) =>
+  sharp({ create: { width, height, channels: 4, background: '#2a8c82' } })
+    .png()
+    .toBuffer();
+
+/** The first 2 KiB of one of this project's pictures: its header whole, its pixels cut. */
+const cutShort = async (/** @type {string} */ file) =>
+  readFileSync(path.join(PROJECT_ROOT, 'assets', 'images', file)).subarray(0, 2048);
+
 /**
  * @typedef {import('./lib/picture_files.mjs').BrandRecord} BrandRecord
  * @typedef {'operator' | 'none' | ((record: BrandRecord) => BrandRecord)} RecordKind
@@ -55,7 +65,7 @@ const pictures = Promise.all(
  * A project folder with the pictures (the logo too narrow with
  * `smallLogo`), their brand record and `files` beside them.
  * @param {string} name
- * @param {{ engines?: string, files?: Record<string, string>, smallLogo?: boolean, record?: RecordKind }} [options]
+ * @param {{ engines?: string, files?: Record<string, string | Buffer>, smallLogo?: boolean, record?: RecordKind }} [options]
  */
 async function project(
   name,
@@ -147,10 +157,13 @@ async function certificateStore(from, file) {
 }
 
 const googleServices = JSON.stringify({
-  project_info: { project_id: 'doctor-test-project' },
+  project_info: { project_id: 'doctor-test-project', project_number: '123' },
   client: [
     {
-      client_info: { android_client_info: { package_name: 'com.operator.game' } },
+      client_info: {
+        mobilesdk_app_id: '1:123:android:abc',
+        android_client_info: { package_name: 'com.operator.game' },
+      },
       api_key: [{ current_key: API_KEY }],
     },
   ],
@@ -318,6 +331,19 @@ describe('npm run doctor', () => {
       line: "teleIcon.png, icon.png in assets/images are the project's demo art (brand-record.json does not list them): put your pictures in brand/ and run npm run brand",
     },
     {
+      when: 'two pictures are not the ones that brand wrote (another checkout put others back)',
+      files: async () => ({
+        'assets/images/logo.png': await otherPicture(600, 300),
+        'assets/images/icon.png': await otherPicture(1024, 1024),
+      }),
+      line: "logo.png, icon.png in assets/images are not the pictures that npm run brand wrote (their hashes differ from brand-record.json's): run npm run brand again, or check the pictures and their record out together",
+    },
+    {
+      when: 'a picture is cut short past its header',
+      files: async () => ({ 'assets/images/homeBG.png': await cutShort('homeBG.png') }),
+      line: /^assets\/images\/homeBG\.png does not decode \(.+\), so the phone cannot show it: run npm run brand again, or restore it from git$/,
+    },
+    {
       when: 'BRAND_COLOR differs from the colour that the pictures were made on',
       record: /** @type {RecordKind} */ (
         (/** @type {BrandRecord} */ made) => ({ ...made, brandColour: '#223344' })
@@ -386,6 +412,39 @@ describe('npm run doctor', () => {
       line: "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key (keytool: cannot recover key): set the key's password",
     },
     {
+      when: "the key password is not the store's in a PKCS12 store, whose key keytool gives the store's password",
+      jdk: true,
+      key: () => ({ ANDROID_UPLOAD_KEY_PASSWORD: 'not-the-key-password' }),
+      line: "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key: the key store is PKCS12, whose key keytool gives the store's password, so set ANDROID_UPLOAD_KEY_PASSWORD to ANDROID_UPLOAD_STORE_PASSWORD's value",
+    },
+    {
+      when: 'no upload key is set, so an App Bundle would be signed with the debug key',
+      key: () => ({
+        ANDROID_UPLOAD_STORE_FILE: undefined,
+        ANDROID_UPLOAD_STORE_PASSWORD: undefined,
+        ANDROID_UPLOAD_KEY_ALIAS: undefined,
+        ANDROID_UPLOAD_KEY_PASSWORD: undefined,
+      }),
+      line: (/** @type {string} */ root) =>
+        `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ANDROID_UPLOAD_STORE_FILE, ANDROID_UPLOAD_STORE_PASSWORD, ANDROID_UPLOAD_KEY_ALIAS, ANDROID_UPLOAD_KEY_PASSWORD in the environment or ${path.join(root, 'home', '.gradle', 'gradle.properties')} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
+    },
+    {
+      when: 'gradle.properties keeps the blank after a password, as Java reads it',
+      jdk: true,
+      gradleProperties: (/** @type {string} */ store) =>
+        `ANDROID_UPLOAD_STORE_FILE=${store}\nANDROID_UPLOAD_STORE_PASSWORD=${PASSWORD} \nANDROID_UPLOAD_KEY_ALIAS=${ALIAS}\nANDROID_UPLOAD_KEY_PASSWORD=${PASSWORD}\n`,
+      line: "ANDROID_UPLOAD_STORE_PASSWORD does not open the key store (keytool: password incorrect): set the store's password",
+      warning: (/** @type {string} */ root) =>
+        `ANDROID_UPLOAD_STORE_PASSWORD in ${path.join(root, 'home', '.gradle', 'gradle.properties')} ends in a blank, which Gradle keeps as part of it: remove the blank unless it belongs to the value.`,
+    },
+    {
+      when: 'gradle.properties holds a backslash that Java reads as a broken \\u escape',
+      gradleProperties: (/** @type {string} */ store) =>
+        `ANDROID_UPLOAD_STORE_FILE=C:\\users\\${path.basename(store)}\n`,
+      line: (/** @type {string} */ root) =>
+        `${path.join(root, 'home', '.gradle', 'gradle.properties')} cannot be read as Gradle reads it (a malformed \\uXXXX escape), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`,
+    },
+    {
       when: 'the alias names a certificate, not a key',
       jdk: true,
       store: /** @type {const} */ ('certificate'),
@@ -397,7 +456,7 @@ describe('npm run doctor', () => {
       key: (/** @type {string} */ root) => ({
         ANDROID_UPLOAD_STORE_FILE: path.join(root, 'google-services.json'),
       }),
-      line: 'ANDROID_UPLOAD_STORE_FILE is not a key store (keytool cannot read it): give the .jks or .p12 file that holds the upload key',
+      line: 'ANDROID_UPLOAD_STORE_FILE is not a key store that the release build reads (keytool cannot read it as JKS or PKCS12): give the .jks or .p12 file that holds the upload key',
     },
   ];
 
@@ -419,26 +478,131 @@ describe('npm run doctor', () => {
     });
 
     unready.forEach(
-      ({ when, record, settings = {}, dotEnv = DOT_ENV, key, jdk, store, line }, i) => {
+      (
+        {
+          when,
+          record,
+          settings = {},
+          dotEnv = DOT_ENV,
+          files,
+          gradleProperties,
+          key,
+          jdk,
+          store,
+          line,
+          warning,
+        },
+        i,
+      ) => {
         it(when, { skip: jdk && NO_JDK }, async () => {
+          const storeFile = stores[store ?? 'PKCS12'];
           const root = await project(`unready-${i}`, {
             record,
-            files: { 'google-services.json': googleServices, '.env': dotEnv, 'upload.p12': 'x' },
+            files: {
+              'google-services.json': googleServices,
+              '.env': dotEnv,
+              'upload.p12': 'x',
+              ...(await files?.()),
+              ...(gradleProperties
+                ? { 'home/.gradle/gradle.properties': gradleProperties(storeFile) }
+                : {}),
+            },
           });
           const ran = await doctor(root, {
             ...SETTINGS,
             ...settings,
-            ...uploadKey(stores[store ?? 'PKCS12']),
+            ...(gradleProperties ? {} : uploadKey(storeFile)),
             ...key?.(root),
           });
           assert.equal(ran.code, 1, ran.output);
           const expected = typeof line === 'function' ? line(root) : line;
-          assert.ok(failures(ran).includes(expected), `${expected}\n${ran.output}`);
+          assert.ok(
+            failures(ran).some((said) =>
+              expected instanceof RegExp ? expected.test(said) : said === expected,
+            ),
+            `${expected}\n${ran.output}`,
+          );
           for (const secret of [PASSWORD, ALIAS]) assert.ok(!ran.output.includes(secret), secret);
+          if (warning) assert.ok(warnings(ran).includes(warning(root)), ran.output);
         });
       },
     );
   });
+
+  describe(
+    'passes a key that the release build signs with',
+    { skip: NO_JDK, concurrency: true },
+    () => {
+      for (const { when, storetype, keyPassword = PASSWORD, gradleProperties } of [
+        {
+          when: 'a JKS store whose key has a password of its own',
+          storetype: /** @type {const} */ ('JKS'),
+          keyPassword: 'the-key-password-of-its-own',
+        },
+        {
+          when: 'read from gradle.properties as Java reads it: blanks and : as separators, a continued line, escapes, comments',
+          gradleProperties: (/** @type {string} */ store) =>
+            [
+              '! the upload key',
+              `ANDROID_UPLOAD_STORE_FILE = ${store}`,
+              `ANDROID_UPLOAD_STORE_PASSWORD:${PASSWORD.slice(0, 8)}\\`,
+              `    ${PASSWORD.slice(8)}`,
+              `ANDROID_UPLOAD_KEY_ALIAS ${ALIAS.replaceAll('-', '\\u002d')}`,
+              `# ANDROID_UPLOAD_KEY_PASSWORD=${'not-it'}`,
+              `ANDROID_UPLOAD_KEY_PASSWORD\t=\t${PASSWORD}`,
+            ].join('\r\n'),
+        },
+      ]) {
+        it(when, async () => {
+          const name = `passes-${storetype ?? 'from-properties'}`;
+          const storeFile = await keyStore(
+            path.join(scratch, name, `upload.${storetype ?? 'p12'}`),
+            {
+              storetype,
+              keyPassword,
+            },
+          );
+          const root = await project(name, {
+            files: {
+              'google-services.json': googleServices,
+              '.env': DOT_ENV,
+              ...(gradleProperties
+                ? { 'home/.gradle/gradle.properties': gradleProperties(storeFile) }
+                : {}),
+            },
+          });
+          const ran = await doctor(
+            root,
+            gradleProperties
+              ? SETTINGS
+              : { ...SETTINGS, ...uploadKey(storeFile), ANDROID_UPLOAD_KEY_PASSWORD: keyPassword },
+          );
+          assert.equal(ran.code, 0, ran.output);
+          assert.match(ran.stdout, /^ {2}upload key +opens \(keytool\) /m);
+        });
+      }
+    },
+  );
+
+  describe(
+    'stays ready without an upload key on EAS Build, which signs with its own',
+    { concurrency: true },
+    () => {
+      for (const [name, value] of [
+        ['EAS_BUILD', 'true'],
+        ['EAS_BUILD_PROFILE', 'production'],
+      ]) {
+        it(`with ${name}=${value}`, async () => {
+          const root = await project(`eas-${name}`, {
+            files: { 'google-services.json': googleServices, '.env': DOT_ENV },
+          });
+          const ran = await doctor(root, SETTINGS, { [String(name)]: String(value) });
+          assert.equal(ran.code, 0, ran.output);
+          assert.match(ran.stdout, /^ {2}upload key +EAS Build signs +EAS_BUILD\S* +pass$/m);
+        });
+      }
+    },
+  );
 
   describe(
     'reads a relative ANDROID_UPLOAD_STORE_FILE from android/app, as Gradle does',
@@ -495,18 +659,19 @@ describe('npm run doctor', () => {
     assert.match(ran.stdout, /^ {2}upload key +not checked +environment +warn$/m);
   });
 
-  it('checks as a build does whatever the shell says, and warns of the example switch in it', async () => {
+  it('checks as a build does whatever the shell says, and fails on the example switch in it', async () => {
     const root = await project('switched', {
       files: { 'google-services.json': googleServices, '.env': DOT_ENV },
     });
     const ran = await doctor(root, { ...SETTINGS, CONTACT_URL: undefined, [EXAMPLE_SWITCH]: '1' });
     assert.equal(ran.code, 1, ran.output);
-    assert.ok(
-      failures(ran).some((line) => line.includes('not set: CONTACT_URL (')),
+    assert.deepEqual(
+      failures(ran).filter((line) => line.startsWith(EXAMPLE_SWITCH) || line.includes('not set:')),
+      [
+        `${EXAMPLE_SWITCH} is set in this shell: prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.`,
+        `A build needs every setting set explicitly; not set: CONTACT_URL (see .env.example; npm start and npm run preview run on example values)`,
+      ],
       ran.output,
-    );
-    assert.ok(
-      warnings(ran).some((line) => line.startsWith(`${EXAMPLE_SWITCH} is set in this shell`)),
     );
   });
 
@@ -520,9 +685,11 @@ describe('npm run doctor', () => {
       APP_NAME: 'Fresh Game',
     });
     assert.equal(ran.code, 1, ran.output);
-    // The project's pictures are the sample brand's, and their record says so.
+    // The project's pictures are the sample brand's, and their record says
+    // so; and no upload key is set.
     assert.deepEqual(failures(ran), [
       "The pictures are the project's demo art, not your brand (brand-record.json says that they were made from the sample sources): put your pictures in brand/ and run npm run brand",
+      `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ANDROID_UPLOAD_STORE_FILE, ANDROID_UPLOAD_STORE_PASSWORD, ANDROID_UPLOAD_KEY_ALIAS, ANDROID_UPLOAD_KEY_PASSWORD in the environment or ${path.join(root, 'home', '.gradle', 'gradle.properties')} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
     ]);
   });
 });

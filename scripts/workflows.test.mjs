@@ -5,7 +5,10 @@
 // gives for EAS Workflows' build and maestro jobs, and against eas.json and
 // e2e/device. A workflow file broken on purpose fails each check.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -171,6 +174,73 @@ describe('the GitHub Actions workflows', () => {
         named.filter((name) => !taken.includes(name)),
         [],
       );
+    });
+
+    describe("the release job's secrets step, run as the runner runs it (bash -eo pipefail)", () => {
+      const fromSecrets = stepsOf(release).find((step) => step.env?.GAME_URL);
+      const KEY_SECRETS = [
+        'ANDROID_UPLOAD_KEYSTORE_BASE64',
+        'ANDROID_UPLOAD_STORE_PASSWORD',
+        'ANDROID_UPLOAD_KEY_ALIAS',
+        'ANDROID_UPLOAD_KEY_PASSWORD',
+      ];
+      const KEY = {
+        ANDROID_UPLOAD_KEYSTORE_BASE64: Buffer.from('a key store').toString('base64'),
+        ANDROID_UPLOAD_STORE_PASSWORD: 'store password',
+        ANDROID_UPLOAD_KEY_ALIAS: 'upload',
+        ANDROID_UPLOAD_KEY_PASSWORD: 'key password',
+      };
+      for (const { when, secrets, named } of [
+        { when: 'every secret of the upload key is set', secrets: KEY, named: [] },
+        { when: 'none is', secrets: {}, named: KEY_SECRETS },
+        {
+          when: 'some are not',
+          secrets: { ...KEY, ANDROID_UPLOAD_KEYSTORE_BASE64: '', ANDROID_UPLOAD_KEY_PASSWORD: '' },
+          named: ['ANDROID_UPLOAD_KEYSTORE_BASE64', 'ANDROID_UPLOAD_KEY_PASSWORD'],
+        },
+      ]) {
+        it(`${named.length === 0 ? 'passes the upload key on' : 'names the secrets to set'} when ${when}`, () => {
+          const runner = fs.mkdtempSync(path.join(os.tmpdir(), 'release-secrets-'));
+          try {
+            const githubEnv = path.join(runner, 'github-env');
+            fs.writeFileSync(githubEnv, '');
+            const ran = spawnSync(
+              'bash',
+              ['--noprofile', '--norc', '-eo', 'pipefail', '-c', fromSecrets.run],
+              {
+                env: {
+                  ...process.env,
+                  ...Object.fromEntries(KEY_SECRETS.map((name) => [name, ''])),
+                  GITHUB_ENV: githubEnv,
+                  RUNNER_TEMP: runner,
+                  ...secrets,
+                },
+                encoding: 'utf8',
+              },
+            );
+            assert.equal(ran.status, 0, ran.stderr);
+            const errors = ran.stdout.split('\n').filter((line) => line.startsWith('::error::'));
+            assert.deepEqual(
+              errors,
+              named.length === 0
+                ? []
+                : [
+                    `::error::No upload key: set the secrets ${named.join(' ')} (Settings > Secrets and variables > Actions); a release for Google Play is never signed with the debug key`,
+                  ],
+            );
+            const passedOn = fs.readFileSync(githubEnv, 'utf8');
+            assert.equal(
+              passedOn.includes(`ANDROID_UPLOAD_STORE_FILE=${path.join(runner, 'upload.jks')}\n`),
+              Boolean(secrets.ANDROID_UPLOAD_KEYSTORE_BASE64),
+            );
+            if (secrets.ANDROID_UPLOAD_KEYSTORE_BASE64) {
+              assert.equal(fs.readFileSync(path.join(runner, 'upload.jks'), 'utf8'), 'a key store');
+            }
+          } finally {
+            fs.rmSync(runner, { recursive: true, force: true });
+          }
+        });
+      }
     });
 
     it('caches npm in every job and Gradle where Gradle runs', () => {

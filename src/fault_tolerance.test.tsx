@@ -107,6 +107,16 @@ const outsideCalls: OutsideCall[] = [
     logged: 'reported',
   },
   {
+    // Adding the listener of taps is a call without an answer too.
+    call: 'listening to taps on notifications',
+    ways: ['throws at once'],
+    breakIt: (how) =>
+      app.fakes.nativeModule('OneSignal').addNotificationClickListener.mockImplementation(how),
+    broken: 'before start-up',
+    outcome: 'the game goes on',
+    logged: 'reported',
+  },
+  {
     call: "push client's reading of its state",
     ways: ['throws at once', 'rejects later'],
     breakIt: (how) =>

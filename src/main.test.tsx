@@ -29,6 +29,7 @@ type Log = string[];
 function watchNativeCalls(log: Log) {
   const oneSignal = nativeModule('OneSignal');
   oneSignal.initialize.mockImplementation((id: string) => log.push(`push.initialize ${id}`));
+  oneSignal.addNotificationClickListener.mockImplementation(() => log.push('push.listen to taps'));
   oneSignal.requestNotificationPermission.mockImplementation((fallback: boolean) => {
     log.push(`push.requestPermission fallback=${fallback}`);
     return Promise.resolve(false);
@@ -89,6 +90,7 @@ describe('start-up', () => {
       'firebase asked',
       'firebase ready',
       'push.initialize 00000000-0000-4000-8000-000000000000',
+      'push.listen to taps',
       'push.requestPermission fallback=true',
       `orientation.lock ${PORTRAIT}`,
       'shell started',
@@ -192,7 +194,7 @@ describe('start-up', () => {
       () => {
         app.rn.NativeModules.OneSignal = undefined;
       },
-      2, // both the initialisation and the permission request fail
+      3, // the initialisation, the listener of taps and the permission request fail
     ],
     [
       'push initialisation throwing at once',

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { UIManager } from 'react-native';
 
 import { gameAppPage } from './game_app_page';
 import {
   appMovesTo,
   pressBack,
   startEngine,
+  steeringCommands,
   type AndroidEngine,
   type Server,
 } from './test_support/android_engine';
@@ -29,10 +29,9 @@ beforeEach(() => {
   phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
 });
 afterEach(() => {
-  // The app never steers the engine: no script, no reload, no load of its
-  // own; only a step back when the player asks for it.
-  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
-  expect(commands.filter(([, command]) => command !== 'goBack')).toEqual([]);
+  // The app never steers the engine: no script but the sound keeper's, no
+  // reload, no load of its own; only a step back when the player asks for it.
+  expect(steeringCommands().filter((name) => name !== 'goBack')).toEqual([]);
   jest.useRealTimers();
 });
 
@@ -100,19 +99,62 @@ describe('a link for another app', () => {
     },
   );
 
-  it.each([['intent://scan/#Intent;scheme=zxing;end'], ['market://details?id=com.example.ad']])(
-    "in an ad's frame (%s) goes to the app that takes it",
-    async (url) => {
-      phone.canOpenURL.mockResolvedValue(true);
+  it.each([
+    ['intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
+    ['market://details?id=com.example.ad', 'market://details?id=com.example.ad'],
+  ])("in an ad's frame (%s) goes to the app that takes it", async (url, opened) => {
+    phone.canOpenURL.mockResolvedValue(true);
+    const engine = renderPage();
+    engine.addFrame('ad', 'https://ads.example.net/banner');
+    const game = engine.top;
+
+    engine.navigates(url, { by: 'script', frame: 'ad' });
+    await settleAll();
+
+    expect(phone.openURL.mock.calls).toEqual([[opened]]);
+    expect(engine.top).toBe(game);
+  });
+
+  it.each([
+    [
+      'its fallback page, in the in-app browser',
+      'intent://pay?order=7#Intent;scheme=upi;S.browser_fallback_url=https%3A%2F%2Fpay.example.net%2Fcheckout%3Forder%3D7;end',
+      {
+        openURL: [['upi://pay?order=7']],
+        openBrowserAsync: [[PAYMENT_PAGE, { showTitle: false }]],
+      },
+    ],
+    [
+      "its app's store page",
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      {
+        openURL: [['zxing://scan/'], ['market://details?id=com.google.zxing.client.android']],
+        openBrowserAsync: [],
+      },
+    ],
+  ])(
+    'of the intent: form, whose app the phone lacks, opens %s, and the game stays',
+    async (_where, url, received) => {
+      // The phone has a browser and the store, and no app for the link's own scheme.
+      const takes = (link: string) => /^(https|market):/.test(link);
+      phone.canOpenURL.mockImplementation(async (link) => takes(link));
+      phone.openURL.mockImplementation(async (link) => {
+        if (!takes(link)) throw new Error(`Could not open URL '${link}': No Activity found`);
+      });
       const engine = renderPage();
-      engine.addFrame('ad', 'https://ads.example.net/banner');
       const game = engine.top;
 
-      engine.navigates(url, { by: 'script', frame: 'ad' });
+      engine.navigates(url, { by: 'link' });
       await settleAll();
 
-      expect(phone.openURL.mock.calls).toEqual([[url]]);
+      expect({
+        openURL: phone.openURL.mock.calls,
+        openBrowserAsync: phone.openBrowserAsync.mock.calls,
+      }).toEqual(received);
+      expect(engine.questions.map(({ answer }) => answer)).toEqual([false]);
       expect(engine.top).toBe(game);
+      expect(engine.loads).toEqual([GAME_URL]);
+      expect(noAppLines()).toEqual([]);
     },
   );
 
@@ -135,7 +177,7 @@ describe('a link for another app', () => {
     engine.navigates(PAYMENT_PAGE);
     await settleAll();
 
-    expect(phone.openURL.mock.calls).toEqual([[upi]]);
+    expect(phone.openURL.mock.calls).toEqual([['upi://pay?order=7']]);
     expect(engine.top).toBe(game);
     expect(loadingScreenShown()).toBe(false);
   });
@@ -176,7 +218,7 @@ describe('a link for another app', () => {
   it('changes nothing in the new web view when the phone answers after the renderer died', async () => {
     const first = renderPage();
     const late = answerLater();
-    first.navigates('intent://scan/#Intent;end');
+    first.navigates('intent://scan/#Intent;scheme=zxing;end');
     first.rendererGone();
     act(() => jest.advanceTimersByTime(0));
     const second = startEngine(screen.root);
@@ -194,12 +236,12 @@ describe('a link for another app', () => {
   it('ends after two allow verdicts in one turn: each question is decided once', async () => {
     const engine = renderPage();
 
-    engine.navigates('intent://one');
-    engine.navigates('intent://two');
+    engine.navigates('zxing://one');
+    engine.navigates('zxing://two');
     await settleAll();
 
-    expect(engine.questions.map(({ url }) => url)).toEqual(['intent://one', 'intent://two']);
-    expect(phone.canOpenURL.mock.calls).toEqual([['intent://one'], ['intent://two']]);
+    expect(engine.questions.map(({ url }) => url)).toEqual(['zxing://one', 'zxing://two']);
+    expect(phone.canOpenURL.mock.calls).toEqual([['zxing://one'], ['zxing://two']]);
     expect(engine.loads).toEqual([GAME_URL]);
     expect(noAppLines()).toHaveLength(2);
   });

@@ -1,11 +1,12 @@
 // The operator's pictures: the sources that `npm run brand` takes, the rules
 // each of them must meet, and every picture of the app and of its store
 // listing made from them.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { readRegularFile } from './files.mjs';
 import { encodePng } from './picture_files.mjs';
 import {
   ADAPTIVE_SAFE_CIRCLE,
@@ -45,15 +46,26 @@ const FEATURE_GRAPHIC = { width: 1024, height: 500 };
  */
 
 /**
+ * The logo's shape, width over height, that the screens can show: 150 dp
+ * wide on the loading screen, a logo twice as tall as wide stands 300 dp
+ * high, which leaves the bar below it and room around both on the smallest
+ * phone screen (640 dp); a taller one would push the bar towards the edge
+ * and shrink to a sliver in the splash screen's circle. One eight times as
+ * wide as tall stands 19 dp high, a line of text; a wider one is a hairline
+ * there, in the splash screen and in the notification icon made from it.
+ */
+const LOGO_ASPECT = { tallest: 1 / 2, widest: 8 };
+
+/**
  * Each source: its file's name in the brand folder (any picture format) and
- * its flag, what it is called in a message, and the least size of a raster
+ * its flag, what it is called in a message, the least size of a raster
  * picture (an SVG is drawn at any size, so only its shape is held to the
- * rule).
- * @type {Record<Role, { flag: string, name: string, least: { width: number, height?: number }, square?: true, optional?: true }>}
+ * rule), and the shapes that it may have.
+ * @type {Record<Role, { flag: string, name: string, least: { width: number, height?: number }, square?: true, aspect?: { tallest: number, widest: number }, optional?: true }>}
  */
 export const SOURCES = {
   background: { flag: 'background', name: 'the background', least: BACKGROUND },
-  logo: { flag: 'logo', name: 'the logo', least: { width: 300 } },
+  logo: { flag: 'logo', name: 'the logo', least: { width: 300 }, aspect: LOGO_ASPECT },
   button: { flag: 'button', name: 'the button', least: { width: 192 }, square: true },
   icon: { flag: 'icon', name: 'the app icon', least: { width: 1024 }, square: true },
   notificationIcon: {
@@ -64,6 +76,14 @@ export const SOURCES = {
     optional: true,
   },
 };
+
+/**
+ * The most that brand reads of one source. A picture of the app needs a few
+ * megabytes at most, even as a photo or an SVG with pictures inside it; the
+ * cap stops a file that never ends (a link to a device) from filling the
+ * memory.
+ */
+const MAX_SOURCE_BYTES = 50 * 1024 * 1024;
 
 /** The endings of every format that sharp reads from memory, as brand hands it each source. */
 const PICTURE_ENDINGS = Object.values(sharp.format).flatMap(({ input }) =>
@@ -88,19 +108,27 @@ export function isSampleBrand(bytes) {
 }
 
 /**
- * What is wrong with a source's size, if anything.
+ * What is wrong with a source's size or shape, if anything.
  * @param {(typeof SOURCES)[Role]} source
  * @param {{ width: number, height: number }} size
  * @param {boolean} vector
  */
-function sizeProblem({ least, square }, { width, height }, vector) {
+function sizeProblem({ least, square, aspect }, { width, height }, vector) {
   const small = !vector && (width < least.width || height < (least.height ?? 0));
-  if (!small && !(square && width !== height)) return undefined;
-  const leastSize = least.height ? `${least.width} × ${least.height}` : `${least.width} wide`;
-  const wanted = square
-    ? `square${vector ? '' : ` and at least ${least.width} × ${least.width}`}`
-    : `at least ${leastSize}`;
-  return `must be ${wanted}, not ${square || least.height ? `${width} × ${height}` : width}`;
+  if (small || (square && width !== height)) {
+    const leastSize = least.height ? `${least.width} × ${least.height}` : `${least.width} wide`;
+    const wanted = square
+      ? `square${vector ? '' : ` and at least ${least.width} × ${least.width}`}`
+      : `at least ${leastSize}`;
+    return `must be ${wanted}, not ${square || least.height ? `${width} × ${height}` : width}`;
+  }
+  if (aspect && (width / height < aspect.tallest || width / height > aspect.widest)) {
+    return (
+      `must be at most ${1 / aspect.tallest} times as tall as it is wide and ${aspect.widest} times as wide as it is tall, ` +
+      `so that the loading screen and the splash screen can show it, not ${width} × ${height}`
+    );
+  }
+  return undefined;
 }
 
 /**
@@ -116,7 +144,23 @@ export function sourceFiles(folder, flags) {
   const files = {};
   /** @type {string[]} */
   const problems = [];
-  const names = existsSync(folder) ? readdirSync(folder) : undefined;
+  const kind = statSync(folder, { throwIfNoEntry: false });
+  if (kind && !kind.isDirectory()) {
+    const what = kind.isFile() ? 'a file' : 'not a folder';
+    problems.push(
+      `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`,
+    );
+    return { files, problems };
+  }
+  /** @type {string[] | undefined} */
+  let names;
+  try {
+    names = kind ? readdirSync(folder) : undefined;
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
+    problems.push(`${shownPath(folder)}: the folder cannot be read (${code})`);
+    return { files, problems };
+  }
   let folderNeeded = false;
   for (const [role, { flag, name, optional }] of /** @type {[Role, (typeof SOURCES)[Role]][]} */ (
     Object.entries(SOURCES)
@@ -170,12 +214,27 @@ export async function readSources(files) {
       const reason = error instanceof Error ? error.message : String(error);
       problem(`not a picture that can be read (${reason.split('\n')[0]})`);
     };
-    if (!existsSync(file)) {
-      problem(`not found; put ${source.name} there or name its file with --${source.flag} <file>`);
-      continue;
-    }
     try {
-      const data = readFileSync(file);
+      const read = readRegularFile(file, MAX_SOURCE_BYTES);
+      if ('missing' in read) {
+        problem(
+          `not found; put ${source.name} there or name its file with --${source.flag} <file>`,
+        );
+        continue;
+      }
+      if ('notAFile' in read) {
+        problem(
+          `${read.notAFile}, not a picture's file; brand reads pictures from regular files only`,
+        );
+        continue;
+      }
+      if ('tooLarge' in read) {
+        problem(
+          `larger than ${MAX_SOURCE_BYTES / 1024 / 1024} MiB, more than any picture of the app needs; give a smaller file`,
+        );
+        continue;
+      }
+      const { data } = read;
       const { format, width = 0, height = 0 } = await sharp(data).metadata();
       const vector = format === 'svg';
       if (vector) {

@@ -1,7 +1,8 @@
 // The JDK's keytool, which opens the upload key as the release build's
 // signing will: the doctor checks the key with it, and its tests make
 // throwaway keys with it.
-import { accessSync, constants } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { run } from './run.mjs';
@@ -33,12 +34,24 @@ export function findKeytool(env = process.env) {
 // keytool speaks the machine's language; its errors are read in English.
 const IN_ENGLISH = ['-J-Duser.language=en', '-J-Duser.country=US'];
 
+// The store is opened as type JKS, which (in the JDK's compatibility mode,
+// on by default) reads JKS and PKCS12 files alike, as the release build's
+// default type, PKCS12, does: the same files open. Named PKCS12, keytool
+// would swap the key's password for the store's, so that a wrong
+// ANDROID_UPLOAD_KEY_PASSWORD would pass here and fail in Gradle, which
+// opens the key with it whatever the store's type.
+const AS_GRADLE_OPENS_IT = ['-storetype', 'JKS'];
+
+/** The first bytes of a JKS store; a PKCS12 one is a DER sequence. */
+const JKS_MAGIC = Buffer.from([0xfe, 0xed, 0xfe, 0xed]);
+
 /**
  * What is wrong with the upload key, one line with the fix, or undefined
  * when the store opens with its password, holds a private key under the
- * alias and that key opens with its password. The passwords reach keytool
- * through its environment, never its command line, which every user of the
- * machine can read; the alias, kept quiet like them, is never repeated.
+ * alias and that key opens with its password, as the release build's
+ * signing opens them. The passwords reach keytool through its environment,
+ * never its command line, which every user of the machine can read; the
+ * alias, kept quiet like them, is never repeated.
  * @param {string} keytool
  * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
  * @returns {Promise<string | undefined>}
@@ -52,23 +65,32 @@ export async function uploadKeyProblem(
     UPLOAD_STORE_PASSWORD: storePassword,
     UPLOAD_KEY_PASSWORD: keyPassword,
   };
-  const store = [...IN_ENGLISH, '-keystore', storeFile, '-storepass:env', 'UPLOAD_STORE_PASSWORD'];
+  const store = [
+    ...IN_ENGLISH,
+    '-keystore',
+    storeFile,
+    ...AS_GRADLE_OPENS_IT,
+    '-storepass:env',
+    'UPLOAD_STORE_PASSWORD',
+  ];
   const listed = await run(keytool, ['-list', '-v', ...store, '-alias', keyAlias], { env });
   if (listed.code !== 0) return listingProblem(listed.output, keyAlias);
   if (!/^Entry type: PrivateKeyEntry$/m.test(listed.stdout)) {
     return 'ANDROID_UPLOAD_KEY_ALIAS names a certificate in the key store, not a key that can sign: set the alias of the upload key';
   }
   // A certificate request needs the private key itself, so it opens the key
-  // with its own password (a PKCS12 store has one password for both).
+  // with its own password.
   const requested = await run(
     keytool,
     ['-certreq', ...store, '-alias', keyAlias, '-keypass:env', 'UPLOAD_KEY_PASSWORD'],
     { env },
   );
-  if (requested.code !== 0) {
-    return "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key (keytool: cannot recover key): set the key's password";
+  if (requested.code === 0) return undefined;
+  const jks = readFileSync(storeFile).subarray(0, JKS_MAGIC.length).equals(JKS_MAGIC);
+  if (!jks && keyPassword !== storePassword) {
+    return "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key: the key store is PKCS12, whose key keytool gives the store's password, so set ANDROID_UPLOAD_KEY_PASSWORD to ANDROID_UPLOAD_STORE_PASSWORD's value";
   }
-  return undefined;
+  return "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key (keytool: cannot recover key): set the key's password";
 }
 
 /**
@@ -83,7 +105,7 @@ function listingProblem(output, keyAlias) {
     return 'The key store has no key under ANDROID_UPLOAD_KEY_ALIAS: set the alias that the key was made with (keytool -list -keystore <file> names them)';
   }
   if (/keystore format|exists, but is empty|EOFException/i.test(output)) {
-    return 'ANDROID_UPLOAD_STORE_FILE is not a key store (keytool cannot read it): give the .jks or .p12 file that holds the upload key';
+    return 'ANDROID_UPLOAD_STORE_FILE is not a key store that the release build reads (keytool cannot read it as JKS or PKCS12): give the .jks or .p12 file that holds the upload key';
   }
   const said = (/keytool error: (.*)/.exec(output)?.[1] ?? output.trim().split('\n')[0] ?? '')
     .replaceAll(keyAlias, '<alias>')

@@ -224,11 +224,13 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
 export const APP_PICTURES = Object.freeze(PICTURES.map(({ file }) => file));
 
 /**
- * What a picture under `projectRoot`/assets/images is, and what is wrong
- * with it, if anything.
+ * What a picture under `projectRoot`/assets/images is, the hash of its
+ * bytes (which the brand record's must match), and what is wrong with it,
+ * if anything: it is decoded whole, so that a file cut short or damaged
+ * past its header is caught too.
  * @param {string} projectRoot
  * @param {AppPicture} picture
- * @returns {Promise<{ relative: string, found?: string, problem?: string }>}
+ * @returns {Promise<{ relative: string, found?: string, hash?: string, problem?: string }>}
  */
 export async function inspectPicture(projectRoot, { file, width, height, why }) {
   const relative = path.posix.join('assets', 'images', file);
@@ -236,25 +238,39 @@ export async function inspectPicture(projectRoot, { file, width, height, why }) 
   if (!statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
     return { relative, problem: `${relative} is missing (${why})` };
   }
+  const data = readFileSync(absolute);
+  const hash = sha256(data);
   /** @type {import('sharp').Metadata} */
   let meta;
   try {
-    meta = await sharp(absolute).metadata();
+    meta = await sharp(data).metadata();
   } catch {
-    return { relative, problem: `${relative} is not a picture; it must be a PNG` };
+    return { relative, hash, problem: `${relative} is not a picture; it must be a PNG` };
   }
   const found = `${meta.width} × ${meta.height} ${String(meta.format).toUpperCase()}`;
   if (meta.format !== 'png')
-    return { relative, found, problem: `${relative} is ${meta.format}, not PNG` };
+    return { relative, found, hash, problem: `${relative} is ${meta.format}, not PNG` };
+  try {
+    await sharp(data).raw().toBuffer();
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    return {
+      relative,
+      found,
+      hash,
+      problem: `${relative} does not decode (${reason}), so the phone cannot show it: run npm run brand again, or restore it from git`,
+    };
+  }
   if ((meta.width ?? 0) < width || (meta.height ?? 0) < height) {
     const least = height > 1 ? `${width} × ${height}` : `${width} wide`;
     return {
       relative,
       found,
+      hash,
       problem: `${relative} is ${meta.width} × ${meta.height}, less than ${least} (${why})`,
     };
   }
-  return { relative, found };
+  return { relative, found, hash };
 }
 
 /**
@@ -312,12 +328,16 @@ function isRunning(/** @type {number} */ pid) {
 }
 
 /**
- * Writes `files` (by their paths) all together or not at all: each is
- * written beside its target first and only once every one of them is on
- * disk are they renamed into place, each rename whole. A full disk or a
- * folder that cannot be written leaves the old set as it was; the partial
- * files of a run that was killed are swept away by the next.
+ * Writes `files` (by their paths) as one set: each is written beside its
+ * target first, and only once every one of them is on disk are they
+ * renamed into place, each rename whole, in the map's order. A full disk or
+ * a folder that cannot be written leaves the old set as it was. A kill or a
+ * failure between the renames leaves some new files and some old, and the
+ * last file of the map old: brand puts its record there, whose hashes then
+ * tell the doctor that the set is not whole. The partial files of a run that
+ * was killed are swept away by the next.
  * @param {Map<string, Buffer | string>} files
+ * @throws {Error & { renamed?: number }} `renamed`: how many files were in place before it failed
  */
 export function writeFileSet(files) {
   const dirs = new Set([...files.keys()].map((file) => path.dirname(file)));
@@ -337,7 +357,16 @@ export function writeFileSet(files) {
     for (const [temporary] of staged) rmSync(temporary, { force: true });
     throw error;
   }
-  for (const [temporary, target] of staged) renameSync(temporary, target);
+  let renamed = 0;
+  try {
+    for (const [temporary, target] of staged) {
+      renameSync(temporary, target);
+      renamed++;
+    }
+  } catch (error) {
+    for (const [temporary] of staged.slice(renamed)) rmSync(temporary, { force: true });
+    throw Object.assign(error instanceof Error ? error : new Error(String(error)), { renamed });
+  }
 }
 
 /**
@@ -366,6 +395,22 @@ export function readBrandRecord(dir) {
         'restore it from git or remove it',
     );
   }
+}
+
+/**
+ * The pictures whose hash differs from the one that `brand` recorded for
+ * them: a set that is not the one it wrote (another checkout's pictures, a
+ * copy, a run killed before its record was in place).
+ * @param {BrandRecord} record
+ * @param {Record<string, string | undefined>} hashes each picture's, undefined where it is missing
+ */
+export function picturesUnlikeRecord(record, hashes) {
+  return APP_PICTURES.filter(
+    (file) =>
+      Object.hasOwn(record.pictures, file) &&
+      hashes[file] !== undefined &&
+      hashes[file] !== record.pictures[file],
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useSplashUntilDrawn } from '../platform/shell';
 import { IndeterminateBar } from './indeterminate_bar';
 
 const background: ImageSourcePropType = require('../../assets/images/homeBG.png');
@@ -35,6 +36,9 @@ const claimTouch = () => true;
  */
 export function Backdrop({ name, children }: { name: string; children: ReactNode }) {
   const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
+  // The splash screen hands over to both pictures, drawn.
+  const backgroundDrawn = useSplashUntilDrawn();
+  const logoDrawn = useSplashUntilDrawn();
   return (
     <View
       testID={`${name}-screen`}
@@ -46,12 +50,16 @@ export function Backdrop({ name, children }: { name: string; children: ReactNode
         source={background}
         resizeMode="cover"
         style={[StyleSheet.absoluteFill, styles.background]}
+        onLoadEnd={backgroundDrawn}
+        onError={backgroundDrawn}
       />
       <View testID={`${name}-column`} style={styles.column}>
         <Image
           testID={`${name}-logo`}
           source={logo}
           style={{ width: LOGO_WIDTH, height: logoHeight }}
+          onLoadEnd={logoDrawn}
+          onError={logoDrawn}
         />
         <View testID={`${name}-gap`} style={styles.gap} />
         {children}

@@ -1,6 +1,7 @@
 import type * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { intentLinkWays, isIntentLink } from './intent_link';
 import { activityNotFound, LauncherError } from './launcher_error';
 import { schemeOf } from './url_scheme';
 
@@ -14,46 +15,84 @@ const webBrowser = () => require('expo-web-browser') as typeof WebBrowser;
 // browser takes.
 const NEUTRAL_HOST = 'example.invalid';
 
+/** One place a link can be opened: the app that takes an address, or the in-app browser. */
+type Way = { readonly url: string; readonly in: 'app' | 'browser' };
+
 /**
  * Whether some app on the phone would open the link. An http(s) link that
  * no app claims for itself may still go to a browser, so those get a second
  * question about a plain web link of the same scheme. Since Android 11 the
  * system only answers for apps the manifest's package-visibility queries
  * name (the dialler, mail, messaging, maps, store, Telegram, WhatsApp, Viber
- * and browsers): a scheme left out there always comes back as no.
+ * and browsers): a scheme left out there always comes back as no. An
+ * `intent:` link is asked about each place it would open, in turn.
  */
 export async function canOpenLink(url: string): Promise<boolean> {
-  if (await systemCanOpen(url)) return true;
-  const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https') {
-    return systemCanOpen(scheme + '://' + NEUTRAL_HOST + '/');
+  for (const way of waysToOpen(url)) {
+    if (await systemCanOpen(way.url)) return true;
   }
   return false;
 }
 
 /**
  * Web links open in a Custom Tab over the app, so the player comes back to
- * the game with Back; anything else goes to the app that handles it. Every
+ * the game with Back; anything else goes to the app that handles it. An
+ * `intent:` link opens the first of its places that the phone opens. Every
  * failure to open is the same `ACTIVITY_NOT_FOUND` error to the caller.
  */
 export async function openLink(url: string): Promise<void> {
-  try {
-    if (url.startsWith('http:') || url.startsWith('https:')) {
-      // Resolves as soon as the tab has been started, without waiting for it
-      // to close. Any browser able to view the link serves, Custom Tabs or
-      // not; with none at all it rejects. The other options keep their
-      // defaults: a task of its own kept alive by the library's proxy
-      // activity, no share item, the browser's own colours.
-      await webBrowser().openBrowserAsync(url, { showTitle: false });
-    } else {
-      await Linking.openURL(url);
+  let failure: unknown;
+  for (const way of waysToOpen(url)) {
+    try {
+      await open(way);
+      return;
+    } catch (error) {
+      failure = error;
     }
-  } catch (error) {
-    throw activityNotFound(url, error);
+  }
+  throw activityNotFound(url, failure);
+}
+
+// React Native's launcher would take an `intent:` link whole, as an address
+// that no app takes (IntentModule's canOpenURL and openURL); it can neither
+// aim at a package nor send the rest of an intent, so the link is read here
+// and only the addresses it names are handed on, as a browser tries them:
+// the app's, its fallback page, the app's store page.
+function waysToOpen(url: string): Way[] {
+  if (!isIntentLink(url)) {
+    return [{ url, in: url.startsWith('http:') || url.startsWith('https:') ? 'browser' : 'app' }];
+  }
+  const { appLink, fallbackPage, storePage } = intentLinkWays(url) ?? {};
+  const ways: Way[] = [];
+  if (appLink !== undefined) ways.push({ url: appLink, in: 'app' });
+  if (fallbackPage !== undefined) ways.push({ url: fallbackPage, in: 'browser' });
+  if (storePage !== undefined) ways.push({ url: storePage, in: 'app' });
+  return ways;
+}
+
+async function open(way: Way): Promise<void> {
+  if (way.in === 'browser') {
+    // Resolves as soon as the tab has been started, without waiting for it
+    // to close. Any browser able to view the link serves, Custom Tabs or
+    // not; with none at all it rejects. The other options keep their
+    // defaults: a task of its own kept alive by the library's proxy
+    // activity, no share item, the browser's own colours.
+    await webBrowser().openBrowserAsync(way.url, { showTitle: false });
+  } else {
+    await Linking.openURL(way.url);
   }
 }
 
 async function systemCanOpen(url: string): Promise<boolean> {
+  if (await askTheSystem(url)) return true;
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https') {
+    return askTheSystem(scheme + '://' + NEUTRAL_HOST + '/');
+  }
+  return false;
+}
+
+async function askTheSystem(url: string): Promise<boolean> {
   try {
     return await Linking.canOpenURL(url);
   } catch (error) {

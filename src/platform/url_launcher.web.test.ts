@@ -14,6 +14,9 @@ function watchBrowser(openAnswer: { opener: unknown } | null) {
   return { open, clicks };
 }
 
+const WITH_FALLBACK =
+  'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.example.org%2Fscan;end';
+
 describe('canOpenLink', () => {
   it.each([
     ['https://t.me/bot', true],
@@ -24,6 +27,9 @@ describe('canOpenLink', () => {
     ['tg://resolve?domain=bot', false],
     ['javascript:void(0)', false],
     ['no colon at all', false],
+    [WITH_FALLBACK, true],
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false],
+    ['intent://scan/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', false],
   ])('%s: %s', async (url, expected) => {
     await expect(canOpenLink(url)).resolves.toBe(expected);
   });
@@ -55,8 +61,20 @@ describe('openLink', () => {
     },
   );
 
+  it("opens an intent: link's fallback page in a new tab: the app it names is Android's", async () => {
+    const tab = { opener: window as unknown };
+    const { open, clicks } = watchBrowser(tab);
+
+    await expect(openLink(WITH_FALLBACK)).resolves.toBeUndefined();
+    expect(open.mock.calls).toEqual([['https://zxing.example.org/scan', '_blank']]);
+    expect(tab.opener).toBeNull();
+    expect(clicks).toEqual([]);
+  });
+
   it.each([
     ['a blocked popup', 'https://t.me/bot'],
+    ['a blocked popup for a fallback page', WITH_FALLBACK],
+    ['an intent: link without a fallback page', 'intent://scan/#Intent;scheme=zxing;end'],
     ['text without a scheme', 'game/other-page'],
     ['a script', 'javascript:alert(1)'],
   ])('fails with ACTIVITY_NOT_FOUND on %s, leaving the page alone', async (_case, url) => {

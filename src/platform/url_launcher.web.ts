@@ -1,3 +1,4 @@
+import { intentLinkWays, isIntentLink } from './intent_link';
 import { activityNotFound } from './launcher_error';
 import { schemeOf } from './url_scheme';
 
@@ -13,24 +14,27 @@ const SCHEME_SYNTAX = /^[a-z][a-z0-9+.-]*$/;
 /**
  * A page cannot ask which apps the computer has, so the answer goes by the
  * scheme alone: yes for what any browser opens or hands on, no otherwise.
+ * Of an `intent:` link, which names an Android app, only its fallback page
+ * can be opened here.
  */
 export async function canOpenLink(url: string): Promise<boolean> {
+  if (isIntentLink(url)) return intentLinkWays(url)?.fallbackPage !== undefined;
   return OPENABLE_SCHEMES.includes(schemeOf(url).toLowerCase());
 }
 
 /**
  * Web links open in a new tab, so the game keeps its own; anything else is
- * handed to the system's handler while the game stays where it is.
+ * handed to the system's handler while the game stays where it is. An
+ * `intent:` link opens its fallback page in a new tab.
  */
 export async function openLink(url: string): Promise<void> {
   const scheme = schemeOf(url).toLowerCase();
-  if (scheme === 'http' || scheme === 'https') {
-    // Asking for "noopener" here would make `open` answer null even when the
-    // tab opened, and a blocked popup would go unnoticed; the opener is cut
-    // off by hand before the new page can run.
-    const opened = window.open(url, '_blank');
-    if (!opened) throw activityNotFound(url);
-    opened.opener = null;
+  if (isIntentLink(url)) {
+    const page = intentLinkWays(url)?.fallbackPage;
+    if (page === undefined) throw activityNotFound(url);
+    openTab(page, url);
+  } else if (scheme === 'http' || scheme === 'https') {
+    openTab(url, url);
   } else if (SCHEME_SYNTAX.test(scheme) && !IN_PAGE_SCHEMES.includes(scheme)) {
     handToSystem(url);
   } else {
@@ -38,6 +42,15 @@ export async function openLink(url: string): Promise<void> {
     // site, and an in-page scheme would replace the game or run in it.
     throw activityNotFound(url);
   }
+}
+
+function openTab(page: string, link: string): void {
+  // Asking for "noopener" here would make `open` answer null even when the
+  // tab opened, and a blocked popup would go unnoticed; the opener is cut
+  // off by hand before the new page can run.
+  const opened = window.open(page, '_blank');
+  if (!opened) throw activityNotFound(link);
+  opened.opener = null;
 }
 
 // A click on a link without a target: the browser passes a scheme it does not

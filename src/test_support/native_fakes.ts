@@ -1,6 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { DEVICE_SWITCH, EXAMPLE_SWITCH } from '../../build_settings';
+import { pushClientNative } from './push_client';
 
 // The native halves of the outside libraries, as a phone with everything
 // installed would have them. The libraries' own JavaScript stays real; tests
@@ -11,6 +12,7 @@ type FakeModule = { [method: string]: jest.Mock } & Record<KnownMethod, jest.Moc
 type KnownMethod =
   | 'initialize'
   | 'requestNotificationPermission'
+  | 'addNotificationClickListener'
   | 'shouldStartLoadWithLockIdentifier'
   | 'initializeApp';
 
@@ -154,6 +156,7 @@ export function installNativeFakes(): void {
       getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }),
     },
     OneSignal: anyMethodModule({
+      ...pushClientNative(),
       requestNotificationPermission: jest.fn(() => Promise.resolve(true)),
     }),
   };

@@ -2,6 +2,7 @@ import { useEffect, useState, type RefObject } from 'react';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
 import { isUnreachable, type BeneathTheScreen } from './load_failure';
+import { openInGameWebView } from './page_requests';
 import type { Unreachable } from './types';
 import { createUnreachableWatch } from './unreachable_watch';
 
@@ -30,8 +31,6 @@ type ViewSide = {
   canGoBack: () => boolean;
   reload: () => void;
   goBack: () => void;
-  /** Makes the web view anew, with `url` as its first request. */
-  loadAnew: (url: string) => void;
 };
 
 /**
@@ -39,9 +38,9 @@ type ViewSide = {
  * reports it (RNCWebViewClient.java, onReceivedError; a certificate error,
  * which it cancels, from onReceivedSslError), the page covers the engine's
  * error page with its own screen, and the page that failed is loaded again
- * as the rule says. Loading it again is the one thing that the app asks of
- * the web view by itself: the failed load has already lost the game's page,
- * so no state of the game is there to keep.
+ * as the rule says. That is the one load that the app starts in the web
+ * view by itself: the failed load has already lost the game's page, so no
+ * state of the game is there to keep.
  */
 function createPhoneLoadFailure() {
   let facts = noFacts();
@@ -51,13 +50,14 @@ function createPhoneLoadFailure() {
     retry(url) {
       // The engine's error page holds the failed page's place in history,
       // so a reload loads that page again in its place. A load that the
-      // component cancelled left no page of its own to reload: the view is
-      // made anew with it.
+      // component cancelled left the page before it in the view: the failed
+      // page is asked for anew, as any page that the app opens.
       if (facts.failedPageShown) {
         view?.reload();
       } else {
-        facts = noFacts();
-        view?.loadAnew(url);
+        // No error page is coming for the load that was cancelled.
+        facts.errorPageDue = null;
+        openInGameWebView(url);
       }
     },
     goBack: () => view?.goBack(),
@@ -105,13 +105,13 @@ function createPhoneLoadFailure() {
   };
 }
 
-type Options = Pick<ViewSide, 'canGoBack' | 'loadAnew'> & {
+type Options = Pick<ViewSide, 'canGoBack'> & {
   webView: RefObject<WebView | null>;
   onUnreachable: (unreachable: Unreachable | null) => void;
 };
 
 /** The web view's handlers for a failed load, for the view's whole life. */
-export function useLoadFailure({ webView, onUnreachable, canGoBack, loadAnew }: Options) {
+export function useLoadFailure({ webView, onUnreachable, canGoBack }: Options) {
   const [loadFailure] = useState(createPhoneLoadFailure);
   useEffect(
     () =>
@@ -120,9 +120,8 @@ export function useLoadFailure({ webView, onUnreachable, canGoBack, loadAnew }: 
         canGoBack,
         reload: () => webView.current?.reload(),
         goBack: () => webView.current?.goBack(),
-        loadAnew,
       }),
-    [loadFailure, webView, onUnreachable, canGoBack, loadAnew],
+    [loadFailure, webView, onUnreachable, canGoBack],
   );
   useEffect(() => loadFailure.stop, [loadFailure]);
   return loadFailure;

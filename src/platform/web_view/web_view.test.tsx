@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { UIManager, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   appMovesTo,
@@ -9,13 +9,16 @@ import {
   nativeWebViews,
   pressBack,
   startEngine,
+  steeringCommands,
   type AndroidEngine,
   type HostFailure,
   type NavigationKind,
+  type Phone,
   type Server,
 } from '../../test_support/android_engine';
 import { phoneConnection, uncaughtErrors } from '../../test_support/native_fakes';
 import { flushAnswers, logLines } from '../../test_support/turns';
+import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from './sound_out_of_sight';
 import {
   ALLOW,
   CANCEL,
@@ -48,20 +51,18 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Whatever a test did, the app never steered the engine: no script run in
-  // it. Its only commands are the load of a link that it let through on the
-  // debugger's path, where the engine cannot wait, a step back in answer to
-  // the player's back action, and the reload of a page that failed to load.
-  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
+  // the page but the sound keeper's. Its only commands are the load of a
+  // link that it let through on the debugger's path, where the engine cannot
+  // wait, a step back in answer to the player's back action, and the reload
+  // of a page that failed to load.
   expect(
-    commands
-      .map(([, command]) => command)
-      .filter((name) => !['loadUrl', 'goBack', 'reload'].includes(name)),
+    steeringCommands().filter((name) => !['loadUrl', 'goBack', 'reload'].includes(name)),
   ).toEqual([]);
   jest.useRealTimers();
 });
 
 /** The web view, with its engine started and the game loaded from `server`. */
-function renderWebView(server?: Server): AndroidEngine {
+function renderWebView(server?: Server, phone?: Phone): AndroidEngine {
   render(
     // A parent of its own, so that there is a screen while the view is gone.
     <View>
@@ -74,7 +75,7 @@ function renderWebView(server?: Server): AndroidEngine {
       />
     </View>,
   );
-  return startEngine(screen.root, server);
+  return startEngine(screen.root, server, phone);
 }
 
 const percents = () => onProgress.mock.calls.map(([, percent]) => percent);
@@ -427,21 +428,12 @@ describe('when the game cannot be reached', () => {
   const GAME_HOST = 'game.example.com';
   /** What the page was told, in order: the screen's handle, or null once it is to go. */
   const told = () => onUnreachable.mock.calls.map(([unreachable]) => unreachable && 'screen');
-  const loadCommands = () =>
-    (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls
-      .map(([, command]) => command)
-      .filter((command) => command === 'reload');
+  const loadCommands = () => steeringCommands().filter((command) => command === 'reload');
 
   const gameShown = (engine: AndroidEngine) =>
     engine.top.url === GAME_URL && engine.top.errorPage === undefined;
   /** The player taps the screen's button. */
   const tapTryAgain = () => act(() => onUnreachable.mock.calls[0]![0]!.tryAgain());
-
-  /** The engine of the view on screen, started afresh when the view was made anew. */
-  function engineOnScreen(engine: AndroidEngine, server?: Server): AndroidEngine {
-    const view = nativeWebView(screen.root);
-    return nativeTagOf(view) === engine.tag ? engine : startEngine(screen.root, server);
-  }
 
   it.each<[HostFailure, string]>([
     ['host lookup', 'net::ERR_NAME_NOT_RESOLVED'],
@@ -451,7 +443,7 @@ describe('when the game cannot be reached', () => {
     ['certificate', 'SSL error: The certificate authority is not trusted'],
   ])(
     'tells the page of a first load that failed (%s: %s), and loads the game once its host answers',
-    (failure, description) => {
+    async (failure, description) => {
       const engine = renderWebView({ down: { [GAME_HOST]: failure } });
 
       expect(told()).toEqual(['screen']);
@@ -466,14 +458,13 @@ describe('when the game cannot be reached', () => {
       engine.failingHosts.delete(GAME_HOST);
       onProgress.mockClear();
       wait(2_000);
-      const again = engineOnScreen(engine);
+      await flushAnswers();
 
-      expect(gameShown(again)).toBe(true);
+      expect(gameShown(engine)).toBe(true);
       // The engine's error page is reloaded in its place; a load that left
-      // none is made in a view made anew.
-      expect([loadCommands().length, again === engine]).toEqual(
-        failure === 'certificate' ? [0, false] : [1, true],
-      );
+      // none is asked for anew, in the same view.
+      expect(loadCommands()).toHaveLength(failure === 'certificate' ? 0 : 1);
+      expect(nativeTagOf(nativeWebView(screen.root))).toBe(engine.tag);
       expect(told()).toEqual(['screen', null]);
       expect(percents()).toEqual([10, 70, 100]);
     },
@@ -749,10 +740,53 @@ describe('when the renderer is gone', () => {
     ]);
   });
 
+  it.each([24, 25])(
+    'cannot be told below API 26 (API %i): the app goes with it, and nothing is made again',
+    (apiLevel) => {
+      const engine = renderWebView(undefined, { apiLevel });
+      onProgress.mockClear();
+      engine.rendererGone();
+      wait(60_000);
+      expect(engine.processEnded).toBe(true);
+      expect(percents()).toEqual([]);
+      expect(crashLines()).toEqual([]);
+    },
+  );
+
   it('makes nothing once the web view has gone for good', () => {
     const engine = renderWebView();
     engine.rendererGone();
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the game’s sound', () => {
+  it('is readied on each load, silenced as the app leaves the foreground and started again on return', () => {
+    const engine = renderWebView();
+    expect(engine.scripts).toEqual([SOUND_KEEPER]);
+    engine.navigates(NEXT_PAGE);
+    expect(engine.scripts).toEqual([SOUND_KEEPER, SOUND_KEEPER]);
+
+    appMovesTo('background');
+    appMovesTo('active');
+    expect(engine.scripts.slice(2)).toEqual([QUIET_SCRIPT, WAKE_SCRIPT]);
+    expect(engine.commands).toEqual([]);
+  });
+
+  it('is readied in a first view made in the background, and left alone until the app leaves again', () => {
+    const engine = renderWebView(undefined, { appState: 'background' });
+    expect(engine.loads).toEqual([GAME_URL]);
+    expect(engine.scripts).toEqual([SOUND_KEEPER]);
+    appMovesTo('active');
+    appMovesTo('background');
+    expect(engine.scripts).toEqual([SOUND_KEEPER, WAKE_SCRIPT, QUIET_SCRIPT]);
+  });
+
+  it('is no one’s once the view is gone', () => {
+    const engine = renderWebView();
+    screen.unmount();
+    appMovesTo('background');
+    expect(engine.scripts).toEqual([SOUND_KEEPER]);
   });
 });

@@ -4,8 +4,10 @@ import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native
 
 import { inForeground, whenActive } from './foreground';
 import { makeNavigationGate } from './navigation_gate';
+import { useRequestedSource } from './page_requests';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
+import { useSoundOnlyInSight } from './sound_out_of_sight';
 import { useLoadFailure } from './use_load_failure';
 
 /** What the component hands its `on…` prop, as its public props declare it. */
@@ -65,14 +67,12 @@ function GameWebViewComponent({
 }: GameWebViewProps) {
   // The handle that the page's handlers are given; they never steer the view with it.
   const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
-  // The native view, made anew with its first request when it cannot be used any more.
-  const [view, setView] = useState({ incarnation: 0, alive: true, url: initialUrl });
-  const source = useMemo(() => ({ uri: view.url }), [view.url]);
-
   const mayStart = useMemo(
     () => makeNavigationGate(controller, onNavigationDecision),
     [controller, onNavigationDecision],
   );
+  // The initial request, then each page of the game that the app asks for.
+  const source = useRequestedSource(initialUrl, mayStart);
   // The component's Android side blocks the engine on this answer (for a
   // quarter of a second at most), so it is always given in the same turn.
   const onShouldStartLoadWithRequest = useCallback(
@@ -95,10 +95,6 @@ function GameWebViewComponent({
     webView,
     onUnreachable,
     canGoBack: useCallback(() => canGoBack.current, []),
-    loadAnew: useCallback((url: string) => {
-      canGoBack.current = false;
-      setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true, url }));
-    }, []),
   });
 
   useEffect(() => {
@@ -113,6 +109,9 @@ function GameWebViewComponent({
     return () => subscription.remove();
   }, [loadFailure]);
 
+  // The game makes no sound while the app is out of sight.
+  const onLoad = useSoundOnlyInSight(webView);
+
   const onLoadProgress = useCallback(
     ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
       onProgress(controller, percentFromEngine(nativeEvent.progress)),
@@ -122,6 +121,7 @@ function GameWebViewComponent({
   // A dead renderer leaves a blank view that can never be used again: it
   // goes at once, the loading screen covers its place, and a new web view
   // is made with the initial request when the recovery says.
+  const [view, setView] = useState({ incarnation: 0, alive: true });
   const [recovery] = useState(() =>
     createRendererRecovery({
       now: () => Date.now(),
@@ -131,12 +131,7 @@ function GameWebViewComponent({
         return () => clearTimeout(timer);
       },
       whenActive,
-      recreate: () =>
-        setView(({ incarnation }) => ({
-          incarnation: incarnation + 1,
-          alive: true,
-          url: initialUrl,
-        })),
+      recreate: () => setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true })),
     }),
   );
   useEffect(() => () => recovery.stop(), [recovery]);
@@ -154,7 +149,7 @@ function GameWebViewComponent({
       console.warn(`Web view: ${what}; the game is loaded again ${when}.`);
       canGoBack.current = false;
       loadFailure.viewGone();
-      setView((current) => ({ ...current, alive: false }));
+      setView(({ incarnation }) => ({ incarnation, alive: false }));
       onProgress(controller, 0);
     },
     [recovery, loadFailure, controller, onProgress],
@@ -173,6 +168,7 @@ function GameWebViewComponent({
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadProgress={onLoadProgress}
+      onLoad={onLoad}
       onLoadStart={loadFailure.onLoadStart}
       onError={loadFailure.onError}
       onRenderProcessGone={onRenderProcessGone}
