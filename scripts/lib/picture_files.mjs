@@ -18,7 +18,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
-import { PROJECT_ROOT, shownPath } from './project.mjs';
+import { readBrandRecord as readSettingsBrandRecord } from '../../build_settings.js';
+import { PROJECT_ROOT } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 
@@ -369,32 +370,17 @@ export function writeFileSet(files) {
   }
 }
 
-/**
- * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: true }} BrandRecord
- *   each picture that `brand` wrote, with the hash of what it wrote; `demo`
- *   when they were made from the project's own sample brand, the demo art
- */
+/** @typedef {NonNullable<ReturnType<typeof readSettingsBrandRecord>['record']>} BrandRecord */
 
 /**
- * The record that `brand` left in `dir`, if it left one.
+ * The record that `brand` left in `dir`, if it left one, read by the
+ * settings' one reader of it.
  * @param {string} dir
- * @returns {BrandRecord | undefined}
  */
 export function readBrandRecord(dir) {
-  const file = path.join(dir, BRAND_RECORD);
-  if (!existsSync(file)) return undefined;
-  try {
-    const record = JSON.parse(readFileSync(file, 'utf8'));
-    if (typeof record?.pictures !== 'object' || record.pictures === null)
-      throw new Error('no pictures');
-    if (record.demo !== undefined && record.demo !== true) throw new Error('demo is not true');
-    return record;
-  } catch (error) {
-    throw new Error(
-      `${shownPath(file)} cannot be read (${error instanceof Error ? error.message : error}); ` +
-        'restore it from git or remove it',
-    );
-  }
+  const { record, problem } = readSettingsBrandRecord(PROJECT_ROOT, path.join(dir, BRAND_RECORD));
+  if (problem) throw new Error(problem);
+  return record;
 }
 
 /**
