@@ -750,6 +750,8 @@ const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
  * example push id, so that no operator's OneSignal app counts an emulator.
  */
 const DEVICE_TEST_SETTINGS = valuesOf(deviceValueOf);
+/** What each setting is and where the operator finds it, for `npm run setup`. */
+const SETTING_HELP = valuesOf((field) => about(field).help);
 const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(undefined));
 const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
 const DEFAULT_RETRY_LABEL = A_BUILD.RETRY_LABEL.parse(undefined);
@@ -1118,6 +1120,10 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
   return /** @type {string} */ (result.data);
 }
 
+/** The packages of the Android apps that a Firebase file registers, for the setup to offer. */
+const firebasePackages = (/** @type {string} */ projectRoot, /** @type {string} */ file) =>
+  androidApps(readJson(path.resolve(projectRoot, file))).map(packageOf);
+
 module.exports = {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
@@ -1132,8 +1138,12 @@ module.exports = {
   EXAMPLE_SWITCH,
   GAME_PATH,
   REQUIRED_SETTINGS,
+  SETTING_HELP,
   SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
+  envAssignments,
+  envLine,
+  firebasePackages,
   inspectSettings,
   printable,
   readBrandColour,
