@@ -1,5 +1,3 @@
-// @ts-expect-error React Native ships its asset registry without type declarations.
-import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -12,18 +10,17 @@ const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 const LOGO_WIDTH = 150;
 const BAR_COLOR = 'rgb(158, 158, 158)';
 
-type RegisteredAsset = { width?: number | null; height?: number | null } | undefined;
-
 /**
- * Width over height of a bundled picture, as the packager recorded it. On
- * the phone a bundled picture is a number in the packager's registry, which
- * only Android's Image would read for us, so it is read here directly; the
- * browser's bundle hands the picture over with its size. A picture without
- * a size is taken as square.
+ * Width over height of a bundled picture, as the bundler recorded it; one
+ * without a size is taken as square. On the phone a bundled picture is a
+ * number, which `Image.resolveAssetSource` looks up; the browser's bundle
+ * hands over the picture and its size, and react-native-web's Image has no
+ * `resolveAssetSource`.
  */
 function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = (typeof source === 'number' ? getAssetByID(source) : source) as RegisteredAsset;
-  return asset?.width && asset.height ? asset.width / asset.height : 1;
+  const picture = typeof source === 'number' ? Image.resolveAssetSource(source) : source;
+  const { width, height } = (Array.isArray(picture) ? undefined : picture) ?? {};
+  return width && height ? width / height : 1;
 }
 
 const claimTouch = () => true;
