@@ -11,11 +11,9 @@ const LOGO_WIDTH = 150;
 const BAR_COLOR = 'rgb(158, 158, 158)';
 
 /**
- * Width over height of a bundled picture, as the bundler recorded it; one
- * without a size is taken as square. On the phone a bundled picture is a
- * number, which `Image.resolveAssetSource` looks up; the browser's bundle
- * hands over the picture and its size, and react-native-web's Image has no
- * `resolveAssetSource`.
+ * A bundled picture is a number on the phone, for `Image.resolveAssetSource`;
+ * the browser's bundle hands over its size, and react-native-web's Image has
+ * no `resolveAssetSource`. A picture without a size is taken as square.
  */
 function aspectRatioOf(source: ImageSourcePropType): number {
   const picture = typeof source === 'number' ? Image.resolveAssetSource(source) : source;
@@ -26,10 +24,8 @@ function aspectRatioOf(source: ImageSourcePropType): number {
 const claimTouch = () => true;
 
 /**
- * The app's pictures over whatever it is laid over: the background, and the
- * logo in the middle with `children` below it. It swallows every touch, so
- * nothing beneath it can be pressed by accident while it is up. Its parts
- * are named `name`-screen, -background, -column, -logo and -gap.
+ * The background and the logo, `children` below it, over whatever lies
+ * beneath: it swallows every touch, so nothing there is pressed by accident.
  */
 export function Backdrop({ name, children }: { name: string; children: ReactNode }) {
   const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
@@ -65,10 +61,7 @@ export function Backdrop({ name, children }: { name: string; children: ReactNode
   );
 }
 
-/**
- * What the player sees instead of the game while a page of it is loading: the
- * background picture with the logo and a moving bar in the middle.
- */
+/** Covers the game while a page of it loads. */
 export function LoadingScreen() {
   return (
     <Backdrop name="loading">

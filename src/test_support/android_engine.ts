@@ -8,11 +8,11 @@ import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from '../platform/web_view/so
 import { webViewModule } from './native_fakes';
 
 // Android's web engine behind react-native-webview's native view, as it
-// behaves on a phone: the library's JavaScript runs
-// as in the app, and this stands in for its native half. Each rule names its
-// source beside it: the library's Android sources (RNC*.java under its
-// android/), React Native's (ReactAndroid/), Android's API reference or
-// Chromium's. A test that loads the app afresh requires this module afresh.
+// behaves on a phone: the library's JavaScript runs as in the app, and this
+// stands in for its native half. Each rule names its source beside it: the
+// library's Android sources (RNC*.java under its android/), React Native's
+// (ReactAndroid/), Android's API reference or Chromium's. A test that loads
+// the app afresh requires this module afresh.
 
 /**
  * How long the engine blocks on the app's answer before it goes on as if
@@ -311,14 +311,11 @@ export class AndroidEngine {
   }
 
   /**
-   * The renderer dies, crashed or reclaimed (`didCrash` false); the engine
-   * does nothing more. From API 26 the view tells the app
-   * (RNCWebViewClient.java, onRenderProcessGone); below it the component
-   * answers false, the system's sign to end the app's process
-   * (WebViewClient.onRenderProcessGone: "the application will crash"), and
-   * nothing reaches the app. The system reclaims a renderer for memory
-   * whether the app is in front or not: `didCrash` false says only that it
-   * was killed, not when (RenderProcessGoneDetail.didCrash).
+   * The renderer dies, crashed or reclaimed, in front or not (`didCrash`
+   * false says only that it was killed: RenderProcessGoneDetail.didCrash).
+   * From API 26 the view tells the app (RNCWebViewClient.java,
+   * onRenderProcessGone); below it the component's false answer ends the
+   * app's process (WebViewClient.onRenderProcessGone: "the application will crash").
    */
   rendererGone({ didCrash }: { didCrash: boolean } = { didCrash: true }): void {
     this.dead = true;

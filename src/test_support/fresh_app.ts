@@ -37,12 +37,10 @@ export function startAppOnceAhead(): void {
 }
 
 /**
- * Start-up runs once per process, so a test that starts the app loads it
- * afresh: the app, React, React Native, the native fakes, the web engine's
- * and the phone's stand-ins and the testing library all come from one new
- * module registry.
- * Call it in `beforeEach`, change the fakes, then `start()`; clean up with
- * `rtl.cleanup()` after each test.
+ * Start-up runs once per process, so a test that starts the app loads it,
+ * React Native, the fakes and the testing library afresh, from one new module
+ * registry. Call it in `beforeEach`, change the fakes, then `start()`; clean
+ * up with `rtl.cleanup()` after each test.
  */
 export function loadAppAfresh(): FreshApp {
   jest.resetModules();

@@ -7,9 +7,8 @@ import { pushClientNative } from './push_client';
 // The native halves of the outside libraries, as a phone with everything
 // installed would have them. The libraries' own JavaScript stays real; tests
 // change these fakes to make the phone answer differently. A fake with a
-// model of its own has a module of its own (push_client, phone, touches,
-// android_engine); all are installed from here, before anything else loads.
-// The web view's module is kept here: the engine's model loads app code,
+// model of its own has its own module (push_client, phone, android_engine).
+// The web view's module is installed here: the engine's model loads app code,
 // which the bench counts only if these fakes have not loaded it first.
 
 // Every method a test may reach for is there: unknown ones answer undefined.

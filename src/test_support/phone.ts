@@ -110,7 +110,11 @@ export function keyboardRises(
   });
 }
 
-/** The keyboard goes: the edge told is the window's bottom on the screen, its visible frame's bottom and the bars' inset (ReactRootView.java, checkForKeyboardEvents). */
+/**
+ * The keyboard goes: the edge told is the window's bottom on the screen, its
+ * visible frame's bottom and the bars' inset (ReactRootView.java,
+ * checkForKeyboardEvents).
+ */
 export function keyboardFalls({ window }: PhoneScreen) {
   sendKeyboardEvent('keyboardDidHide', {
     screenY: window.top + window.height,
