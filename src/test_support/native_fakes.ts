@@ -250,10 +250,8 @@ export function installNativeFakes(): void {
 // ---- the URL launcher -----------------------------------------------------
 
 /**
- * The phone's side of the URL launcher: Linking's native module (can-open,
- * and open in the app that handles a link) and the in-app browser's. The
- * test setup puts them in place of the real ones for every test, so that
- * Linking's and the web browser module's own JavaScript run as in the app.
+ * The phone's side of the URL launcher: Linking's native module and the
+ * in-app browser's, which the test setup puts in place for every test.
  */
 export function fakeIntentAndroid() {
   return {
