@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
-import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
+import { expoExport, localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
@@ -34,7 +34,7 @@ await withCleanups(async (defer) => {
   defer(server.close);
   const gameUrl = localGameUrl(server.port);
   console.log(`Building the web app for ${gameUrl} ...`);
-  await exportWeb({ outputDir, quiet: true, settings: { GAME_URL: gameUrl } });
+  await expoExport({ platform: 'web', outputDir, env: { GAME_URL: gameUrl } });
   const browser = await launchChromium();
   defer(() => browser.close());
 

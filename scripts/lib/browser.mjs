@@ -1,10 +1,12 @@
 // The browser for the tests, the screenshot and the bench: the system's
 // Chromium, never a downloaded one.
-import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+import which from 'which';
+
+import { findProgram } from './run.mjs';
 
 /**
  * The phone screen that the app is looked at on, in scripts/lib/phone.json
@@ -38,15 +40,6 @@ export async function holdBack(page, url) {
   return release;
 }
 
-function isExecutable(/** @type {string} */ file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
  * Asked before anything is built, so that a missing browser is told at once.
@@ -55,16 +48,11 @@ function isExecutable(/** @type {string} */ file) {
 export function findChromium(env = process.env) {
   const given = env.CHROMIUM_PATH;
   if (given) {
-    if (isExecutable(given)) return given;
+    if (which.sync(path.resolve(given), { nothrow: true })) return given;
     throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
   }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
+  const found = findProgram(['chromium', 'chromium-browser'], { env });
+  if (found) return found;
   throw new Error(
     'Chromium was not found. Install the Debian package "chromium" ' +
       '(sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',

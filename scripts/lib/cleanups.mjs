@@ -1,3 +1,5 @@
+import { messageOf } from './command_line.mjs';
+
 /**
  * Runs `work`, handing it `defer` to name what must be undone (a server to
  * close, a browser to stop, a folder to remove); whichever way `work` ends,
@@ -17,7 +19,7 @@ export async function withCleanups(work) {
       try {
         await step();
       } catch (error) {
-        console.error(`Clean-up failed: ${error instanceof Error ? error.message : error}`);
+        console.error(`Clean-up failed: ${messageOf(error)}`);
       }
     }
   }

@@ -22,14 +22,12 @@ function isGamePage(url) {
   return new URL(url ?? '/', 'http://game').pathname === GAME_PATH;
 }
 
-/**
- * Serves the demo game for the device test build until closed.
- * @param {{ port?: number, holdMs?: number }} [options]
- */
-export function serveDemoGame({ port = DEVICE_GAME_PORT, holdMs = GAME_HOLD_MS } = {}) {
+/** Serves the demo game for the device test build until closed. */
+export function serveDemoGame() {
   return serveStatic({
     dir: path.join(PROJECT_ROOT, 'public'),
-    port,
-    onRequest: (request) => (isGamePage(request.url) ? delay(holdMs) : undefined),
+    port: DEVICE_GAME_PORT,
+    inUse: `Port ${DEVICE_GAME_PORT} is in use, and the device test build looks for the demo game there: stop what holds it (another npm run serve:game?)`,
+    onRequest: (request) => (isGamePage(request.url) ? delay(GAME_HOLD_MS) : undefined),
   });
 }

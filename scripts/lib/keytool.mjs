@@ -2,33 +2,21 @@
 // signing will: the doctor checks the key with it, and its tests make
 // throwaway keys with it.
 import { Buffer } from 'node:buffer';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { run } from './run.mjs';
+import { findProgram, run } from './run.mjs';
 
 /**
  * keytool, looked for as Gradle looks for its Java: in JAVA_HOME, then on
  * PATH; undefined on a machine without a JDK.
  * @param {Record<string, string | undefined>} [env]
- * @returns {string | undefined}
  */
 export function findKeytool(env = process.env) {
-  const name = process.platform === 'win32' ? 'keytool.exe' : 'keytool';
-  const dirs = [
-    env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin') : '',
-    ...(env.PATH ?? '').split(path.delimiter),
-  ].filter(Boolean);
-  return dirs
-    .map((dir) => path.join(dir, name))
-    .find((file) => {
-      try {
-        accessSync(file, constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    });
+  return findProgram(['keytool'], {
+    env,
+    first: [env.JAVA_HOME && path.join(env.JAVA_HOME, 'bin')],
+  });
 }
 
 // keytool speaks the machine's language; its errors are read in English.

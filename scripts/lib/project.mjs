@@ -1,5 +1,6 @@
 // Where the project is, and the settings' switches that the scripts and the
 // browser tests share. The settings' own names come from build_settings.js.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,9 @@ import {
 } from '../../build_settings.js';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The Expo CLI that the project installs, run with this very Node. */
+export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /**
  * The switch by which the preview, `npm start` and the tests say that they

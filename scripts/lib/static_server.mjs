@@ -12,12 +12,13 @@ import sirv from 'sirv';
  * are looked up on each request, so the server can start before the export
  * it serves is written, and it is then built for this server's port.
  * `onRequest` hears of each request as it arrives, before it is answered;
- * a promise that it returns holds the answer back until it settles.
- * @param {{ dir: string, port?: number, onRequest?: (request: import('node:http').IncomingMessage) => PromiseLike<unknown> | void }} options
+ * a promise that it returns holds the answer back until it settles. A port
+ * in use fails with the line `inUse`.
+ * @param {{ dir: string, port?: number, inUse?: string, onRequest?: (request: import('node:http').IncomingMessage) => PromiseLike<unknown> | void }} options
  * @returns {Promise<StaticServer>}
  * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
  */
-export async function serveStatic({ dir, port = 0, onRequest }) {
+export async function serveStatic({ dir, port = 0, inUse, onRequest }) {
   const files = sirv(dir, { dev: true, extensions: ['html'] });
   const server = createServer((request, response) => {
     const held = onRequest?.(request);
@@ -28,7 +29,9 @@ export async function serveStatic({ dir, port = 0, onRequest }) {
     );
   });
   server.listen(port, '127.0.0.1');
-  await once(server, 'listening');
+  await once(server, 'listening').catch((/** @type {NodeJS.ErrnoException} */ error) => {
+    throw inUse && error.code === 'EADDRINUSE' ? new Error(inUse) : error;
+  });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${address.port}`,
