@@ -57,17 +57,10 @@ function withCleartextHost(config, props) {
   return withDangerousMod(withReference, [
     'android',
     async (config) => {
-      const dir = path.join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'xml',
-      );
-      await fs.promises.mkdir(dir, { recursive: true });
+      const res = await AndroidConfig.Paths.getResourceFolderAsync(config.modRequest.projectRoot);
+      await fs.promises.mkdir(path.join(res, 'xml'), { recursive: true });
       await fs.promises.writeFile(
-        path.join(dir, `${CONFIG_NAME}.xml`),
+        path.join(res, 'xml', `${CONFIG_NAME}.xml`),
         networkSecurityConfig(host),
       );
       return config;

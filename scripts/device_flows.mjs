@@ -9,12 +9,13 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { execa } from 'execa';
+import which from 'which';
 
 import { withCleanups } from './lib/cleanups.mjs';
 import { exitWith } from './lib/command_line.mjs';
 import { serveDemoGame } from './lib/device_game.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
-import { findProgram, run, runInTerminal } from './lib/run.mjs';
+import { run, runInTerminal } from './lib/run.mjs';
 
 const FLOWS = path.join(PROJECT_ROOT, 'e2e', 'device');
 const OUTPUT = path.join(PROJECT_ROOT, 'e2e', 'output', 'device');
@@ -28,7 +29,8 @@ const NEEDED = {
 await exitWith(() =>
   withCleanups(async (defer) => {
     for (const [program, get] of Object.entries(NEEDED)) {
-      if (!findProgram([program])) throw new Error(`${program} was not found on PATH: ${get}`);
+      if (!which.sync(program, { nothrow: true }))
+        throw new Error(`${program} was not found on PATH: ${get}`);
     }
     rmSync(OUTPUT, { recursive: true, force: true });
     mkdirSync(OUTPUT, { recursive: true });

@@ -6,8 +6,6 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import which from 'which';
 
-import { findProgram } from './run.mjs';
-
 /**
  * The phone screen that the app is looked at on, in scripts/lib/phone.json
  * for the bench's Jest rows to read too.
@@ -51,7 +49,8 @@ export function findChromium(env = process.env) {
     if (which.sync(path.resolve(given), { nothrow: true })) return given;
     throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
   }
-  const found = findProgram(['chromium', 'chromium-browser'], { env });
+  const onPath = { path: env.PATH, nothrow: /** @type {const} */ (true) };
+  const found = which.sync('chromium', onPath) ?? which.sync('chromium-browser', onPath);
   if (found) return found;
   throw new Error(
     'Chromium was not found. Install the Debian package "chromium" ' +

@@ -5,7 +5,9 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { findProgram, run } from './run.mjs';
+import which from 'which';
+
+import { run } from './run.mjs';
 
 /**
  * keytool, looked for as Gradle looks for its Java: in JAVA_HOME, then on
@@ -13,10 +15,9 @@ import { findProgram, run } from './run.mjs';
  * @param {Record<string, string | undefined>} [env]
  */
 export function findKeytool(env = process.env) {
-  return findProgram(['keytool'], {
-    env,
-    first: [env.JAVA_HOME && path.join(env.JAVA_HOME, 'bin')],
-  });
+  const dirs = [env.JAVA_HOME && path.join(env.JAVA_HOME, 'bin'), env.PATH].filter(Boolean);
+  if (dirs.length === 0) return undefined;
+  return which.sync('keytool', { path: dirs.join(path.delimiter), nothrow: true }) ?? undefined;
 }
 
 // keytool speaks the machine's language; its errors are read in English.
