@@ -13,9 +13,9 @@ import which from 'which';
 
 import { withCleanups } from './lib/cleanups.mjs';
 import { exitWith } from './lib/command_line.mjs';
-import { serveDemoGame } from './lib/device_game.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { run, runInTerminal } from './lib/run.mjs';
+import { serveDemoGame } from './lib/static_server.mjs';
 
 const FLOWS = path.join(PROJECT_ROOT, 'e2e', 'device');
 const OUTPUT = path.join(PROJECT_ROOT, 'e2e', 'output', 'device');

@@ -174,34 +174,27 @@ add(brand.row, { failure: brand.row.value !== 'yours' });
 
 // ---- the upload key --------------------------------------------------------
 
+// The upload key's settings as the release build's signing block reads
+// them: the environment first, then ~/.gradle/gradle.properties as
+// java.util.Properties reads it; their values are never shown.
 const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
 const gradlePropertiesFile = path.join(gradleHome, 'gradle.properties');
-
-/**
- * The upload key's settings as the release build's signing block reads
- * them: the environment first, then ~/.gradle/gradle.properties as
- * java.util.Properties reads it; their values are never shown.
- * @returns {{ key: { name: string, value?: string, from?: string }[], unreadable?: string }}
- */
-function uploadKeySources() {
-  /** @type {Map<string, string>} */
-  let properties = new Map();
-  /** @type {string | undefined} */
-  let unreadable;
-  if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
-    try {
-      properties = readJavaProperties(readFileSync(gradlePropertiesFile));
-    } catch (error) {
-      unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${messageOf(error)}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
-    }
+/** @type {Map<string, string>} */
+let properties = new Map();
+/** @type {string | undefined} */
+let unreadable;
+if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
+  try {
+    properties = readJavaProperties(readFileSync(gradlePropertiesFile));
+  } catch (error) {
+    unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${messageOf(error)}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
   }
-  const key = UPLOAD_KEY_SETTINGS.map((name) => {
-    if (process.env[name]) return { name, value: process.env[name], from: 'environment' };
-    const property = properties.get(name);
-    return property ? { name, value: property, from: gradlePropertiesFile } : { name };
-  });
-  return { key, unreadable };
 }
+const uploadKey = UPLOAD_KEY_SETTINGS.map((name) => {
+  if (process.env[name]) return { name, value: process.env[name], from: 'environment' };
+  const property = properties.get(name);
+  return property ? { name, value: property, from: gradlePropertiesFile } : { name };
+});
 
 /**
  * EAS Build signs with the key that it keeps and stands the signing block
@@ -218,14 +211,13 @@ const onEas =
 /**
  * Whether a release build can sign with the upload key, told by keytool
  * where there is a JDK: the row's value, and the line that says what is wrong.
- * @param {ReturnType<typeof uploadKeySources>} sources
  * @returns {Promise<{ value: string, failure?: string, warning?: string }>}
  */
-async function uploadKeyOutcome({ key, unreadable }) {
+async function uploadKeyOutcome() {
   if (onEas) return { value: 'EAS Build signs' };
   if (unreadable) return { value: 'unreadable', failure: unreadable };
-  const missing = key.filter((k) => k.value === undefined).map((k) => k.name);
-  if (missing.length === key.length) {
+  const missing = uploadKey.filter((k) => k.value === undefined).map((k) => k.name);
+  if (missing.length === uploadKey.length) {
     return {
       value: 'not set',
       failure: `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
@@ -237,7 +229,7 @@ async function uploadKeyOutcome({ key, unreadable }) {
       failure: `The upload key is set only in part: ${missing.join(', ')} missing`,
     };
   }
-  const [storeFile = '', storePassword = '', keyAlias = '', keyPassword = ''] = key.map(
+  const [storeFile = '', storePassword = '', keyAlias = '', keyPassword = ''] = uploadKey.map(
     (k) => k.value ?? '',
   );
   // Gradle's file() in android/app/build.gradle reads a relative path from there.
@@ -271,15 +263,13 @@ async function uploadKeyOutcome({ key, unreadable }) {
 }
 
 {
-  const sources = uploadKeySources();
   const from =
-    onEas ?? ([...new Set(sources.key.map((k) => k.from).filter(Boolean))].join(', ') || '—');
-  const { value, ...outcome } = await uploadKeyOutcome(sources);
+    onEas ?? ([...new Set(uploadKey.map((k) => k.from).filter(Boolean))].join(', ') || '—');
+  const { value, ...outcome } = await uploadKeyOutcome();
   add({ check: 'upload key', value, from }, outcome);
   // An editor hides them; Gradle signs with them.
-  for (const { name } of sources.key.filter(
-    (k) => !onEas && k.from === gradlePropertiesFile && /[ \t\f]$/.test(k.value ?? ''),
-  )) {
+  for (const { name, value = '', from } of onEas ? [] : uploadKey) {
+    if (from !== gradlePropertiesFile || !/[ \t\f]$/.test(value)) continue;
     warnings.push(
       `${name} in ${gradlePropertiesFile} ends in a blank, which Gradle keeps as part of it: remove the blank unless it belongs to the value.`,
     );

@@ -3,11 +3,11 @@
 // reaches as http://10.0.2.2:8090. The game's page is held back for two
 // seconds, so that its loading screen can be seen. Runs until Ctrl-C.
 import { closeOnStop, messageOf, refuse } from './lib/command_line.mjs';
-import { DEVICE_GAME_URL, serveDemoGame } from './lib/device_game.mjs';
-import { GAME_PATH } from '../build_settings.js';
+import { serveDemoGame } from './lib/static_server.mjs';
+import { DEVICE_TEST_SETTINGS, GAME_PATH } from '../build_settings.js';
 
 const server = await serveDemoGame().catch((error) => refuse([messageOf(error)]));
 console.log(
-  `Serving the demo game at ${server.url}${GAME_PATH}, which the emulator reaches as ${DEVICE_GAME_URL}. Ctrl-C stops it.`,
+  `Serving the demo game at ${server.url}${GAME_PATH}, which the emulator reaches as ${DEVICE_TEST_SETTINGS.GAME_URL}. Ctrl-C stops it.`,
 );
 closeOnStop(server);

@@ -1,9 +1,15 @@
 // The preview's web server, also used by the browser tests, the screenshot
-// and the bench: a web export's folder served as files, on this machine only.
+// and the bench: a web export's folder served as files, on this machine only;
+// and the demo game served so for the device test build.
 import { once } from 'node:events';
 import { createServer } from 'node:http';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import sirv from 'sirv';
+
+import { DEVICE_GAME_PORT, GAME_PATH } from '../../build_settings.js';
+import { PROJECT_ROOT } from './project.mjs';
 
 /**
  * Serves `dir` on 127.0.0.1 (port 0: any free one). The export puts the demo
@@ -45,4 +51,25 @@ export async function serveStatic({ dir, port = 0, inUse, onRequest }) {
       await closed;
     },
   };
+}
+
+/**
+ * How long the game's page is held back: long enough for the device flows to
+ * see the loading screen over the game, as a player on a slow network does.
+ */
+const GAME_HOLD_MS = 2000;
+
+/**
+ * Serves public/ for the device test build until closed, on this machine's
+ * loopback at the port that the build names, which an Android emulator on
+ * this machine reaches at its name for the machine, 10.0.2.2.
+ */
+export function serveDemoGame() {
+  return serveStatic({
+    dir: path.join(PROJECT_ROOT, 'public'),
+    port: DEVICE_GAME_PORT,
+    inUse: `Port ${DEVICE_GAME_PORT} is in use, and the device test build looks for the demo game there: stop what holds it (another npm run serve:game?)`,
+    onRequest: ({ url = '/' }) =>
+      new URL(url, 'http://game').pathname === GAME_PATH ? delay(GAME_HOLD_MS) : undefined,
+  });
 }
