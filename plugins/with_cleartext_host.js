@@ -28,11 +28,8 @@ function networkSecurityConfig(host) {
 `;
 }
 
-/**
- * @param {unknown} props
- * @returns {string}
- */
-function hostFrom(props) {
+/** @returns {string} */
+function hostFrom(/** @type {unknown} */ props) {
   const host = /** @type {{ host?: unknown } | undefined} */ (props)?.host;
   if (typeof host !== 'string' || !HOST.test(host)) {
     throw new Error('with_cleartext_host: `host` must be a lower-case host name or IPv4 address');

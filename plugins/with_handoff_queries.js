@@ -21,18 +21,12 @@ const CAPTURE_ACTIONS = [
  * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest
  */
 
-/**
- * @param {string} scheme
- * @param {boolean} browsable
- * @returns {QueryIntent}
- */
-function viewIntent(scheme, browsable) {
-  return {
-    action: [named('android.intent.action.VIEW')],
-    ...(browsable ? { category: [named('android.intent.category.BROWSABLE')] } : {}),
-    data: [{ $: { 'android:scheme': scheme } }],
-  };
-}
+/** @returns {QueryIntent} */
+const viewIntent = (/** @type {string} */ scheme, browsable = false) => ({
+  action: [named('android.intent.action.VIEW')],
+  ...(browsable ? { category: [named('android.intent.category.BROWSABLE')] } : {}),
+  data: [{ $: { 'android:scheme': scheme } }],
+});
 
 /**
  * Two intents ask the package manager the same question when they carry the
@@ -63,7 +57,7 @@ function addHandoffQueries(manifest, schemes) {
   const target = /** @type {Queries} */ (queries[0]);
   const present = new Set(queries.flatMap((q) => (q.intent ?? []).map(intentKey)));
   for (const intent of [
-    ...schemes.map((scheme) => viewIntent(scheme, false)),
+    ...schemes.map((scheme) => viewIntent(scheme)),
     viewIntent('https', true),
     ...CAPTURE_ACTIONS.map((action) => ({ action: [named(action)] })),
   ]) {

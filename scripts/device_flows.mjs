@@ -1,8 +1,6 @@
 // `npm run test:device`: every device flow (e2e/device) with Maestro, on the
-// Android emulator or phone that adb sees, where the device test build is
-// installed. Serves the demo game for it as npm run serve:game does, records
-// the phone's log, and leaves Maestro's report, the screenshots and
-// logcat.txt in e2e/output/device. The exit code is Maestro's.
+// phone that adb sees, with the demo game served; the report, screenshots
+// and phone's log go to e2e/output/device. The exit code is Maestro's.
 //
 //   npm run test:device -- --device emulator-5554    more for `maestro test`
 import { mkdirSync, rmSync } from 'node:fs';

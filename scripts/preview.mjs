@@ -1,9 +1,6 @@
 // `npm run preview`: the app in the browser, with the demo game served beside
-// it, on 127.0.0.1 only. PORT (default 8080) picks the port; GAME_URL and
-// CONTACT_URL, from the environment or a `.env` file as the app's config
-// reads them, are built in instead of the demo game and the project's
-// default. Each port builds into a folder of its own, so that two previews
-// never serve each other's build. Runs until Ctrl-C.
+// it, on 127.0.0.1 only, until Ctrl-C. Each port builds into a folder of its
+// own, so that two previews never serve each other's build.
 import path from 'node:path';
 
 import { closeOnStop, messageOf, refuse } from './lib/command_line.mjs';

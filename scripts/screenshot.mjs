@@ -1,7 +1,6 @@
-// `npm run screenshot`: the README's pictures of the app in the browser on
-// the phone screen of the browser tests, with the demo game. docs/preview.png
-// catches the loading screen (the game's page is held back meanwhile);
-// docs/preview-game.png shows the game with the contact button.
+// `npm run screenshot`: the README's pictures of the app in the browser, on
+// the browser tests' phone screen: the loading screen (the game's page held
+// back meanwhile), then the game with the contact button.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 

@@ -1,7 +1,4 @@
-// `npm run serve:game`: the demo game for the device test build, on this
-// machine's loopback at port 8090, which an Android emulator on this machine
-// reaches as http://10.0.2.2:8090. The game's page is held back for two
-// seconds, so that its loading screen can be seen. Runs until Ctrl-C.
+// `npm run serve:game`: the demo game for the device test build, until Ctrl-C.
 import { closeOnStop, messageOf, refuse } from './lib/command_line.mjs';
 import { serveDemoGame } from './lib/static_server.mjs';
 import { DEVICE_TEST_SETTINGS, GAME_PATH } from '../build_settings.js';

@@ -1,8 +1,6 @@
-// `npm start`: Expo's development server, with fast refresh, for the app in
-// the browser (press w) and in a development build on a phone (see the
-// README). The development server serves the demo game too, and the app
-// shows it unless GAME_URL is set, in the environment or a `.env` file.
-// Arguments after `--` go to `expo start` (e.g. `npm start -- --port 8082`).
+// `npm start`: Expo's development server, with fast refresh, which serves
+// the demo game too and shows it unless GAME_URL is set.
+// Arguments after `--` go to `expo start`.
 import { parseArgs } from 'node:util';
 
 import { exitWith } from './lib/command_line.mjs';

@@ -58,27 +58,15 @@ export function findChromium(env = process.env) {
   );
 }
 
-function launchOptions() {
-  // Chromium cannot start its sandbox as root; Playwright adds the flag then
-  // anyway, it is named here so that nobody wonders.
-  const asRoot = process.getuid?.() === 0;
-  return {
-    executablePath: findChromium(),
-    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
-  };
-}
+// Chromium cannot start its sandbox as root; Playwright adds the flag then
+// anyway, it is named here so that nobody wonders.
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  args: [...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
 
 /** A browser for this process alone. */
-export function launchChromium() {
-  return chromium.launch(launchOptions());
-}
+export const launchChromium = () => chromium.launch(launchOptions());
 
-/** A browser that the test files, each in a process of its own, connect to. */
-export function launchChromiumServer() {
-  return chromium.launchServer(launchOptions());
-}
-
-/** The browser that `launchChromiumServer` started, seen from a test file. */
-export function connectChromium(/** @type {string} */ wsEndpoint) {
-  return chromium.connect(wsEndpoint);
-}
+/** A browser that the test files, each in a process of its own, connect to with `chromium.connect`. */
+export const launchChromiumServer = () => chromium.launchServer(launchOptions());

@@ -33,12 +33,10 @@ export function messageOf(/** @type {unknown} */ error) {
  * @param {() => Promise<number>} work
  */
 export async function exitWith(work) {
-  let code = 1;
-  try {
-    code = await work();
-  } catch (error) {
+  const code = await work().catch((error) => {
     console.error(messageOf(error));
-  }
+    return 1;
+  });
   process.exit(code);
 }
 

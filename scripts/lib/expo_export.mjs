@@ -12,15 +12,12 @@ export function localGameUrl(/** @type {number} */ port) {
 }
 
 /**
- * Exports one platform of the project at `projectRoot` (a copy of this one,
- * or a bench's anchor), with `env` (GAME_URL, CONTACT_URL, ...) on top of
- * this process's environment, on the example settings where `env` and the
- * project give none: every export made here is the preview's, a test's or
- * the bench's, never a release. The bundler's cache keys on the app's
- * config (metro.config.js), so a cached transform never carries the
- * settings of an earlier export. Its output is written to `log` when given,
- * and shown as it comes with `echo`, else only when the export fails. An
- * export that has not ended after `timeout` ms is stopped and fails.
+ * Exports one platform of the project at `projectRoot`, with `env` (GAME_URL,
+ * CONTACT_URL, ...) on top of this process's environment, on the example
+ * settings where `env` and the project give none: every export made here is
+ * the preview's, a test's or the bench's, never a release. Its output goes
+ * to `log` when given, and is shown as it comes with `echo`, else only when
+ * the export fails. An export still running after `timeout` ms fails.
  * @param {{
  *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
  *   env?: Record<string, string>, sourceMaps?: boolean,

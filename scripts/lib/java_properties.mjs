@@ -2,13 +2,10 @@
 // it, which is how the release build's signing block reads the upload key
 // from ~/.gradle/gradle.properties: so the doctor checks the very values
 // that Gradle will sign with. The grammar is Java's own, quirks included
-// (its Javadoc, and the line reader of OpenJDK's java/util/Properties.java):
-// bytes as ISO 8859-1; `#` or `!` first on a line starts a comment; a line
-// ending in an odd number of backslashes goes on, after the next line's
-// leading blanks; the key ends at the first unescaped `=`, `:` or blank,
-// and one `=` or `:` with blanks around it separates it from the value,
-// whose trailing blanks are kept; `\t \n \r \f \uXXXX` are escapes, and a
-// backslash before any other character stands for that character.
+// (its Javadoc, and LineReader and loadConvert in OpenJDK's
+// java/util/Properties.java): bytes as ISO 8859-1, comments, continued
+// lines, the key's three separators and the escapes; its tests hold it to
+// what the JDK reads.
 
 /**
  * Java's logical lines: comments and blank lines left out, continued lines

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import fc from 'fast-check';
+import { constantFrom, sample, string } from 'fast-check';
 
 import { readJavaProperties } from './java_properties.mjs';
 import { findKeytool } from './keytool.mjs';
@@ -118,9 +118,9 @@ describe('readJavaProperties', () => {
     'reads random files of blanks, breaks, escapes and separators as the JDK does',
     { skip: noJdk },
     async (t) => {
-      const texts = fc.sample(
-        fc.string({
-          unit: fc.constantFrom(...' \t\f\r\n\\=:#!u0aKä'),
+      const texts = sample(
+        string({
+          unit: constantFrom(...' \t\f\r\n\\=:#!u0aKä'),
           maxLength: 24,
         }),
         { numRuns: 1000, seed: 29 },

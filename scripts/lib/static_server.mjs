@@ -27,9 +27,7 @@ import { PROJECT_ROOT } from './project.mjs';
 export async function serveStatic({ dir, port = 0, inUse, onRequest }) {
   const files = sirv(dir, { dev: true, extensions: ['html'] });
   const server = createServer((request, response) => {
-    const held = onRequest?.(request);
-    if (!held) return files(request, response);
-    held.then(
+    Promise.resolve(onRequest?.(request)).then(
       () => files(request, response),
       () => response.writeHead(500).end(),
     );
