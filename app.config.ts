@@ -99,9 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           smallIconAccentColor: settings.brandColour,
         },
       ],
-      // A tapped notification's link is the app's to open, not the browser's.
       './plugins/with_notification_links_in_app',
-      // The game's cookies are written to disk whenever the app leaves the foreground.
       './plugins/with_cookie_flush',
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
