@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     gameUrl: settings.gameUrl,
     contactUrl: settings.contactUrl,
     pushAppId: settings.pushAppId,
+    unreachableMessage: settings.unreachableMessage,
+    retryLabel: settings.retryLabel,
   };
 
   return {
@@ -67,6 +69,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // needs no permission; declared, the permission would have to be
         // granted first, and the web view leaves the camera out until it is.
         'android.permission.CAMERA',
+        // The connectivity library's Wi-Fi details (names, signal) serve
+        // nothing here: the app asks only whether the phone is online, and
+        // the library reads them only where the permission is granted.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {

@@ -34,6 +34,8 @@ const { z } = require('zod');
  * @property {string} appVersion
  * @property {number} androidVersionCode
  * @property {string} brandColour
+ * @property {string} unreachableMessage
+ * @property {string} retryLabel
  * @property {string | undefined} googleServicesFile relative to the project
  * @property {string | undefined} easProjectId
  * @property {true | undefined} deviceTest the device test build of the demo game
@@ -67,6 +69,13 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze([
   'whatsapp',
   'viber',
 ]);
+
+/**
+ * The words of the screen that the player sees when the game can't be
+ * reached, unless the operator words them.
+ */
+const DEFAULT_UNREACHABLE_MESSAGE = "The game can't be reached right now.";
+const DEFAULT_RETRY_LABEL = 'Try again';
 
 /** Set to "1" by the preview, `npm start` and the tests, and by nothing else. */
 const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
@@ -119,6 +128,8 @@ const DEVICE_TEST_SETTINGS = Object.freeze({
   APP_VERSION: EXAMPLE_SETTINGS.APP_VERSION,
   ANDROID_VERSION_CODE: EXAMPLE_SETTINGS.ANDROID_VERSION_CODE,
   HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
+  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
+  RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
 /**
@@ -158,6 +169,8 @@ const DEVICE_SOURCE = 'device test build';
 const DEFAULT_SETTINGS = Object.freeze({
   HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
   BRAND_COLOR: BRAND_COLOUR,
+  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
+  RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
 /** What every build needs given: an example value here would ship. */
@@ -177,6 +190,8 @@ const SETTING_NAMES = Object.freeze([
   ...REQUIRED_SETTINGS,
   'HANDOFF_SCHEMES',
   'BRAND_COLOR',
+  'UNREACHABLE_MESSAGE',
+  'RETRY_LABEL',
   'EAS_PROJECT_ID',
 ]);
 
@@ -500,6 +515,10 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
+/** @param {number} most characters, counted as the player sees them */
+const atMostCharacters = (most) =>
+  rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
+
 /**
  * A file's bytes, or the system's reason why they cannot be read (EACCES,
  * EISDIR and the like).
@@ -681,7 +700,7 @@ function settingsSchema(context) {
     // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
     // and the resource compiler refuses two placeholders such as %s.
     APP_NAME: text().check(
-      rule((v) => [...v].length <= 30, 'must be 1 to 30 characters'),
+      atMostCharacters(30),
       rule(
         (v) => !v.startsWith('?'),
         'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
@@ -732,6 +751,9 @@ function settingsSchema(context) {
         `differs from ${pictureColour}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
       ),
     ),
+    // Short enough for a line of a small phone's screen and a button on it.
+    UNREACHABLE_MESSAGE: text().check(atMostCharacters(60)),
+    RETRY_LABEL: text().check(atMostCharacters(24)),
     EAS_PROJECT_ID: uuid().optional(),
   });
 }
@@ -1178,6 +1200,8 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
       appVersion: data.APP_VERSION,
       androidVersionCode: data.ANDROID_VERSION_CODE,
       brandColour: data.BRAND_COLOR,
+      unreachableMessage: data.UNREACHABLE_MESSAGE,
+      retryLabel: data.RETRY_LABEL,
       googleServicesFile: data.GOOGLE_SERVICES_FILE?.file,
       easProjectId: data.EAS_PROJECT_ID,
       deviceTest: emulator ? true : undefined,
@@ -1239,6 +1263,8 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
 module.exports = {
   BRAND_COLOUR,
   DEFAULT_HANDOFF_SCHEMES,
+  DEFAULT_RETRY_LABEL,
+  DEFAULT_UNREACHABLE_MESSAGE,
   DEVICE_GAME_PORT,
   DEVICE_PROFILE,
   DEVICE_SWITCH,

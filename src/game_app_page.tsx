@@ -16,8 +16,10 @@ import {
   type GameWebViewController,
   type NavigationRequest,
   type NavigationVerdict,
+  type Unreachable,
 } from './platform/web_view/types';
 import { GameWebView } from './platform/web_view/web_view';
+import { UnreachableScreen } from './unreachable_screen/unreachable_screen';
 
 /** The page's state: the web view's load progress as a fraction, 0.0 to 1.0. */
 type _GameAppPageState = { readonly progress: number };
@@ -91,10 +93,13 @@ export function GameAppPage() {
       setState({ progress: percent / 100.0 }),
     [],
   );
+  // While the game's page cannot be reached, the page's own screen covers
+  // the web view, over any load that the web view makes meanwhile.
+  const [unreachable, setUnreachable] = useState<Unreachable | null>(null);
   useImmersiveSystemUi();
   const loading = state.progress < 1.0;
-  // The game's area is described again only when the loading screen comes or
-  // goes; the reports in between pass it by, as they pass the web view.
+  // The game's area is described again only when an overlay comes or goes;
+  // the reports in between pass it by, as they pass the web view.
   const gameArea = useMemo(
     () => (
       <AboveKeyboard style={styles.body} testID="game-area">
@@ -104,12 +109,17 @@ export function GameAppPage() {
             onCreated={_onWebViewCreated}
             onProgress={_updateProgress}
             onNavigationDecision={_decideNavigation}
+            onUnreachable={setUnreachable}
           />
-          {loading ? loadingScreen : null}
+          {unreachable ? (
+            <UnreachableScreen onTryAgain={unreachable.tryAgain} />
+          ) : loading ? (
+            loadingScreen
+          ) : null}
         </View>
       </AboveKeyboard>
     ),
-    [loading, _updateProgress],
+    [loading, unreachable, _updateProgress],
   );
 
   return (

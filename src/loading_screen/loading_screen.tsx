@@ -1,5 +1,6 @@
 // @ts-expect-error React Native ships its asset registry without type declarations.
 import { getAssetByID } from '@react-native/assets-registry/registry';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useSplashUntilDrawn } from '../platform/shell';
@@ -28,42 +29,54 @@ function aspectRatioOf(source: ImageSourcePropType): number {
 const claimTouch = () => true;
 
 /**
- * What the player sees instead of the game while a page of it is loading: the
- * background picture with the logo and a moving bar in the middle. It fills
- * whatever it is laid over and swallows every touch, so nothing beneath it can
- * be pressed by accident while it is up.
+ * The app's pictures over whatever it is laid over: the background, and the
+ * logo in the middle with `children` below it. It swallows every touch, so
+ * nothing beneath it can be pressed by accident while it is up. Its parts
+ * are named `name`-screen, -background, -column, -logo and -gap.
  */
-export function LoadingScreen() {
+export function Backdrop({ name, children }: { name: string; children: ReactNode }) {
   const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
   // The splash screen hands over to both pictures, drawn.
   const backgroundDrawn = useSplashUntilDrawn();
   const logoDrawn = useSplashUntilDrawn();
   return (
     <View
-      testID="loading-screen"
+      testID={`${name}-screen`}
       style={[StyleSheet.absoluteFill, styles.box]}
       onStartShouldSetResponder={claimTouch}
     >
       <Image
-        testID="loading-background"
+        testID={`${name}-background`}
         source={background}
         resizeMode="cover"
         style={[StyleSheet.absoluteFill, styles.background]}
         onLoadEnd={backgroundDrawn}
         onError={backgroundDrawn}
       />
-      <View testID="loading-column" style={styles.column}>
+      <View testID={`${name}-column`} style={styles.column}>
         <Image
-          testID="loading-logo"
+          testID={`${name}-logo`}
           source={logo}
           style={{ width: LOGO_WIDTH, height: logoHeight }}
           onLoadEnd={logoDrawn}
           onError={logoDrawn}
         />
-        <View testID="loading-gap" style={styles.gap} />
-        <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+        <View testID={`${name}-gap`} style={styles.gap} />
+        {children}
       </View>
     </View>
+  );
+}
+
+/**
+ * What the player sees instead of the game while a page of it is loading: the
+ * background picture with the logo and a moving bar in the middle.
+ */
+export function LoadingScreen() {
+  return (
+    <Backdrop name="loading">
+      <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+    </Backdrop>
   );
 }
 

@@ -5,6 +5,9 @@ export type AppSettings = {
   readonly gameUrl: string;
   readonly contactUrl: string;
   readonly pushAppId: string;
+  /** What the screen says when the game can't be reached, and its button. */
+  readonly unreachableMessage: string;
+  readonly retryLabel: string;
 };
 
 /**
@@ -15,9 +18,9 @@ export const settings: Readonly<AppSettings> = Object.freeze(readSettings());
 
 function readSettings(): AppSettings {
   const app = (Constants.expoConfig?.extra as { app?: Partial<AppSettings> } | undefined)?.app;
-  const { gameUrl, contactUrl, pushAppId } = app ?? {};
-  if (!gameUrl || !contactUrl || !pushAppId) {
+  const { gameUrl, contactUrl, pushAppId, unreachableMessage, retryLabel } = app ?? {};
+  if (!gameUrl || !contactUrl || !pushAppId || !unreachableMessage || !retryLabel) {
     throw new Error('The app was built without its settings (extra.app in app.config.ts)');
   }
-  return { gameUrl, contactUrl, pushAppId };
+  return { gameUrl, contactUrl, pushAppId, unreachableMessage, retryLabel };
 }

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { DEVICE_SWITCH, EXAMPLE_SWITCH } from '../../build_settings';
 import { pushClientNative } from './push_client';
@@ -75,6 +75,50 @@ export const systemBackAction = jest.fn<void, []>();
 const deviceEventManager = { invokeDefaultBackPressHandler: systemBackAction };
 
 /**
+ * The phone's connection as the connectivity library's native module tells
+ * it, in answer and in its event (@react-native-community/netinfo's
+ * ConnectivityReceiver.java, createConnectivityEventMap).
+ */
+function connectionState(online: boolean) {
+  return online
+    ? {
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: false },
+      }
+    : { type: 'none', isConnected: false, isInternetReachable: false, details: {} };
+}
+
+let phoneOnline = true;
+let connectivityLookups = 0;
+const connectivityModule = {
+  getCurrentState: jest.fn(() => Promise.resolve(connectionState(phoneOnline))),
+  configure: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+/**
+ * The phone loses its connection or gets it back; the connectivity
+ * library's native module tells its listeners (ConnectivityReceiver.java,
+ * sendConnectivityChangedEvent).
+ */
+export function phoneConnection(online: boolean): void {
+  phoneOnline = online;
+  DeviceEventEmitter.emit('netInfo.networkStatusDidChange', connectionState(online));
+}
+
+/**
+ * Whether anything has looked the connectivity library's native module up
+ * since the fakes were installed.
+ * @public tests reach it through the fresh registry of `loadAppAfresh`.
+ */
+export function connectivityLookedUp(): boolean {
+  return connectivityLookups > 0;
+}
+
+/**
  * Firebase's native module, answering its constants with `getConstants`. It
  * takes event listeners like every module that sends events.
  * @public tests reach it through the fresh registry of `loadAppAfresh`.
@@ -91,6 +135,16 @@ export function installNativeFakes(): void {
   webViewModule.isFileUploadSupported.mockReset().mockImplementation(() => Promise.resolve(true));
   webViewModule.shouldStartLoadWithLockIdentifier.mockReset();
   systemBackAction.mockReset();
+  phoneOnline = true;
+  connectivityLookups = 0;
+  Object.defineProperty(NativeModules, 'RNCNetInfo', {
+    get: () => {
+      connectivityLookups++;
+      return connectivityModule;
+    },
+    configurable: true,
+    enumerable: true,
+  });
   const fakes: Record<string, unknown> = {
     RNCWebViewModule: webViewModule,
     DeviceEventManager: deviceEventManager,
