@@ -42,11 +42,10 @@ function intentKey({ action = [], category = [], data = [] }) {
 
 /**
  * Declares, for Android 11+ package visibility, the apps the game may hand a
- * link to: one VIEW intent per scheme, and browsable https so that a web link
- * can be checked too; and the camera apps that an upload offers. Only these
- * intents are declared; the app never asks to see every installed package.
- * Intents already present (the template brings https) are kept and not
- * repeated, so running the mod again changes nothing.
+ * link to (a VIEW intent per scheme, and browsable https for a web link) and
+ * the camera apps that an upload offers, never every installed package.
+ * Intents already present (the template brings https) are not repeated, so
+ * running the mod again changes nothing.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
  * @returns {Manifest}

@@ -9,7 +9,6 @@ import { chooseGame } from './lib/game_choice.mjs';
 import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
-// The preview runs on the example settings where the operator gives none.
 Object.assign(process.env, ON_EXAMPLE_SETTINGS);
 
 const port = Number(process.env.PORT || 8080);

@@ -6,10 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import which from 'which';
 
-/**
- * The phone screen that the app is looked at on, in scripts/lib/phone.json
- * for the bench's Jest rows to read too.
- */
+/** The phone screen that the app is looked at on; phone.json, for the bench's Jest rows too. */
 export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
 // This machine's network is closed: Chromium's own background connections

@@ -2,9 +2,8 @@ import { messageOf } from './command_line.mjs';
 
 /**
  * Runs `work`, handing it `defer` to name what must be undone (a server to
- * close, a browser to stop, a folder to remove); whichever way `work` ends,
- * every deferred step runs, the last first, and one that fails does not keep
- * the others from running. A server left open would keep the process alive.
+ * close, a browser to stop); however `work` ends, every deferred step runs,
+ * the last first, each whether or not another fails.
  * @template T
  * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
  * @returns {Promise<T>}

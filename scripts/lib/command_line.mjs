@@ -27,12 +27,8 @@ export function messageOf(/** @type {unknown} */ error) {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Ends the command with the exit code that `work` gives, or with its
- * failure's message and exit code 1.
- * @param {() => Promise<number>} work
- */
-export async function exitWith(work) {
+/** Ends the command with the exit code that `work` gives, or its failure's message and 1. */
+export async function exitWith(/** @type {() => Promise<number>} */ work) {
   const code = await work().catch((error) => {
     console.error(messageOf(error));
     return 1;

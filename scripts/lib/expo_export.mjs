@@ -13,11 +13,10 @@ export function localGameUrl(/** @type {number} */ port) {
 
 /**
  * Exports one platform of the project at `projectRoot`, with `env` (GAME_URL,
- * CONTACT_URL, ...) on top of this process's environment, on the example
- * settings where `env` and the project give none: every export made here is
- * the preview's, a test's or the bench's, never a release. Its output goes
- * to `log` when given, and is shown as it comes with `echo`, else only when
- * the export fails. An export still running after `timeout` ms fails.
+ * ...) over this process's environment and the example values wherever
+ * neither gives one: every export made here is the preview's, a test's or the
+ * bench's, never a release. Its output goes to `log`, and is shown as it
+ * comes with `echo`, else when it fails.
  * @param {{
  *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
  *   env?: Record<string, string>, sourceMaps?: boolean,

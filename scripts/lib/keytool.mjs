@@ -35,12 +35,11 @@ const AS_GRADLE_OPENS_IT = ['-storetype', 'JKS'];
 const JKS_MAGIC = Buffer.from([0xfe, 0xed, 0xfe, 0xed]);
 
 /**
- * What is wrong with the upload key, one line with the fix, or undefined
- * when the store opens with its password, holds a private key under the
- * alias and that key opens with its password, as the release build's
- * signing opens them. The passwords reach keytool through its environment,
- * never its command line, which every user of the machine can read; the
- * alias, kept quiet like them, is never repeated.
+ * What is wrong with the upload key, one line with the fix, or undefined when
+ * the store, the alias's private key and its password open as the release
+ * build's signing opens them. The passwords reach keytool through its
+ * environment, never its command line, which every user of the machine can
+ * read; the alias, kept quiet like them, is never repeated.
  * @param {string} keytool
  * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
  * @returns {Promise<string | undefined>}

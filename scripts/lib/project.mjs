@@ -16,11 +16,7 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 /** The Expo CLI that the project installs, run with this very Node. */
 export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-/**
- * The switch by which the preview, `npm start` and the tests say that they
- * run on the example settings wherever the operator's are not given. No
- * build sets it, so every build takes the operator's.
- */
+/** The switch by which the preview, `npm start` and the tests take the example settings. */
 export const ON_EXAMPLE_SETTINGS = Object.freeze({ [EXAMPLE_SWITCH]: '1' });
 
 /**

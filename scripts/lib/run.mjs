@@ -3,13 +3,11 @@
 import { execa } from 'execa';
 
 /**
- * Runs a program to its end and keeps what it printed, stdout and stderr
- * apart and both in the order they came, so that a failure is reported in
- * the program's own words and a log can be written; `echo` passes it on as
- * it comes too, for a long build that someone watches. After `timeout` ms
- * the program is told to stop (SIGTERM), and killed if it has not within
- * 5 s. `env`, when given, is the whole environment. A program that cannot
- * be started at all throws.
+ * Runs a program to its end, keeping what it printed, stdout and stderr apart
+ * and together in the order it came, so that a failure is told in the
+ * program's own words; `echo` shows it as it comes too. After `timeout` ms it
+ * is told to stop (SIGTERM), and killed 5 s later. `env`, when given, is the
+ * whole environment; a program that cannot be started throws.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]

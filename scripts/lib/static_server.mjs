@@ -12,14 +12,11 @@ import { DEVICE_GAME_PORT, GAME_PATH } from '../../build_settings.js';
 import { PROJECT_ROOT } from './project.mjs';
 
 /**
- * Serves `dir` on 127.0.0.1 (port 0: any free one). The export puts the demo
- * game at game/dodirerov.html, and the app's GAME_URL names it without the
- * extension, so an HTML file is found by its extension-less path too. Files
+ * Serves `dir` on 127.0.0.1 (port 0: any free one), an HTML file by its path
+ * without the extension too, as GAME_URL names the demo game's page. Files
  * are looked up on each request, so the server can start before the export
- * it serves is written, and it is then built for this server's port.
- * `onRequest` hears of each request as it arrives, before it is answered;
- * a promise that it returns holds the answer back until it settles. A port
- * in use fails with the line `inUse`.
+ * that is built for its port. A promise that `onRequest` returns holds the
+ * answer back until it settles. A port in use fails with the line `inUse`.
  * @param {{ dir: string, port?: number, inUse?: string, onRequest?: (request: import('node:http').IncomingMessage) => PromiseLike<unknown> | void }} options
  * @returns {Promise<StaticServer>}
  * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
