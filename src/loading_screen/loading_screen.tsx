@@ -2,13 +2,13 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { theme } from '../theme';
 import { IndeterminateBar } from './indeterminate_bar';
 
 const background: ImageSourcePropType = require('../../assets/images/homeBG.png');
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
-const LOGO_WIDTH = 150;
-const BAR_COLOR = 'rgb(158, 158, 158)';
+const { logoWidth, gap, barInset, barColor } = theme.loadingScreen;
 
 type RegisteredAsset = { width?: number | null; height?: number | null } | undefined;
 
@@ -33,7 +33,7 @@ const claimTouch = () => true;
  * be pressed by accident while it is up.
  */
 export function LoadingScreen() {
-  const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
+  const logoHeight = logoWidth / aspectRatioOf(logo);
   return (
     <View
       testID="loading-screen"
@@ -50,10 +50,10 @@ export function LoadingScreen() {
         <Image
           testID="loading-logo"
           source={logo}
-          style={{ width: LOGO_WIDTH, height: logoHeight }}
+          style={{ width: logoWidth, height: logoHeight }}
         />
         <View testID="loading-gap" style={styles.gap} />
-        <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+        <IndeterminateBar testID="loading-bar" color={barColor} style={styles.bar} />
       </View>
     </View>
   );
@@ -79,12 +79,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   gap: {
-    height: 25,
+    height: gap,
   },
   bar: {
     alignSelf: 'stretch',
-    marginLeft: 30,
-    marginRight: 30,
+    marginLeft: barInset,
+    marginRight: barInset,
     marginTop: 0,
     marginBottom: 0,
   },
