@@ -25,14 +25,7 @@ import {
   sha256,
   writeFileSet,
 } from './lib/picture_files.mjs';
-import {
-  SVG_CHECKED,
-  asImage,
-  drawnAt,
-  drawnScaled,
-  enclosedPixels,
-  toPixels,
-} from './lib/picture_layouts.mjs';
+import * as layout from './lib/picture_layouts.mjs';
 import { svgReferences } from './lib/svg_references.mjs';
 import { BRAND_RECORD, readBrandColour } from '../build_settings.js';
 import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
@@ -44,8 +37,8 @@ import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
  */
 
 /**
- * The operator's pictures: each one's flag, which names its file in the brand
- * folder too (in any picture format), and what a message calls it.
+ * The operator's pictures: each one's flag, which names its file in the
+ * brand folder too (in any picture format), and what a message calls it.
  * @type {Record<Role, Source>}
  */
 const SOURCES = {
@@ -61,12 +54,6 @@ const SOURCES = {
   notificationIcon: { flag: 'notification-icon', name: 'the notification icon', optional: true },
 };
 const ROLES = /** @type {Role[]} */ (Object.keys(SOURCES));
-
-/** The least size of a raster source: that of the app's picture whose source it is. */
-const leastOf = (/** @type {Role} */ role) =>
-  /** @type {import('./lib/picture_files.mjs').AppPicture} */ (
-    PICTURES.find((picture) => picture.source === role)
-  );
 
 /** A few megabytes serve any picture of the app; the cap stops a file that never ends. */
 const MAX_SOURCE_BYTES = 50 * 1024 * 1024;
@@ -166,14 +153,17 @@ function sourceFiles(folder, given) {
 }
 
 /**
- * What is wrong with a source's size or shape, if anything; an SVG is drawn
- * at any size, so only its shape is held to the rule.
+ * What is wrong with a source's size or shape: a raster one's least is that
+ * of the app's picture whose source it is; an SVG is drawn at any size, so
+ * only its shape is held to the rule.
  * @param {Role} role
  * @param {{ width: number, height: number }} size
  * @param {boolean} vector
  */
 function sizeProblem(role, { width, height }, vector) {
-  const least = leastOf(role);
+  const least = /** @type {import('./lib/picture_files.mjs').AppPicture} */ (
+    PICTURES.find((picture) => picture.source === role)
+  );
   const square = least.width === least.height;
   const { aspect } = SOURCES[role];
   const small = !vector && (width < least.width || height < least.height);
@@ -222,9 +212,9 @@ async function readSource(role, file) {
       'put all that it draws inside it (a picture as a data: URL, styles in the file)'
     );
   }
-  const pixels = await toPixels(
+  const pixels = await layout.toPixels(
     vector
-      ? sharp(data, { density: (72 * SVG_CHECKED) / Math.max(width, height) })
+      ? sharp(data, { density: (72 * layout.SVG_CHECKED) / Math.max(width, height) })
       : sharp(data, { failOn: 'error' }).autoOrient(),
   );
   const wrong = sizeProblem(role, vector ? { width, height } : pixels.info, vector);
@@ -239,7 +229,7 @@ async function readSource(role, file) {
  * @param {'logo' | 'notificationIcon'} role
  */
 async function shapeProblem({ pixels }, role) {
-  const alpha = (await asImage(pixels).stats()).channels[3];
+  const alpha = (await layout.asImage(pixels).stats()).channels[3];
   if (!alpha?.max) return `${SOURCES[role].name} has no visible pixels`;
   if (alpha.min < 255) return undefined;
   return role === 'logo'
@@ -257,16 +247,16 @@ async function shapeProblem({ pixels }, role) {
  */
 async function storePictures({ background, logo, icon }, colour) {
   const [width, height] = [1024, 500];
-  const { info } = background.pixels;
-  const band = await drawnScaled(background, Math.max(width / info.width, height / info.height));
+  const band = await layout.covering(background, { width, height });
   const logoScale = Math.min(
     (width * 0.6) / logo.pixels.info.width,
     (height * 0.6) / logo.pixels.info.height,
   );
-  const shownLogo = await encodePng(asImage(await drawnScaled(logo, logoScale)));
+  const shownLogo = await encodePng(layout.asImage(await layout.drawnScaled(logo, logoScale)));
   // The logo is laid on first: sharp composites after it flattens, which would leave an alpha channel.
-  const feature = await toPixels(
-    asImage(band)
+  const feature = await layout.toPixels(
+    layout
+      .asImage(band)
       .extract({
         left: Math.floor((band.info.width - width) / 2),
         top: Math.floor((band.info.height - height) / 2),
@@ -275,12 +265,10 @@ async function storePictures({ background, logo, icon }, colour) {
       })
       .composite([{ input: shownLogo.data }]),
   );
-  const hiResIcon = asImage(await drawnAt(icon, 512, 512))
-    .flatten({ background: colour })
-    .ensureAlpha();
+  const hiResIcon = (await layout.square(icon, 512)).flatten({ background: colour }).ensureAlpha();
   return new Map([
     ['hi-res-icon.png', (await encodePng(hiResIcon)).data],
-    ['feature-graphic.png', (await encodePng(asImage(feature), { opaqueOn: colour })).data],
+    ['feature-graphic.png', (await encodePng(layout.asImage(feature), { opaqueOn: colour })).data],
   ]);
 }
 
@@ -354,7 +342,7 @@ const { pictures, warnings } = await packPictures(await makePictures(drawings, c
 // A plain shape with nothing cut out of it, as a badge-shaped logo gives, is
 // a white blot of its outline in the status bar and the themed icon.
 const notificationIcon = /** @type {Buffer} */ (pictures.get('notification-icon.png')?.data);
-if (enclosedPixels(await toPixels(sharp(notificationIcon))) < INNER_DETAIL) {
+if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL) {
   warnings.push(
     `${shownPath(/** @type {string} */ (files[shapeRole]))}: the notification icon made from it is one plain shape with no inner detail, ` +
       'so Android shows a white blot of its outline in the status bar and the themed icon (see the contact sheet); ' +

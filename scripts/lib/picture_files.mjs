@@ -2,29 +2,13 @@
 // app.config.ts and the push plugin name, how `npm run brand` makes each, how
 // a set is packed within the budget and written, and how the doctor judges it.
 import { createHash } from 'node:crypto';
-import {
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
-import {
-  asImage,
-  centred,
-  drawnAt,
-  drawnScaled,
-  toPixels,
-  visiblePart,
-  whiteShape,
-} from './picture_layouts.mjs';
+import * as layout from './picture_layouts.mjs';
 import { PROJECT_ROOT } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
@@ -33,7 +17,7 @@ export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 // layers are 108 dp, the 1024 pixels; launchers show the middle 72 dp
 // through their mask, and every mask keeps the circle 66 dp across.
 export const ICON_SIZE = 1024;
-const ADAPTIVE_VIEWPORT = Math.round((ICON_SIZE * 72) / 108);
+const VIEWPORT = Math.round((ICON_SIZE * 72) / 108);
 const ADAPTIVE_SAFE_CIRCLE = Math.round((ICON_SIZE * 66) / 108);
 /** The splash icon's width (imageWidth in app.config.ts); Android 12+ cut it to a 192 dp circle. */
 export const SPLASH_DP = 200;
@@ -51,25 +35,21 @@ const LOGO_SHOWN = 600;
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
  * @typedef {object} AppPicture
  * @property {string} file
- * @property {number} width the least that brand makes (from the least sources) and a release takes
- * @property {number} height 1: any
+ * @property {number} width the least that brand makes and a release takes (height 1: any)
+ * @property {number} height
  * @property {number} shown its width at 4 pixels to a dp, where "looks the same" is judged
  * @property {string} why what it is for, in the doctor's words
  * @property {Role} [source] the operator's picture whose least size this one's is
- * @property {true} [photo] the one that may be a photo: it takes what the others leave of the budget
  * @property {true} [opaque] laid on the brand colour: the launcher, the browser tab and the loading
  *   screen would show what lies behind its transparent parts, and alpha would only weigh
  * @property {true} [shape] white on transparent, drawn by Android from its transparency alone
  * @property {(drawings: Drawings, colour: string) => Promise<import('sharp').Sharp>} make
  */
 
-const scaledTo = async (/** @type {Drawing} */ drawing, /** @type {number} */ width) =>
-  asImage(await drawnScaled(drawing, width / drawing.pixels.info.width));
-const square = async (/** @type {Drawing} */ drawing, /** @type {number} */ size) =>
-  asImage(await drawnAt(drawing, size, size));
-/** The visible part, as large as goes in an icon with its corners within the circle. */
-const withinCircle = (/** @type {Drawing} */ drawing, /** @type {number} */ diameter) =>
-  visiblePart(drawing, ICON_SIZE, (width, height) => diameter / Math.hypot(width, height));
+/** Scales a picture's visible part so that its corners stay within the circle. */
+const inCircle =
+  (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
+    diameter / Math.hypot(width, height);
 
 /** @type {readonly AppPicture[]} */
 export const PICTURES = Object.freeze([
@@ -79,13 +59,8 @@ export const PICTURES = Object.freeze([
     shown: SCREEN.width,
     why: "the loading screen's background",
     source: 'background',
-    photo: true,
     opaque: true,
-    make: async ({ background }) => {
-      const { width, height } = background.pixels.info;
-      const cover = Math.max(SCREEN.width / width, SCREEN.height / height);
-      return asImage(await drawnScaled(background, cover));
-    },
+    make: async ({ background }) => layout.asImage(await layout.covering(background, SCREEN)),
   },
   {
     file: 'logo.png',
@@ -94,7 +69,7 @@ export const PICTURES = Object.freeze([
     shown: LOGO_SHOWN,
     why: 'shown 150 dp wide on the loading screen',
     source: 'logo',
-    make: async ({ logo }) => scaledTo(logo, LOGO_SHOWN),
+    make: async ({ logo }) => layout.scaledTo(logo, LOGO_SHOWN),
   },
   {
     file: 'teleIcon.png',
@@ -104,7 +79,7 @@ export const PICTURES = Object.freeze([
     why: 'the 56 dp contact button',
     source: 'button',
     // With room to spare above the 224 pixels shown.
-    make: async ({ button }) => scaledTo(button, 256),
+    make: async ({ button }) => layout.scaledTo(button, 256),
   },
   {
     file: 'icon.png',
@@ -114,7 +89,7 @@ export const PICTURES = Object.freeze([
     why: "the app's icon, square",
     source: 'icon',
     opaque: true,
-    make: async ({ icon }) => square(icon, ICON_SIZE),
+    make: async ({ icon }) => layout.square(icon, ICON_SIZE),
   },
   {
     file: 'adaptive-icon.png',
@@ -126,9 +101,8 @@ export const PICTURES = Object.freeze([
     // it cuts the round legacy icon's, and app.config.ts's background colour
     // shows only where a launcher's motion effects shift the layer.
     make: async ({ icon }, colour) => {
-      const opaque = (await square(icon, ADAPTIVE_VIEWPORT)).flatten({ background: colour });
-      const size = ADAPTIVE_VIEWPORT;
-      return asImage(await centred(await toPixels(opaque), size, size, ICON_SIZE));
+      const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
+      return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
     },
   },
   {
@@ -138,7 +112,8 @@ export const PICTURES = Object.freeze([
     shown: 432,
     why: 'the themed icon',
     shape: true,
-    make: async ({ shape }) => whiteShape(await withinCircle(shape, ADAPTIVE_SAFE_CIRCLE)),
+    make: async ({ shape }) =>
+      layout.visiblePart(shape, ICON_SIZE, inCircle(ADAPTIVE_SAFE_CIRCLE), { shape: true }),
   },
   {
     file: 'splash-icon.png',
@@ -146,7 +121,7 @@ export const PICTURES = Object.freeze([
     height: ICON_SIZE,
     shown: SPLASH_DP * 4,
     why: 'shown 200 dp wide at start-up',
-    make: async ({ logo }) => asImage(await withinCircle(logo, SPLASH_SAFE_CIRCLE)),
+    make: async ({ logo }) => layout.visiblePart(logo, ICON_SIZE, inCircle(SPLASH_SAFE_CIRCLE)),
   },
   {
     file: 'favicon.png',
@@ -155,7 +130,7 @@ export const PICTURES = Object.freeze([
     shown: 48,
     why: "the web preview's tab",
     opaque: true,
-    make: async ({ icon }) => square(icon, 48),
+    make: async ({ icon }) => layout.square(icon, 48),
   },
   {
     file: 'notification-icon.png',
@@ -167,7 +142,9 @@ export const PICTURES = Object.freeze([
     shape: true,
     // Android keeps its 24 dp icon's shape within the middle 22.
     make: async ({ shape }) =>
-      whiteShape(await visiblePart(shape, 96, (width, height) => 88 / Math.max(width, height))),
+      layout.visiblePart(shape, 96, (width, height) => 88 / Math.max(width, height), {
+        shape: true,
+      }),
   },
 ]);
 
@@ -251,7 +228,9 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     files.reduce((sum, file) => sum + (packed.get(file)?.data.length ?? 0), 0);
   /** @type {string[]} */
   const warnings = [];
-  const file = /** @type {AppPicture} */ (PICTURES.find((picture) => picture.photo)).file;
+  // The background, the one picture that may be a photo, which no 256 colours pack small.
+  const file = /** @type {AppPicture} */ (PICTURES.find(({ source }) => source === 'background'))
+    .file;
   const photo = pictures.get(file);
   const share = budget - bytesOf([...packed.keys()].filter((other) => other !== file));
   if (photo && bytesOf([file]) > share) {
@@ -322,10 +301,10 @@ export async function makePictures(/** @type {Drawings} */ drawings, /** @type {
 export async function inspectPicture(projectRoot, picture) {
   const relative = path.posix.join('assets', 'images', picture.file);
   const absolute = path.join(projectRoot, relative);
-  if (!statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
+  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
     return { relative, problem: `${relative} is missing (${picture.why})` };
   }
-  const data = readFileSync(absolute);
+  const data = fs.readFileSync(absolute);
   const hash = sha256(data);
   const meta = await sharp(data)
     .metadata()
@@ -393,10 +372,10 @@ function isRunning(/** @type {number} */ pid) {
  */
 export function writeFileSet(files) {
   for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
-    mkdirSync(dir, { recursive: true });
-    for (const name of readdirSync(dir)) {
+    fs.mkdirSync(dir, { recursive: true });
+    for (const name of fs.readdirSync(dir)) {
       const pid = Number(name.match(/^\..+\.(\d+)\.partial$/)?.[1]);
-      if (pid && !isRunning(pid)) rmSync(path.join(dir, name), { force: true });
+      if (pid && !isRunning(pid)) fs.rmSync(path.join(dir, name), { force: true });
     }
   }
   const staged = [...files].map(([target, data]) => ({
@@ -406,13 +385,13 @@ export function writeFileSet(files) {
   }));
   let renamed = 0;
   try {
-    for (const { temporary, data } of staged) writeFileSync(temporary, data);
+    for (const { temporary, data } of staged) fs.writeFileSync(temporary, data);
     for (const { temporary, target } of staged) {
-      renameSync(temporary, target);
+      fs.renameSync(temporary, target);
       renamed++;
     }
   } catch (error) {
-    for (const { temporary } of staged.slice(renamed)) rmSync(temporary, { force: true });
+    for (const { temporary } of staged.slice(renamed)) fs.rmSync(temporary, { force: true });
     throw Object.assign(error instanceof Error ? error : new Error(String(error)), { renamed });
   }
 }

@@ -3,7 +3,8 @@
 import sharp from 'sharp';
 
 /**
- * @typedef {{ data: Buffer, info: { width: number, height: number, channels: 4 } }} Pixels
+ * @typedef {{ width: number, height: number }} Size
+ * @typedef {{ data: Buffer, info: Size & { channels: 4 } }} Pixels
  * @typedef {{ pixels: Pixels, svg?: { data: Buffer, width: number } }} Drawing
  *   A source: an SVG is drawn from its vectors at the size each picture needs,
  *   never enlarged from pixels; its `pixels` (the longer side SVG_CHECKED)
@@ -42,6 +43,18 @@ export function drawnScaled(/** @type {Drawing} */ drawing, /** @type {number} *
     Math.max(1, Math.round(height * by)),
   );
 }
+
+/** The drawing scaled to cover `size`. */
+export function covering(/** @type {Drawing} */ drawing, /** @type {Size} */ size) {
+  const { width, height } = drawing.pixels.info;
+  return drawnScaled(drawing, Math.max(size.width / width, size.height / height));
+}
+
+export const scaledTo = async (/** @type {Drawing} */ drawing, /** @type {number} */ width) =>
+  asImage(await drawnScaled(drawing, width / drawing.pixels.info.width));
+
+export const square = async (/** @type {Drawing} */ drawing, /** @type {number} */ size) =>
+  asImage(await drawnAt(drawing, size, size));
 
 /**
  * How many see-through pixels (alpha below half) a shape encloses, which no
@@ -93,15 +106,6 @@ function visibleBox(/** @type {Pixels} */ { data, info }) {
 }
 
 /**
- * The shape in white, its alpha kept, as Android draws a notification icon
- * and a themed icon. The transparent pixels are white too, so that a resizer
- * that blends colours without minding alpha (the push plugin's may) keeps
- * the edges white.
- */
-export const whiteShape = (/** @type {Pixels} */ pixels) =>
-  asImage(pixels).linear([0, 0, 0, 1], [255, 255, 255, 0]);
-
-/**
  * `pixels` scaled to `width` × `height` in the middle of a transparent `canvas` square.
  * @param {Pixels} pixels
  * @param {number} width
@@ -111,34 +115,33 @@ export const whiteShape = (/** @type {Pixels} */ pixels) =>
 export async function centred(pixels, width, height, canvas) {
   const scaled = await toPixels(asImage(pixels).resize(width, height, { fit: 'fill' }));
   const [left, top] = [Math.floor((canvas - width) / 2), Math.floor((canvas - height) / 2)];
-  return toPixels(
-    asImage(scaled).extend({
-      left,
-      top,
-      right: canvas - width - left,
-      bottom: canvas - height - top,
-      background: { r: 0, g: 0, b: 0, alpha: 0 },
-    }),
-  );
+  return asImage(scaled).extend({
+    left,
+    top,
+    right: canvas - width - left,
+    bottom: canvas - height - top,
+    background: { r: 0, g: 0, b: 0, alpha: 0 },
+  });
 }
 
 /**
  * The visible part of the drawing in the middle of a transparent `canvas`
  * square, scaled by what `scaleFor` answers for its size: a raster picture
  * is cut and then scaled, an SVG drawn at that scale and then cut.
+ * `shape`: in white, its alpha kept, as Android draws a notification icon
+ * and a themed icon; the transparent pixels white too, so that a resizer
+ * that blends colours without minding alpha (the push plugin's may) keeps
+ * the edges white.
  * @param {Drawing} drawing
  * @param {number} canvas
  * @param {(width: number, height: number) => number} scaleFor
  */
-export async function visiblePart(drawing, canvas, scaleFor) {
+export async function visiblePart(drawing, canvas, scaleFor, { shape = false } = {}) {
   const { width, height } = visibleBox(drawing.pixels);
   const scale = scaleFor(width, height);
   const drawn = drawing.svg ? await drawnScaled(drawing, scale) : drawing.pixels;
   const part = await toPixels(asImage(drawn).extract(visibleBox(drawn)));
-  return centred(
-    part,
-    Math.max(1, Math.round(width * scale)),
-    Math.max(1, Math.round(height * scale)),
-    canvas,
-  );
+  const [w, h] = [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+  const laidOut = await toPixels(await centred(part, w, h, canvas));
+  return shape ? asImage(laidOut).linear([0, 0, 0, 1], [255, 255, 255, 0]) : asImage(laidOut);
 }
