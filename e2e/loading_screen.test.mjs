@@ -50,6 +50,36 @@ describe('loading screen', () => {
     await context.close();
   });
 
+  it('shows nothing until its pictures can be shown with it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // At each frame until the loading screen can first be seen: have both
+    // pictures arrived? (The browser paints a picture as it arrives; its
+    // painted box names it from the start.)
+    await page.addInitScript((selector) => {
+      const look = () => {
+        const screen = document.querySelector(selector);
+        if (!screen?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          requestAnimationFrame(look);
+          return;
+        }
+        window.e2ePicturesAtFirstSight = ['loading-background', 'loading-logo'].map((testID) =>
+          [...screen.querySelectorAll(`[data-testid="${testID}"] img`)].some(
+            (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+          ),
+        );
+      };
+      requestAnimationFrame(look);
+    }, LOADING_SCREEN);
+    const release = await holdGame(page);
+
+    await page.goto(APP_URL);
+    await page.waitForFunction(() => window.e2ePicturesAtFirstSight !== undefined);
+    assert.deepEqual(await page.evaluate(() => window.e2ePicturesAtFirstSight), [true, true]);
+    release();
+    await context.close();
+  });
+
   it('comes back while a later page loads, and goes once it has loaded', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

@@ -9,6 +9,8 @@ declare global {
     e2eMark?: string;
     e2eLoadingSeen?: boolean;
     e2eLoadingWithFirstFrame?: boolean;
+    /** Whether each of the loading screen's pictures was painted when it could first be seen. */
+    e2ePicturesAtFirstSight?: boolean[];
     /** The links that the app handed to the system, as the page saw them clicked. */
     e2eHandedOn?: string[];
   }

@@ -80,6 +80,7 @@ async function phase(name, work) {
 
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
 const ANCHOR_SHELL = '[data-testid="blank"]';
+const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
 
 /** @typedef {import('./bench/table.mjs').Row} Row */
 /** @type {Record<'jest' | 'startup' | 'longTasks' | 'shares' | 'overlay' | 'sizes' | 'pictures', Row[]>} each measurement's rows, in the table's order */
@@ -162,7 +163,9 @@ await withCleanups(async (defer) => {
   say(
     `start-up and the game's request: ${runs.loads} loads each of the app and its anchors, in turn`,
   );
-  const startup = await phase('start-up', () => measureStartup({ ...measured, loads: runs.loads }));
+  const startup = await phase('start-up', () =>
+    measureStartup({ ...measured, loads: runs.loads, pictureSelectors: LOADING_PICTURES }),
+  );
   rows.startup = startup?.rows ?? [];
   say(
     `longest tasks: ${runs.loads} loads each of the app and the bare web view, watched by a probe`,

@@ -1,10 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { AppState, DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
+import { NativeModules, StyleSheet } from 'react-native';
 
 import { gameAppPage } from './game_app_page';
 import { reportUnhandledRejections } from './platform/error_report';
-import { nativeTagOf, nativeWebViews, startEngine } from './test_support/android_engine';
+import {
+  appMovesTo,
+  keyboardFalls,
+  keyboardRises,
+  nativeTagOf,
+  nativeWebViews,
+  startEngine,
+  windowFocusChanges,
+  type PhoneScreen,
+} from './test_support/android_engine';
 import {
   launcherNatives,
   navigationBarSetHidden,
@@ -100,32 +109,108 @@ describe('the game page', () => {
     expect(nativeWebView()).toBeTruthy();
   });
 
-  it('hides the system bars on mount, asks only to hide them on return, and shows them on unmount', async () => {
-    const statusBar = NativeModules.StatusBarManager;
+  /** What the phone was asked of both bars since the last look: hidden (true) or shown (false). */
+  function barRequests() {
+    const statusBar = NativeModules.StatusBarManager.setHidden as jest.Mock;
+    const asked = [statusBar.mock.calls, navigationBarSetHidden.mock.calls];
+    const seen = asked.map((calls) => calls.map(([hidden]) => hidden));
+    statusBar.mockClear();
+    navigationBarSetHidden.mockClear();
+    return seen;
+  }
+  const phoneScreen: PhoneScreen = {
+    height: 800,
+    navigationBar: 48,
+    window: { top: 0, height: 800, left: 0, width: 400 },
+  };
+
+  it.each<[string, () => void, number]>([
+    [
+      'a dialog takes the window’s focus and gives it back',
+      () => {
+        windowFocusChanges(false);
+        windowFocusChanges(true);
+      },
+      1,
+    ],
+    ['a dialog takes the focus and keeps it', () => windowFocusChanges(false), 0],
+    [
+      'the keyboard comes up, and grows',
+      () => {
+        keyboardRises(phoneScreen, 300);
+        keyboardRises(phoneScreen, 380);
+      },
+      0,
+    ],
+    [
+      'the keyboard comes and goes',
+      () => {
+        keyboardRises(phoneScreen, 300);
+        keyboardFalls(phoneScreen);
+      },
+      1,
+    ],
+    ['the app leaves for the background', () => appMovesTo('background'), 0],
+    [
+      'a trip to the background, the focus regained after the return',
+      () => {
+        appMovesTo('background');
+        appMovesTo('active');
+      },
+      1,
+    ],
+    [
+      'a trip to the background, the focus regained before the return',
+      () => {
+        windowFocusChanges(false);
+        appMovesTo('background', 'apart');
+        windowFocusChanges(true);
+        appMovesTo('active', 'apart');
+      },
+      1,
+    ],
+    [
+      'a trip to the background with the window’s focus kept',
+      () => {
+        appMovesTo('background', 'apart');
+        appMovesTo('active', 'apart');
+      },
+      1,
+    ],
+  ])(
+    'hides the bars again after what may have brought them back: %s',
+    async (_case, happen, requests) => {
+      appMovesTo('active');
+      renderPage();
+      await flushAnswers();
+      expect(barRequests()).toEqual([[true], [true]]);
+
+      happen();
+      await flushAnswers();
+      // The phone hears of every request, though the library last asked for "hidden" too.
+      const hidden = Array<boolean>(requests).fill(true);
+      expect(barRequests()).toEqual([hidden, hidden]);
+      expect(uncaughtErrors).not.toHaveBeenCalled();
+    },
+  );
+
+  it('hides the system bars for a page made in the background once the app is back, and shows them on unmount', async () => {
+    appMovesTo('background');
     const page = renderPage();
     await flushAnswers();
-    expect(statusBar.setHidden.mock.calls).toEqual([[true]]);
-    expect(navigationBarSetHidden.mock.calls).toEqual([[true]]);
-
-    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1];
-    statusBar.setHidden.mockClear();
-    navigationBarSetHidden.mockClear();
-    act(() => onChange('background'));
+    expect(barRequests()).toEqual([[true], [true]]);
+    appMovesTo('active');
     await flushAnswers();
-    // Nothing shows a bar on the way out: the return would find the game resized.
-    expect(statusBar.setHidden).not.toHaveBeenCalled();
-    expect(navigationBarSetHidden).not.toHaveBeenCalled();
-    act(() => onChange('active'));
-    await flushAnswers();
-    // The phone hears of the return, though the library last asked for "hidden" too.
-    expect(statusBar.setHidden.mock.calls).toEqual([[true]]);
-    expect(navigationBarSetHidden.mock.calls).toEqual([[true]]);
+    expect(barRequests()).toEqual([[true], [true]]);
 
     page.unmount();
     await flushAnswers();
-    expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
-    expect(navigationBarSetHidden).toHaveBeenLastCalledWith(false);
-    expect(uncaughtErrors).not.toHaveBeenCalled();
+    expect(barRequests()).toEqual([[false], [false]]);
+    // Nothing that the page listened to asks for anything any more.
+    windowFocusChanges(false);
+    windowFocusChanges(true);
+    await flushAnswers();
+    expect(barRequests()).toEqual([[], []]);
   });
 
   it('reports a failing system-bar request and goes on', async () => {
@@ -145,33 +230,15 @@ describe('the game page', () => {
 });
 
 describe('the keyboard', () => {
-  // A 400 × 800 window with the status bar's inset of 24 at the top, as the
-  // shared fakes give the safe area: the game's area starts below it.
   type Frame = { y: number; height: number };
 
-  /** The game's area as the phone lays it out inside the safe area. */
+  /** The game's area as the phone lays it out inside the safe area, in window coordinates. */
   async function layOutGameArea(frame: Frame) {
     await act(async () =>
       fireEvent(screen.getByTestId('game-area'), 'layout', {
         nativeEvent: { layout: { x: 0, width: 400, ...frame } },
         persist() {},
       }),
-    );
-  }
-
-  /**
-   * The keyboard as React Native's root view reports it under edge to edge
-   * (ReactRootView's checkForKeyboardEvents): its top edge in window
-   * coordinates, and its height above the system bars that are shown.
-   */
-  async function phoneSends(
-    name: 'keyboardDidShow' | 'keyboardDidHide',
-    screenY: number,
-    height: number,
-  ) {
-    const endCoordinates = { screenX: 0, screenY, width: 400, height };
-    await act(async () =>
-      DeviceEventEmitter.emit(name, { endCoordinates, easing: 'keyboard', duration: 0 }),
     );
   }
 
@@ -182,25 +249,60 @@ describe('the keyboard', () => {
     return frame.y + frame.height - Number(paddingBottom);
   }
 
-  it.each([
-    // Bars hidden: the keyboard, 300 tall, rises from the window's bottom edge.
+  const fullScreen = { top: 0, height: 800, left: 0, width: 400 };
+  it.each<[string, PhoneScreen, Frame, [keyboard: number, gameEnds: number][]]>([
+    // The keyboard rises from the screen's bottom edge, 300 tall, then 380
+    // with its emoji panel, each told anew.
     [
       'with the bars hidden',
+      { height: 800, navigationBar: 0, window: fullScreen },
       { y: 24, height: 776 },
-      { top: 500, height: 300 },
-      { top: 420, height: 380 },
+      [
+        [300, 500],
+        [380, 420],
+      ],
     ],
-    // The navigation bar shown (48): the safe area keeps it free, and the
-    // keyboard's height counts from above it, its top edge from the window's top.
+    // The safe area keeps the navigation bar (48) free; the keyboard sits on it.
     [
       'with the navigation bar shown',
+      { height: 800, navigationBar: 48, window: fullScreen },
       { y: 24, height: 728 },
-      { top: 452, height: 300 },
-      { top: 372, height: 380 },
+      [
+        [300, 452],
+        [380, 372],
+      ],
+    ],
+    // The window's top is 800 down the screen, where the keyboard's top edge is told.
+    [
+      'in the lower half of a split screen',
+      { height: 1600, navigationBar: 48, window: { top: 800, height: 800, left: 0, width: 400 } },
+      { y: 0, height: 752 },
+      [
+        [300, 452],
+        [380, 372],
+      ],
+    ],
+    [
+      'in a free-form window that the keyboard reaches into',
+      { height: 1600, navigationBar: 48, window: { top: 700, height: 700, left: 40, width: 400 } },
+      { y: 0, height: 700 },
+      [
+        [300, 552],
+        [380, 472],
+      ],
+    ],
+    [
+      'in a free-form window above the keyboard',
+      { height: 1600, navigationBar: 48, window: { top: 100, height: 600, left: 0, width: 400 } },
+      { y: 0, height: 600 },
+      [
+        [300, 600],
+        [380, 600],
+      ],
     ],
   ])(
     'ends the game at the keyboard’s top edge %s, and fills the area again when it goes',
-    async (_case, frame, keyboard, taller) => {
+    async (_case, phoneScreen, frame, keyboards) => {
       renderPage();
       const engine = startEngine(screen.root);
       const webView = engine.props;
@@ -208,12 +310,11 @@ describe('the keyboard', () => {
       const areaBottom = frame.y + frame.height;
       expect(gameBottomEdge(frame)).toBe(areaBottom);
 
-      await phoneSends('keyboardDidShow', keyboard.top, keyboard.height);
-      expect(gameBottomEdge(frame)).toBe(keyboard.top);
-      // A keyboard that grows (its emoji panel) is reported again.
-      await phoneSends('keyboardDidShow', taller.top, taller.height);
-      expect(gameBottomEdge(frame)).toBe(taller.top);
-      await phoneSends('keyboardDidHide', 800, 0);
+      for (const [height, gameEnds] of keyboards) {
+        keyboardRises(phoneScreen, height);
+        expect(gameBottomEdge(frame)).toBe(gameEnds);
+      }
+      keyboardFalls(phoneScreen);
       expect(gameBottomEdge(frame)).toBe(areaBottom);
 
       // The same native web view throughout, never reloaded or given new props.

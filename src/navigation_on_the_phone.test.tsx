@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { UIManager } from 'react-native';
 
 import { gameAppPage } from './game_app_page';
 import {
   appMovesTo,
   pressBack,
   startEngine,
+  steeringCommands,
   type AndroidEngine,
   type Server,
 } from './test_support/android_engine';
@@ -29,10 +29,9 @@ beforeEach(() => {
   phone.openBrowserAsync.mockResolvedValue({ type: 'opened' });
 });
 afterEach(() => {
-  // The app never steers the engine: no script, no reload, no load of its
-  // own; only a step back when the player asks for it.
-  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
-  expect(commands.filter(([, command]) => command !== 'goBack')).toEqual([]);
+  // The app never steers the engine: no script but the sound keeper's, no
+  // reload, no load of its own; only a step back when the player asks for it.
+  expect(steeringCommands().filter((name) => name !== 'goBack')).toEqual([]);
   jest.useRealTimers();
 });
 

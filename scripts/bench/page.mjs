@@ -11,16 +11,20 @@ export const PAGE_TIMEOUT_MS = 30_000;
  * `performance.now()`. The bundle's start: Metro's prelude assigns
  * `__BUNDLE_START_TIME__`, so a setter of that name marks its first
  * statement. The first frame: the animation frame after `shellSelector`
- * appears. Each load of a frame: the frames until the loading screen is gone.
- * @param {{ shellSelector: string, overlaySelector: string | null }} selectors
+ * appears. The pictures drawn: the animation frame after each of
+ * `pictureSelectors` has its picture arrived (react-native-web names it in
+ * the painted box from the start), where it can be seen. Each
+ * load of a frame: the frames until the loading screen is gone.
+ * @param {{ shellSelector: string, overlaySelector: string | null, pictureSelectors: string[] }} selectors
  */
-function instrument({ shellSelector, overlaySelector }) {
+function instrument({ shellSelector, overlaySelector, pictureSelectors }) {
   if (window.top !== window) return;
   /** @type {Figures} */
   const bench = {
     timeOrigin: performance.timeOrigin,
     bundleStart: null,
     firstFrame: null,
+    picturesDrawn: null,
     loads: [],
   };
   window.__bench = bench;
@@ -47,6 +51,22 @@ function instrument({ shellSelector, overlaySelector }) {
     });
   });
   observer.observe(document, { childList: true, subtree: true });
+
+  if (pictureSelectors.length > 0) {
+    const painted = (/** @type {string} */ selector) => {
+      const picture = document.querySelector(selector);
+      return (
+        picture !== null &&
+        picture.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
+      );
+    };
+    const look = () => {
+      if (pictureSelectors.every(painted)) bench.picturesDrawn = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
 
   if (overlaySelector === null) return;
   const overlayUp = () => document.querySelector(overlaySelector) !== null;
@@ -104,9 +124,9 @@ function watchTasks() {
 }
 
 /**
- * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null }} Target
+ * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null, pictureSelectors?: string[] }} Target
  * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
- * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, loads: GameLoad[] }} Figures
+ * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, picturesDrawn: number | null, loads: GameLoad[] }} Figures
  * @typedef {Figures & { bundleStart: number, firstFrame: number }} Seen the figures of a page that has drawn its first frame
  * @typedef {{ longTasks: [number, number][], gaps: [number, number][] }} Tasks start and duration of each
  * @typedef {{ page: import('playwright-core').Page, figures: Seen }} Opened
@@ -125,11 +145,11 @@ function watchTasks() {
  * @param {(opened: Opened) => Promise<T> | T} work
  */
 export async function withPage(browser, target, { probeTasks = false, beforeNavigation }, work) {
-  const { url, shellSelector, overlaySelector = null } = target;
+  const { url, shellSelector, overlaySelector = null, pictureSelectors = [] } = target;
   const context = await browser.newContext({ viewport: PHONE });
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
-    await context.addInitScript(instrument, { shellSelector, overlaySelector });
+    await context.addInitScript(instrument, { shellSelector, overlaySelector, pictureSelectors });
     if (probeTasks) await context.addInitScript(watchTasks);
     const page = await context.newPage();
     /** @type {string[]} */
@@ -139,6 +159,8 @@ export async function withPage(browser, target, { probeTasks = false, beforeNavi
     await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
     try {
       await page.waitForFunction(() => window.__bench?.firstFrame !== null);
+      if (pictureSelectors.length > 0)
+        await page.waitForFunction(() => window.__bench?.picturesDrawn !== null);
       if (overlaySelector !== null)
         await page.waitForFunction(() => (window.__bench?.loads.length ?? 0) > 0);
     } catch (error) {

@@ -2,6 +2,11 @@
 // the blank Expo app for its first frame, and against the bare web view for
 // the moment the game's page is asked for, each from the navigation's start
 // and from the bundle's first statement, over loads of the three in turn.
+// Then the app alone, its game held back so that the loading screen stays,
+// until that screen is seen with its pictures drawn, against the blank app's
+// first frame.
+import { GAME_PATH } from '../../build_settings.js';
+import { holdBack } from '../lib/browser.mjs';
 import { inTurn, withPage } from './page.mjs';
 import { inMs } from './table.mjs';
 
@@ -14,9 +19,10 @@ const timesOfLoads = () => ({ frame: [], frameFromBundle: [], request: [], reque
  *   targets: Record<'app' | 'blank' | 'bareWebView', import('./page.mjs').Target>,
  *   requests: ReturnType<typeof import('./page.mjs').gameRequestLog>,
  *   loads: number,
+ *   pictureSelectors: string[],
  * }} options
  */
-export async function measureStartup({ browser, targets, requests, loads }) {
+export async function measureStartup({ browser, targets, requests, loads, pictureSelectors }) {
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
   const times = {
     app: timesOfLoads(),
@@ -45,6 +51,17 @@ export async function measureStartup({ browser, targets, requests, loads }) {
     });
   });
 
+  /** @type {number[]} */
+  const pictures = [];
+  const held = { url: targets.app.url, shellSelector: targets.app.shellSelector, pictureSelectors };
+  const holdGame = (/** @type {import('playwright-core').Page} */ page) =>
+    holdBack(page, new URL(GAME_PATH, held.url).href);
+  for (let i = 0; i < loads; i++) {
+    await withPage(browser, held, { beforeNavigation: holdGame }, ({ figures }) => {
+      if (figures.picturesDrawn !== null) pictures.push(figures.picturesDrawn);
+    });
+  }
+
   const { app, blank, bareWebView } = times;
   /** @type {import('./table.mjs').Row[]} */
   const rows = [
@@ -59,6 +76,13 @@ export async function measureStartup({ browser, targets, requests, loads }) {
       figure: inMs(app.frameFromBundle),
       baseline: inMs(blank.frameFromBundle, 'blank Expo app'),
       goal: { ratio: 1.3 },
+    },
+    {
+      row: `Start-up: navigation start to the loading screen's pictures drawn (median of ${loads})`,
+      figure: inMs(pictures),
+      baseline: inMs(blank.frame, "blank Expo app's first frame"),
+      // One fetch and one decode of each picture beyond the first frame.
+      goal: { ratio: 2 },
     },
     {
       row: `Time to the game's request: from navigation start (median of ${loads})`,

@@ -2,6 +2,7 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useSplashUntilDrawn } from '../platform/shell';
 import { theme } from '../theme';
 import { IndeterminateBar } from './indeterminate_bar';
 
@@ -34,6 +35,9 @@ const claimTouch = () => true;
  */
 export function LoadingScreen() {
   const logoHeight = logoWidth / aspectRatioOf(logo);
+  // The splash screen hands over to both pictures, drawn.
+  const backgroundDrawn = useSplashUntilDrawn();
+  const logoDrawn = useSplashUntilDrawn();
   return (
     <View
       testID="loading-screen"
@@ -45,12 +49,16 @@ export function LoadingScreen() {
         source={background}
         resizeMode="cover"
         style={[StyleSheet.absoluteFill, styles.background]}
+        onLoadEnd={backgroundDrawn}
+        onError={backgroundDrawn}
       />
       <View testID="loading-column" style={styles.column}>
         <Image
           testID="loading-logo"
           source={logo}
           style={{ width: logoWidth, height: logoHeight }}
+          onLoadEnd={logoDrawn}
+          onError={logoDrawn}
         />
         <View testID="loading-gap" style={styles.gap} />
         <IndeterminateBar testID="loading-bar" color={barColor} style={styles.bar} />

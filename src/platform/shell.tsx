@@ -1,10 +1,16 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { reportFailureOf } from './report_failure';
+import { createFirstFrameHold } from './first_frame';
+import { hiddenUnderSplash, keepSplashUp, liftSplash } from './splash';
 
 /**
  * Keeps its content out of the screen's unsafe margins (display cut-outs,
@@ -34,13 +40,41 @@ function firstWindowMetrics() {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+// The splash screen goes once the shell's first frame is whole.
+const firstFrame = createFirstFrameHold({
+  later: (run, ms) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  lift: () => {
+    liftSplash();
+    for (const listener of listeners) listener();
+  },
+});
+
+/**
+ * Keeps the splash screen up until the calling picture has been drawn (its
+ * `onLoadEnd`) or has failed (its `onError`; Android's image view tells no
+ * load end then), for a short while at most: the first frame shows it whole.
+ * A picture shown after the first frame holds nothing.
+ */
+export function useSplashUntilDrawn(): () => void {
+  const drawn = useRef(() => {});
+  // Held as the picture is put on screen, before the shell is laid out.
+  useLayoutEffect(() => {
+    drawn.current = firstFrame.hold();
+    return () => drawn.current();
+  }, []);
+  return useCallback(() => drawn.current(), []);
+}
+
 function ShellHost() {
   const root = useSyncExternalStore(subscribe, () => shellRoot);
-  const onFirstLayout = useCallback(() => reportFailureOf(() => SplashScreen.hideAsync()), []);
+  const lifted = useSyncExternalStore(subscribe, firstFrame.isLifted);
   if (root === null) return null;
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      <View style={styles.fill} onLayout={onFirstLayout}>
+      <View style={[styles.fill, !lifted && hiddenUnderSplash]} onLayout={firstFrame.laidOut}>
         {root}
       </View>
     </SafeAreaProvider>
@@ -54,11 +88,11 @@ export function registerShellRoot(): void {
 
 /**
  * Readies the screen toolkit before start-up talks to the platform: the
- * splash screen is kept up until the shell has drawn its first frame, and
- * for good if start-up never gets there.
+ * splash screen is kept up until the shell's first frame is whole, and for
+ * good if start-up never gets there.
  */
 export function prepareToolkit(): void {
-  reportFailureOf(() => SplashScreen.preventAutoHideAsync());
+  keepSplashUp();
 }
 
 /** Shows `root` as the whole screen, from the next frame on. */

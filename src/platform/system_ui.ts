@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Keyboard } from 'react-native';
 import type * as NavigationBarModule from 'expo-navigation-bar';
 import type * as StatusBarModule from 'expo-status-bar';
 
@@ -30,22 +30,44 @@ function enterEdgeToEdgeModeAsync(): Promise<void> {
 
 /**
  * Keeps the game full screen while the calling page is shown: immersive on
- * mount and again each time the app returns to the foreground (Android may
- * bring the bars back after a switch of apps), edge-to-edge on unmount.
- * Leaving the foreground asks for nothing, so a return never shows a bar
- * for a moment and resizes the game twice. Nothing waits for these
- * requests; a failure is reported and the page goes on.
+ * mount and again whenever something may have brought the bars back: each
+ * time the app's window regains the focus (a dialog, a web page's `alert`
+ * or `<select>`, the notification shade or a trip to another app took it),
+ * when the keyboard goes, and on a return to the foreground that no regain
+ * of the focus follows. Edge-to-edge on unmount. Leaving the foreground asks
+ * for nothing, so a return never shows a bar for a moment and resizes the
+ * game twice. Nothing waits for these requests; a failure is reported and
+ * the page goes on.
  */
 export function useImmersiveSystemUi(): void {
   useEffect(() => {
-    reportFailureOf(enterImmersiveModeAsync);
+    const hideBars = () => reportFailureOf(enterImmersiveModeAsync);
+    hideBars();
+    // Android tells the window's focus apart from the app's state, in no set
+    // order: a return asks at once only if the window has its focus and has
+    // not regained it since the app left, as a regain asks by itself.
     let previous = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && previous !== 'active') reportFailureOf(enterImmersiveModeAsync);
-      previous = next;
-    });
+    let focused = previous !== 'background';
+    let regainedSinceLeaving = false;
+    const subscriptions = [
+      AppState.addEventListener('blur', () => {
+        focused = false;
+      }),
+      AppState.addEventListener('focus', () => {
+        focused = true;
+        regainedSinceLeaving = true;
+        hideBars();
+      }),
+      // Only a keyboard that was shown is told to have gone.
+      Keyboard.addListener('keyboardDidHide', hideBars),
+      AppState.addEventListener('change', (next) => {
+        if (next !== 'active') regainedSinceLeaving = false;
+        else if (previous !== 'active' && focused && !regainedSinceLeaving) hideBars();
+        previous = next;
+      }),
+    ];
     return () => {
-      subscription.remove();
+      subscriptions.forEach((subscription) => subscription.remove());
       reportFailureOf(enterEdgeToEdgeModeAsync);
     };
   }, []);

@@ -4,6 +4,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { schemeOf as schemeOfText } from '../platform/url_scheme';
+import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from '../platform/web_view/sound_out_of_sight';
 import { nativeModule, systemBackAction } from './native_fakes';
 
 // Android's web engine behind react-native-webview's native view, and the
@@ -136,14 +137,30 @@ export function nativeTagOf(view: ReactTestInstance): number {
 }
 
 /**
+ * The phone that the engine runs on. The first web view may be made while
+ * the app is in the background: the player leaves during the splash screen,
+ * and start-up goes on (React Native runs the app's JavaScript whatever the
+ * activity's state, AppStateModule.kt only reports it), so the view is made
+ * and loads out of sight.
+ */
+export type Phone = { apiLevel?: number; appState?: 'active' | 'background' };
+
+/** The API level of the phones that the app targets; the oldest it runs on is 24. */
+const TARGET_API_LEVEL = 36;
+
+/**
  * Makes the engine for the one native web view on screen, as the phone does
  * when the view is created, and lets it load its first request from
- * `server`. The app is in the foreground, as it is when a view is shown.
+ * `server`. The app is in the foreground unless `phone` says otherwise.
  */
-export function startEngine(root: ReactTestInstance, server: Server = {}): AndroidEngine {
+export function startEngine(
+  root: ReactTestInstance,
+  server: Server = {},
+  { apiLevel = TARGET_API_LEVEL, appState = 'active' }: Phone = {},
+): AndroidEngine {
   routeAnswersAndCommands();
-  (AppState as { currentState: unknown }).currentState = 'active';
-  const engine = new AndroidEngine(nativeWebView(root), server);
+  (AppState as { currentState: unknown }).currentState = appState;
+  const engine = new AndroidEngine(nativeWebView(root), server, apiLevel);
   engines.set(engine.tag, engine);
   engine.loadFirstRequest();
   return engine;
@@ -162,20 +179,97 @@ export function pressBack(): 'taken by the app' | 'left to the system' {
   return systemBackAction.mock.calls.length > before ? 'left to the system' : 'taken by the app';
 }
 
-/**
- * The app goes to the background or comes back to the foreground, as React
- * Native tells it (AppStateModule.kt, onHostPause and onHostResume): every
- * listener that is still subscribed hears of it.
- */
-export function appMovesTo(state: 'background' | 'active'): void {
-  const appState = AppState as unknown as { currentState: unknown; addEventListener: jest.Mock };
-  appState.currentState = state;
+/** Tells every AppState listener of `event` that is still subscribed. */
+function tellAppState(event: 'change' | 'focus' | 'blur', ...args: unknown[]): void {
+  const appState = AppState as unknown as { addEventListener: jest.Mock };
   const { calls, results } = appState.addEventListener.mock;
   act(() => {
-    calls.forEach(([event, listener]: [string, (state: string) => void], i) => {
+    calls.forEach(([name, listener]: [string, (...args: unknown[]) => void], i) => {
       const subscription = results[i]?.value as { remove: jest.Mock } | undefined;
-      if (event === 'change' && subscription?.remove.mock.calls.length === 0) listener(state);
+      if (name === event && subscription?.remove.mock.calls.length === 0) listener(...args);
     });
+  });
+}
+
+/**
+ * The app goes to the background or comes back to the foreground, as React
+ * Native tells it (AppStateModule.kt, onHostPause and onHostResume), and its
+ * window loses or regains the focus with it (`windowFocusChanges`) unless
+ * `focus` is 'apart', when a test tells the focus itself. Android sets no
+ * order between the two (Activity.onWindowFocusChanged: "you should not rely
+ * on any particular order"); this is one of them.
+ */
+export function appMovesTo(
+  state: 'background' | 'active',
+  focus: 'with it' | 'apart' = 'with it',
+): void {
+  const withFocus = focus === 'with it';
+  if (withFocus && state === 'background') windowFocusChanges(false);
+  (AppState as { currentState: unknown }).currentState = state;
+  tellAppState('change', state);
+  if (withFocus && state === 'active') windowFocusChanges(true);
+}
+
+/**
+ * The app's window loses or regains the focus, without the app leaving the
+ * foreground when a dialog, the notification shade or a web page's `alert`
+ * or `<select>` takes it: React Native sends `appStateFocusChange`
+ * (ReactActivity.onWindowFocusChanged, AppStateModule.kt onWindowFocusChange),
+ * which AppState.js hands to its `focus` or `blur` listeners.
+ */
+export function windowFocusChanges(hasFocus: boolean): void {
+  tellAppState(hasFocus ? 'focus' : 'blur');
+}
+
+/**
+ * Where the app's window lies on the phone's screen, in dp: the whole of it,
+ * or a part in split screen or in a free-form window. The navigation bar, when
+ * shown, runs along the screen's bottom edge.
+ */
+export type PhoneScreen = {
+  height: number;
+  navigationBar: number;
+  window: { top: number; height: number; left: number; width: number };
+};
+
+/**
+ * The keyboard comes up, `height` tall above the navigation bar, and React
+ * Native's root view tells of it as it measures it (ReactRootView.java,
+ * checkForKeyboardEvents): the top edge is the bottom of the window's visible
+ * display frame, which is in screen coordinates
+ * (View.getWindowVisibleDisplayFrame), and the height is the keyboard's inset
+ * on the window less the system bars' (WindowInsetsCompat, ime and
+ * systemBars), both of the part of the screen that the window covers.
+ */
+export function keyboardRises(
+  { height: screenHeight, navigationBar, window }: PhoneScreen,
+  height: number,
+) {
+  const windowBottom = window.top + window.height;
+  const keyboardTop = screenHeight - navigationBar - height;
+  const imeInset = Math.max(0, windowBottom - keyboardTop);
+  const barsInset = Math.max(0, windowBottom - (screenHeight - navigationBar));
+  sendKeyboardEvent('keyboardDidShow', {
+    screenY: windowBottom - Math.max(imeInset, barsInset),
+    screenX: window.left,
+    width: window.width,
+    height: imeInset - barsInset,
+  });
+}
+
+/** The keyboard goes: the edge told is the window's bottom on the screen, its visible frame's bottom and the bars' inset (ReactRootView.java, checkForKeyboardEvents). */
+export function keyboardFalls({ window }: PhoneScreen) {
+  sendKeyboardEvent('keyboardDidHide', {
+    screenY: window.top + window.height,
+    screenX: 0,
+    width: window.width,
+    height: 0,
+  });
+}
+
+function sendKeyboardEvent(name: string, endCoordinates: object) {
+  act(() => {
+    DeviceEventEmitter.emit(name, { endCoordinates, easing: 'keyboard', duration: 0 });
   });
 }
 
@@ -188,8 +282,12 @@ export class AndroidEngine {
   readonly questions: Question[] = [];
   /** Pages that went into a window of their own, which nothing shows. */
   readonly detachedWindows: string[] = [];
-  /** Every command that the app sent the native view, by name. */
+  /** Every command that the app sent the native view, by name, but for scripts run in the page. */
   readonly commands: string[] = [];
+  /** Every script that the app ran in the page, in order (the `injectJavaScript` command). */
+  readonly scripts: string[] = [];
+  /** The renderer's death ended the app's process, as it does below API 26. */
+  processEnded = false;
   /** Every document loaded into the top frame, by its final URL, in order. */
   readonly loads: string[] = [];
   /** What the engine wrote to the page's console when it blocked a navigation. */
@@ -204,8 +302,11 @@ export class AndroidEngine {
   private readonly history: HistoryEntry[] = [];
   private index = -1;
 
-  constructor(view: ReactTestInstance, server: Server) {
+  private readonly apiLevel: number;
+
+  constructor(view: ReactTestInstance, server: Server, apiLevel: number) {
     this.view = view;
+    this.apiLevel = apiLevel;
     this.tag = nativeTagOf(view);
     this.messagingModuleName = this.props.messagingModuleName;
     this.redirects = new Map(
@@ -267,14 +368,29 @@ export class AndroidEngine {
     this.send('onLoadingStart', { nativeEvent: this.event(url) });
   }
 
-  /** The renderer dies, crashed or reclaimed (`didCrash` false); the engine does nothing more (RNCWebViewClient.java, onRenderProcessGone). */
+  /**
+   * The renderer dies, crashed or reclaimed (`didCrash` false); the engine
+   * does nothing more. From API 26 the view tells the app
+   * (RNCWebViewClient.java, onRenderProcessGone); below it the component
+   * answers false, the system's sign to end the app's process
+   * (WebViewClient.onRenderProcessGone: "the application will crash"), and
+   * nothing reaches the app.
+   */
   rendererGone({ didCrash }: { didCrash: boolean } = { didCrash: true }): void {
     this.dead = true;
+    if (this.apiLevel < 26) {
+      this.processEnded = true;
+      return;
+    }
     this.send('onRenderProcessGone', { nativeEvent: { ...this.event(this.top.url), didCrash } });
   }
 
   /** A command that the library sends the native view; goBack moves one entry back (RNCWebViewManagerImpl.kt, receiveCommand). */
   command(name: string, args: unknown[]): void {
+    if (name === 'injectJavaScript') {
+      if (!this.dead) this.scripts.push(String(args[0]));
+      return;
+    }
     this.commands.push(name);
     if (this.dead) return;
     if (name === 'loadUrl') this.request(canonical(String(args[0])), undefined, false);
@@ -483,4 +599,15 @@ export function lockAnswers(): [shouldStart: boolean, lockIdentifier: number][] 
     boolean,
     number,
   ][];
+}
+
+/**
+ * Every command that the app sent a native web view, by name, as the phone
+ * received it, but for the sound keeper's scripts, which steer nothing.
+ */
+export function steeringCommands(): string[] {
+  const soundScripts = [SOUND_KEEPER, QUIET_SCRIPT, WAKE_SCRIPT];
+  return (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls
+    .filter(([, name, args]) => name !== 'injectJavaScript' || !soundScripts.includes(args[0]))
+    .map(([, name]) => name as string);
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { UIManager, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   appMovesTo,
@@ -9,12 +9,15 @@ import {
   nativeWebViews,
   pressBack,
   startEngine,
+  steeringCommands,
   type AndroidEngine,
   type NavigationKind,
+  type Phone,
   type Server,
 } from '../../test_support/android_engine';
 import { uncaughtErrors } from '../../test_support/native_fakes';
 import { flushAnswers, logLines } from '../../test_support/turns';
+import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from './sound_out_of_sight';
 import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
 import { GameWebView } from './web_view';
 
@@ -39,19 +42,17 @@ beforeEach(() => {
   decidedLater = () => Promise.resolve(CANCEL);
 });
 afterEach(() => {
-  // Whatever a test did, the app never steered the engine: no script run in
-  // it, nothing reloaded. Its only commands are the load of a link that it
-  // let through on the debugger's path, where the engine cannot wait, and a
-  // step back in answer to the player's back action.
-  const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls;
-  expect(
-    commands.map(([, command]) => command).filter((name) => !['loadUrl', 'goBack'].includes(name)),
-  ).toEqual([]);
+  // Whatever a test did, the app never steered the engine: nothing reloaded,
+  // and no script run in the page but the sound keeper's. Its only commands
+  // are the load of a link that it let through on the debugger's path, where
+  // the engine cannot wait, and a step back in answer to the player's back
+  // action.
+  expect(steeringCommands().filter((name) => !['loadUrl', 'goBack'].includes(name))).toEqual([]);
   jest.useRealTimers();
 });
 
 /** The web view, with its engine started and the game loaded from `server`. */
-function renderWebView(server?: Server): AndroidEngine {
+function renderWebView(server?: Server, phone?: Phone): AndroidEngine {
   render(
     // A parent of its own, so that there is a screen while the view is gone.
     <View>
@@ -63,7 +64,7 @@ function renderWebView(server?: Server): AndroidEngine {
       />
     </View>,
   );
-  return startEngine(screen.root, server);
+  return startEngine(screen.root, server, phone);
 }
 
 const percents = () => onProgress.mock.calls.map(([, percent]) => percent);
@@ -543,10 +544,53 @@ describe('when the renderer is gone', () => {
     ]);
   });
 
+  it.each([24, 25])(
+    'cannot be told below API 26 (API %i): the app goes with it, and nothing is made again',
+    (apiLevel) => {
+      const engine = renderWebView(undefined, { apiLevel });
+      onProgress.mockClear();
+      engine.rendererGone();
+      wait(60_000);
+      expect(engine.processEnded).toBe(true);
+      expect(percents()).toEqual([]);
+      expect(crashLines()).toEqual([]);
+    },
+  );
+
   it('makes nothing once the web view has gone for good', () => {
     const engine = renderWebView();
     engine.rendererGone();
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the game’s sound', () => {
+  it('is readied on each load, silenced as the app leaves the foreground and started again on return', () => {
+    const engine = renderWebView();
+    expect(engine.scripts).toEqual([SOUND_KEEPER]);
+    engine.navigates(NEXT_PAGE);
+    expect(engine.scripts).toEqual([SOUND_KEEPER, SOUND_KEEPER]);
+
+    appMovesTo('background');
+    appMovesTo('active');
+    expect(engine.scripts.slice(2)).toEqual([QUIET_SCRIPT, WAKE_SCRIPT]);
+    expect(engine.commands).toEqual([]);
+  });
+
+  it('is readied in a first view made in the background, and left alone until the app leaves again', () => {
+    const engine = renderWebView(undefined, { appState: 'background' });
+    expect(engine.loads).toEqual([GAME_URL]);
+    expect(engine.scripts).toEqual([SOUND_KEEPER]);
+    appMovesTo('active');
+    appMovesTo('background');
+    expect(engine.scripts).toEqual([SOUND_KEEPER, WAKE_SCRIPT, QUIET_SCRIPT]);
+  });
+
+  it('is no one’s once the view is gone', () => {
+    const engine = renderWebView();
+    screen.unmount();
+    appMovesTo('background');
+    expect(engine.scripts).toEqual([SOUND_KEEPER]);
   });
 });

@@ -6,6 +6,7 @@ import { makeNavigationGate } from './navigation_gate';
 import { useRequestedSource } from './page_requests';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
+import { useSoundOnlyInSight } from './sound_out_of_sight';
 
 /** What the component hands its `on…` prop, as its public props declare it. */
 type EventOf<Prop extends keyof WebViewProps> =
@@ -95,6 +96,9 @@ function GameWebViewComponent({
     return () => subscription.remove();
   }, []);
 
+  // The game makes no sound while the app is out of sight.
+  const onLoad = useSoundOnlyInSight(webView);
+
   const onLoadProgress = useCallback(
     ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
       onProgress(controller, percentFromEngine(nativeEvent.progress)),
@@ -160,6 +164,7 @@ function GameWebViewComponent({
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadProgress={onLoadProgress}
+      onLoad={onLoad}
       onError={keepEnginesErrorPage}
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
