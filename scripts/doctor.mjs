@@ -15,18 +15,18 @@ import { readJavaProperties } from './lib/java_properties.mjs';
 import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
 import {
   APP_PICTURES,
-  BRAND_RECORD,
   PICTURES,
   inspectPicture,
   picturesUnlikeRecord,
-  readBrandRecord,
 } from './lib/picture_files.mjs';
 import {
+  BRAND_RECORD,
   DEVICE_SWITCH,
   EXAMPLE_SWITCH,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,
   printable,
+  readBrandRecord,
 } from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
 
@@ -111,21 +111,18 @@ const problems = Object.fromEntries(
 // written before its record.
 /** @type {{ row: Omit<Row, 'result'>, lines: string[], unlike: string[] }} */
 const brand = (() => {
-  const from = path.posix.join('assets', 'images', BRAND_RECORD);
+  const from = BRAND_RECORD;
+  const recordName = path.basename(BRAND_RECORD);
   const fix = 'put your pictures in brand/ and run npm run brand';
-  /** @type {import('./lib/picture_files.mjs').BrandRecord | undefined} */
-  let record;
-  try {
-    record = readBrandRecord(path.join(projectRoot, 'assets', 'images'));
-  } catch (error) {
-    // The settings have said so already when the record's colour is unreadable.
-    const told = inspected.problems.some((line) => line.startsWith(`${from} cannot be read`));
-    const line = error instanceof Error ? error.message : String(error);
-    return { row: { check: 'brand', value: '—', from }, lines: told ? [] : [line], unlike: [] };
+  const { record, problem } = readBrandRecord(projectRoot);
+  if (problem) {
+    // The settings have said so already when they read the record.
+    const told = inspected.problems.includes(problem);
+    return { row: { check: 'brand', value: '—', from }, lines: told ? [] : [problem], unlike: [] };
   }
   if (!record || record.demo === true) {
     const why = record
-      ? `${BRAND_RECORD} says that they were made from the sample sources`
+      ? `${recordName} says that they were made from the sample sources`
       : `there is no ${from}`;
     return {
       row: { check: 'brand', value: 'the demo art', from: record ? from : 'no brand record' },
@@ -141,7 +138,7 @@ const brand = (() => {
   const lines = [];
   if (unlisted.length > 0) {
     lines.push(
-      `${unlisted.join(', ')} in assets/images are the project's demo art (${BRAND_RECORD} does not list them): ${fix}`,
+      `${unlisted.join(', ')} in assets/images are the project's demo art (${recordName} does not list them): ${fix}`,
     );
   }
   if (named.length > 0) {
@@ -150,7 +147,7 @@ const brand = (() => {
         ? ['is', 'picture', 'its hash differs']
         : ['are', 'pictures', 'their hashes differ'];
     lines.push(
-      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${BRAND_RECORD}'s): run npm run brand again, or check the pictures and their record out together`,
+      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
   const value =
