@@ -933,25 +933,35 @@ function envFileProblem(read, file) {
 }
 
 /**
- * The colour that `npm run brand` made the pictures on, from its record
- * beside them (the project's, or `file`); none when there is no record (the
- * demo art, drawn on BRAND_COLOUR).
+ * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: true }} BrandRecord
+ *   what `npm run brand` wrote: the colour that it made the pictures on, each
+ *   picture with the hash of its bytes, and `demo` when they were made from
+ *   the project's own sample brand, the demo art
+ */
+
+/**
+ * The record that `npm run brand` left beside the pictures (the project's,
+ * or `file`), as the settings, brand and the doctor read it; none when there
+ * is no record (the demo art, drawn on BRAND_COLOUR).
  * @param {string} projectRoot
  * @param {string} [file] another record than the project's, by its absolute path
- * @returns {{ colour?: string, problem?: string, shown: string }}
+ * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
  */
-function readPictureColour(projectRoot, file) {
+function readBrandRecord(projectRoot, file) {
   const shown = file ?? BRAND_RECORD;
   const absolute = file ?? path.join(projectRoot, BRAND_RECORD);
   if (!fs.existsSync(absolute)) return { shown };
   /** @type {any} */
   const record = readJson(absolute);
-  const colour = record?.brandColour;
-  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour, shown };
-  return {
-    problem: `${shown} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
-    shown,
-  };
+  const wrong = !(typeof record?.brandColour === 'string' && COLOUR.test(record.brandColour))
+    ? 'not JSON with a brandColour #rrggbb'
+    : typeof record.pictures !== 'object' || record.pictures === null
+      ? 'no pictures'
+      : record.demo !== undefined && record.demo !== true
+        ? 'demo is not true'
+        : undefined;
+  if (!wrong) return { record, shown };
+  return { problem: `${shown} cannot be read (${wrong}); restore it from git or remove it`, shown };
 }
 
 /**
@@ -1068,11 +1078,11 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   const deviceSwitch = original[DEVICE_SWITCH];
   const emulator = deviceSwitch === '1';
   const profile = original.EAS_BUILD_PROFILE;
-  const picture = readPictureColour(projectRoot);
+  const picture = readBrandRecord(projectRoot);
   const sources = readSources(projectRoot, env, {
     ...(examples ? fallbacks(EXAMPLE_SETTINGS, 'example') : {}),
     ...fallbacks(DEFAULT_SETTINGS, 'default'),
-    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, BRAND_RECORD) : {}),
+    ...(picture.record ? fallbacks({ BRAND_COLOR: picture.record.brandColour }, BRAND_RECORD) : {}),
   });
   /** @param {string} name @returns {{ value: string | undefined, source: string }} */
   const reading = (name) =>
@@ -1099,7 +1109,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
     examples,
     emulator,
     androidPackage,
-    pictureColour: picture.colour,
+    pictureColour: picture.record?.brandColour,
   };
 
   /** @type {SettingRow[]} */
@@ -1232,13 +1242,15 @@ function readBuildSettings(options) {
  * @returns {string}
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
-  const picture = readPictureColour(
+  const picture = readBrandRecord(
     projectRoot,
     record && fs.existsSync(record) ? record : undefined,
   );
   const { reading, misread } = readSources(projectRoot, env, {
     ...fallbacks(DEFAULT_SETTINGS, 'default'),
-    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, picture.shown) : {}),
+    ...(picture.record
+      ? fallbacks({ BRAND_COLOR: picture.record.brandColour }, picture.shown)
+      : {}),
   });
   const { value: given, source } = reading('BRAND_COLOR');
   const value = /** @type {string} */ (given);
@@ -1262,6 +1274,7 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
 
 module.exports = {
   BRAND_COLOUR,
+  BRAND_RECORD,
   DEFAULT_HANDOFF_SCHEMES,
   DEFAULT_RETRY_LABEL,
   DEFAULT_UNREACHABLE_MESSAGE,
@@ -1279,5 +1292,6 @@ module.exports = {
   inspectSettings,
   printable,
   readBrandColour,
+  readBrandRecord,
   readBuildSettings,
 };

@@ -14,6 +14,7 @@ import {
   REQUIRED_SETTINGS,
   inspectSettings,
   readBrandColour,
+  readBrandRecord,
   readBuildSettings,
 } from './build_settings';
 
@@ -893,6 +894,17 @@ describe('the brand colour and the pictures', () => {
       ]);
     },
   );
+
+  it.each([
+    [{ brandColour: '#223344' }, 'no pictures'],
+    [{ brandColour: '#223344', pictures: {}, demo: false }, 'demo is not true'],
+  ])('refuses a record that says nothing sure of its pictures: %j', (contents, why) => {
+    record(JSON.stringify(contents));
+    expect(problemsOf({ env: good })).toEqual([
+      `assets/images/brand-record.json cannot be read (${why}); restore it from git or remove it`,
+    ]);
+    expect(readBrandRecord(projectRoot).record).toBeUndefined();
+  });
 
   it('keeps the colour of the set that `npm run brand` rewrites, unless BRAND_COLOR is given', () => {
     record(JSON.stringify({ brandColour: '#223344', pictures: {} }));

@@ -2,7 +2,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
 
-const { size, cornerRadius, containerColor, elevation } = theme.fab;
+const { size, cornerRadius, pictureRadius, containerColor, elevation } = theme.fab;
 
 const raised = Platform.select({
   android: { elevation },
@@ -40,11 +40,10 @@ const styles = StyleSheet.create({
     borderRadius: cornerRadius,
     backgroundColor: containerColor,
   },
-  // The picture covers the whole face of the button, cut to a rounded square.
   pictureFrame: {
     width: size,
     height: size,
-    borderRadius: 8,
+    borderRadius: pictureRadius,
     overflow: 'hidden',
   },
   picture: {

@@ -11,9 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const SEGMENT_FRACTION = 0.4;
+import { theme } from '../theme';
+
+const { height, trackOpacity, segmentFraction } = theme.progressBar;
 const SWEEP_MS = 1500;
-const TRACK_OPACITY = 0.24;
 
 /**
  * A thin horizontal bar that keeps moving while something of unknown length is
@@ -50,7 +51,7 @@ export function IndeterminateBar({
     return () => animation.stop();
   }, [sweep]);
 
-  const segmentWidth = trackWidth * SEGMENT_FRACTION;
+  const segmentWidth = trackWidth * segmentFraction;
   const translateX = useMemo(
     () => sweep.interpolate({ inputRange: [0, 1], outputRange: [-segmentWidth, trackWidth] }),
     [sweep, segmentWidth, trackWidth],
@@ -76,12 +77,12 @@ export function IndeterminateBar({
 
 const styles = StyleSheet.create({
   track: {
-    height: 4,
+    height,
     overflow: 'hidden',
     borderRadius: 0,
   },
   trackTint: {
-    opacity: TRACK_OPACITY,
+    opacity: trackOpacity,
   },
   segment: {
     position: 'absolute',

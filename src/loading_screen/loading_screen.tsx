@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useSplashUntilDrawn } from '../platform/shell';
+import { theme } from '../theme';
 import { IndeterminateBar } from './indeterminate_bar';
 
 const background: ImageSourcePropType = require('../../assets/images/homeBG.png');
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
-const LOGO_WIDTH = 150;
-const BAR_COLOR = 'rgb(158, 158, 158)';
+const { logoWidth, gap, barInset, barColor } = theme.loadingScreen;
 
 /**
  * A bundled picture is a number on the phone, for `Image.resolveAssetSource`;
@@ -28,7 +28,7 @@ const claimTouch = () => true;
  * beneath: it swallows every touch, so nothing there is pressed by accident.
  */
 export function Backdrop({ name, children }: { name: string; children: ReactNode }) {
-  const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
+  const logoHeight = logoWidth / aspectRatioOf(logo);
   // The splash screen hands over to both pictures, drawn.
   const backgroundDrawn = useSplashUntilDrawn();
   const logoDrawn = useSplashUntilDrawn();
@@ -50,7 +50,7 @@ export function Backdrop({ name, children }: { name: string; children: ReactNode
         <Image
           testID={`${name}-logo`}
           source={logo}
-          style={{ width: LOGO_WIDTH, height: logoHeight }}
+          style={{ width: logoWidth, height: logoHeight }}
           onLoadEnd={logoDrawn}
           onError={logoDrawn}
         />
@@ -65,7 +65,7 @@ export function Backdrop({ name, children }: { name: string; children: ReactNode
 export function LoadingScreen() {
   return (
     <Backdrop name="loading">
-      <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+      <IndeterminateBar testID="loading-bar" color={barColor} style={styles.bar} />
     </Backdrop>
   );
 }
@@ -90,12 +90,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   gap: {
-    height: 25,
+    height: gap,
   },
   bar: {
     alignSelf: 'stretch',
-    marginLeft: 30,
-    marginRight: 30,
+    marginLeft: barInset,
+    marginRight: barInset,
     marginTop: 0,
     marginBottom: 0,
   },
