@@ -1,9 +1,7 @@
 /**
- * The sizes and colours that more than one part of the app uses, the
- * contact sheet of `npm run brand` (which draws the app's screens) among
- * them; it imports nothing, so that the tools read it as it stands. The
- * floating action button's are the toolkit's defaults for a regular one,
- * which the contact button is, and the room that the page leaves around one.
+ * The sizes and colours that more than one part of the app uses, `npm run
+ * brand`'s contact sheet among them: it imports nothing, so the tools read it
+ * as it stands. The button's are the toolkit's for a regular floating action button.
  */
 export const theme = {
   fab: {

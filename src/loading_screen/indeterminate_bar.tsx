@@ -17,10 +17,9 @@ const { height, trackOpacity, segmentFraction } = theme.progressBar;
 const SWEEP_MS = 1500;
 
 /**
- * A thin horizontal bar that keeps moving while something of unknown length is
- * under way; React Native itself only has a spinner for that. It never shows an
- * amount. The sweep runs on the native driver, so a busy JS thread (the game's
- * first load is exactly such a time) does not make it stutter.
+ * React Native has only a spinner for a wait of unknown length. The sweep runs
+ * on the native driver, so a busy JS thread (the game's first load) does not
+ * make it stutter.
  */
 export function IndeterminateBar({
   color,
