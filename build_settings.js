@@ -963,13 +963,15 @@ const brandRecordSchema = z.object(
   notColoured,
 );
 
+/** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
+
 /**
  * The record that `npm run brand` left beside the pictures (the project's,
  * or `file`), as the settings, brand and the doctor read it; none when there
  * is none (the demo art, drawn on BRAND_COLOUR).
  * @param {string} projectRoot
  * @param {string} [file] another record than the project's, by its absolute path
- * @returns {{ record?: z.output<typeof brandRecordSchema>, problem?: string, shown: string }}
+ * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
  */
 function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
   const inProject = path.relative(projectRoot, file);
@@ -1126,6 +1128,7 @@ const firebasePackages = (/** @type {string} */ projectRoot, /** @type {string} 
 
 module.exports = {
   BRAND_COLOUR,
+  BRAND_RECORD,
   DEFAULT_HANDOFF_SCHEMES,
   DEFAULT_RETRY_LABEL,
   DEFAULT_UNREACHABLE_MESSAGE,

@@ -4,16 +4,14 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { gameAppPage } from './game_app_page';
 import { reportUnhandledRejections } from './platform/error_report';
+import { nativeTagOf, nativeWebViews, startEngine } from './test_support/android_engine';
 import {
   appMovesTo,
   keyboardFalls,
   keyboardRises,
-  nativeTagOf,
-  nativeWebViews,
-  startEngine,
   windowFocusChanges,
   type PhoneScreen,
-} from './test_support/android_engine';
+} from './test_support/phone';
 import {
   launcherNatives,
   navigationBarSetHidden,

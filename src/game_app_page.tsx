@@ -38,10 +38,8 @@ const _webViewSchemes: readonly string[] = [
 ];
 
 /**
- * Decides whether the web view may follow a navigation. Web links stay in
- * the game; a link with any other scheme (a phone number, a mail address, a
- * messenger) is opened by the app on the phone that handles it, and the game
- * stays where it was. When no app can open it, the web view deals with it.
+ * Web links stay in the game; any other link (a phone number, a mail address,
+ * a messenger) goes to the app on the phone for it, or, with none, to the web view.
  */
 export function _decideNavigation(
   _controller: GameWebViewController,

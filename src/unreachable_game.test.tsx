@@ -3,14 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { gameAppPage } from './game_app_page';
 import {
-  appMovesTo,
   nativeTagOf,
   nativeWebView,
-  pressBack,
   startEngine,
   type AndroidEngine,
   type Server,
 } from './test_support/android_engine';
+import { appMovesTo, pressBack } from './test_support/phone';
 import { loadAppAfresh } from './test_support/fresh_app';
 
 // The game page when the game's host cannot be reached, in Android's engine

@@ -5,8 +5,15 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import { IMAGES_DIR, PICTURES, readBrandRecord, similarityAsShown } from '../lib/picture_files.mjs';
+import {
+  DIFFERENCE_SEEN,
+  IMAGES_DIR,
+  PICTURES,
+  PICTURE_BUDGET,
+  similarityAsShown,
+} from '../lib/picture_files.mjs';
 import { PROJECT_ROOT } from '../lib/project.mjs';
+import { readBrandRecord } from '../../build_settings.js';
 import { howItEnded, runNode } from '../lib/run.mjs';
 
 /**
@@ -17,7 +24,7 @@ import { howItEnded, runNode } from '../lib/run.mjs';
 const losslessRender = (out) => [
   path.join(PROJECT_ROOT, 'scripts', 'brand.mjs'),
   '--from',
-  path.join(PROJECT_ROOT, readBrandRecord(IMAGES_DIR)?.demo ? 'sample-brand' : 'brand'),
+  path.join(PROJECT_ROOT, readBrandRecord(PROJECT_ROOT).record?.demo ? 'sample-brand' : 'brand'),
   '--lossless',
   '--out',
   out,
@@ -37,7 +44,7 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
     const sizeRow = {
       row: 'Pictures: bytes of everything in assets/images',
       figure: { value: bytes, unit: /** @type {const} */ ('bytes') },
-      goal: { atMost: 600 * 1024 },
+      goal: { atMost: PICTURE_BUDGET },
     };
     if (made.code !== 0) {
       return [
@@ -68,7 +75,7 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
           text: `${least.ssim.toFixed(4)} (${least.file})`,
         },
         baseline: { text: 'the same picture: 1' },
-        goal: { atLeast: 0.98 },
+        goal: { atLeast: DIFFERENCE_SEEN },
       },
     ];
   } finally {

@@ -1,41 +1,34 @@
-// @ts-expect-error React Native ships its asset registry without type declarations.
-import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useSplashUntilDrawn } from '../platform/shell';
+import { theme } from '../theme';
 import { IndeterminateBar } from './indeterminate_bar';
 
 const background: ImageSourcePropType = require('../../assets/images/homeBG.png');
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
-const LOGO_WIDTH = 150;
-const BAR_COLOR = 'rgb(158, 158, 158)';
-
-type RegisteredAsset = { width?: number | null; height?: number | null } | undefined;
+const { logoWidth, gap, barInset, barColor } = theme.loadingScreen;
 
 /**
- * Width over height of a bundled picture, as the packager recorded it. On
- * the phone a bundled picture is a number in the packager's registry, which
- * only Android's Image would read for us, so it is read here directly; the
- * browser's bundle hands the picture over with its size. A picture without
- * a size is taken as square.
+ * A bundled picture is a number on the phone, for `Image.resolveAssetSource`;
+ * the browser's bundle hands over its size, and react-native-web's Image has
+ * no `resolveAssetSource`. A picture without a size is taken as square.
  */
 function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = (typeof source === 'number' ? getAssetByID(source) : source) as RegisteredAsset;
-  return asset?.width && asset.height ? asset.width / asset.height : 1;
+  const picture = typeof source === 'number' ? Image.resolveAssetSource(source) : source;
+  const { width, height } = (Array.isArray(picture) ? undefined : picture) ?? {};
+  return width && height ? width / height : 1;
 }
 
 const claimTouch = () => true;
 
 /**
- * The app's pictures over whatever it is laid over: the background, and the
- * logo in the middle with `children` below it. It swallows every touch, so
- * nothing beneath it can be pressed by accident while it is up. Its parts
- * are named `name`-screen, -background, -column, -logo and -gap.
+ * The background and the logo, `children` below it, over whatever lies
+ * beneath: it swallows every touch, so nothing there is pressed by accident.
  */
 export function Backdrop({ name, children }: { name: string; children: ReactNode }) {
-  const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
+  const logoHeight = logoWidth / aspectRatioOf(logo);
   // The splash screen hands over to both pictures, drawn.
   const backgroundDrawn = useSplashUntilDrawn();
   const logoDrawn = useSplashUntilDrawn();
@@ -57,7 +50,7 @@ export function Backdrop({ name, children }: { name: string; children: ReactNode
         <Image
           testID={`${name}-logo`}
           source={logo}
-          style={{ width: LOGO_WIDTH, height: logoHeight }}
+          style={{ width: logoWidth, height: logoHeight }}
           onLoadEnd={logoDrawn}
           onError={logoDrawn}
         />
@@ -68,14 +61,11 @@ export function Backdrop({ name, children }: { name: string; children: ReactNode
   );
 }
 
-/**
- * What the player sees instead of the game while a page of it is loading: the
- * background picture with the logo and a moving bar in the middle.
- */
+/** Covers the game while a page of it loads. */
 export function LoadingScreen() {
   return (
     <Backdrop name="loading">
-      <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+      <IndeterminateBar testID="loading-bar" color={barColor} style={styles.bar} />
     </Backdrop>
   );
 }
@@ -100,12 +90,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   gap: {
-    height: 25,
+    height: gap,
   },
   bar: {
     alignSelf: 'stretch',
-    marginLeft: 30,
-    marginRight: 30,
+    marginLeft: barInset,
+    marginRight: barInset,
     marginTop: 0,
     marginBottom: 0,
   },

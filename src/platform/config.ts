@@ -10,10 +10,7 @@ export type AppSettings = {
   readonly retryLabel: string;
 };
 
-/**
- * The operator's settings, fixed when the app was built (see app.config.ts,
- * which checks them) and read here once. Nothing changes them at run time.
- */
+/** Fixed when the app was built (app.config.ts checks them), and read here once. */
 export const settings: Readonly<AppSettings> = Object.freeze(readSettings());
 
 function readSettings(): AppSettings {

@@ -1,11 +1,9 @@
 import type NetInfo from '@react-native-community/netinfo';
 
 /**
- * Runs `run` each time the phone's connection to the internet comes back
- * after it was lost; the result stops it. The connectivity library is
- * loaded at the first call, not at start-up: only the screen that says the
- * game cannot be reached listens to it. A network that the phone has not
- * validated (a captive portal's Wi-Fi, before its log-in) is no connection.
+ * Runs `run` each time the connection comes back; the result stops it. The
+ * library loads at the first call, since only the unreachable screen listens.
+ * A network that the phone has not validated (a captive portal's) is none.
  */
 export function whenConnectionComesBack(run: () => void): () => void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

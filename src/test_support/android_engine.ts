@@ -1,18 +1,18 @@
 import { act } from '@testing-library/react-native/pure';
-import { AppState, DeviceEventEmitter, UIManager } from 'react-native';
+import { AppState, UIManager } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { schemeOf as schemeOfText } from '../platform/url_scheme';
 import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from '../platform/web_view/sound_out_of_sight';
-import { nativeModule, systemBackAction } from './native_fakes';
+import { webViewModule } from './native_fakes';
 
-// Android's web engine behind react-native-webview's native view, and the
-// phone around it, as they behave on a phone: the library's JavaScript runs
-// as in the app, and this stands in for its native half. Each rule names its
-// source beside it: the library's Android sources (RNC*.java under its
-// android/), React Native's (ReactAndroid/), Android's API reference or
-// Chromium's. A test that loads the app afresh requires this module afresh.
+// Android's web engine behind react-native-webview's native view, as it
+// behaves on a phone: the library's JavaScript runs as in the app, and this
+// stands in for its native half. Each rule names its source beside it: the
+// library's Android sources (RNC*.java under its android/), React Native's
+// (ReactAndroid/), Android's API reference or Chromium's. A test that loads
+// the app afresh requires this module afresh.
 
 /**
  * How long the engine blocks on the app's answer before it goes on as if
@@ -79,9 +79,9 @@ function failedLoad(failure: HostFailure | 'unsupported scheme'): FailedLoad {
 }
 
 /** One document shown in a frame; its number changes whenever the document is replaced. */
-export type Document = { url: string; number: number; errorPage?: string };
+type Document = { url: string; number: number; errorPage?: string };
 
-export type Question = {
+type Question = {
   url: string;
   lock: number;
   /** The app's answer, 'timed out' when the engine went on by itself, or undefined while it waits. */
@@ -92,9 +92,7 @@ export type NavigationKind =
   | { by: 'link'; frame?: string; target?: '_self' | '_blank' }
   | { by: 'script'; frame?: string }
   | { by: 'window.open'; userGesture: boolean }
-  | { by: 'form'; method: 'GET' | 'POST'; target?: '_self' | '_blank' }
-  /** The page's `history.go(steps)`. */
-  | { by: 'history'; steps: number };
+  | { by: 'form'; method: 'GET' | 'POST'; target?: '_self' | '_blank' };
 
 /**
  * The server's side: addresses that it answers with a redirect, to the
@@ -122,7 +120,7 @@ const waitingForAnswer = new Map<number, (shouldStart: boolean) => void>();
 const engines = new Map<number, AndroidEngine>();
 
 function routeAnswersAndCommands(): void {
-  nativeModule('RNCWebViewModule').shouldStartLoadWithLockIdentifier.mockImplementation(
+  webViewModule.shouldStartLoadWithLockIdentifier.mockImplementation(
     (shouldStart: boolean, lock: number) => waitingForAnswer.get(lock)?.(shouldStart),
   );
   (UIManager.dispatchViewManagerCommand as jest.Mock).mockImplementation(
@@ -208,113 +206,6 @@ export function startEngine(
   return engine;
 }
 
-/**
- * The player's system back action, the device event `hardwareBackPress`;
- * unless a handler takes it, JavaScript hands it back to the system
- * (ReactActivity.java, onBackPressed; DeviceEventManagerModule.kt).
- */
-export function pressBack(): 'taken by the app' | 'left to the system' {
-  const before = systemBackAction.mock.calls.length;
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: Date.now() });
-  });
-  return systemBackAction.mock.calls.length > before ? 'left to the system' : 'taken by the app';
-}
-
-/** Tells every AppState listener of `event` that is still subscribed. */
-function tellAppState(event: 'change' | 'focus' | 'blur', ...args: unknown[]): void {
-  const appState = AppState as unknown as { addEventListener: jest.Mock };
-  const { calls, results } = appState.addEventListener.mock;
-  act(() => {
-    calls.forEach(([name, listener]: [string, (...args: unknown[]) => void], i) => {
-      const subscription = results[i]?.value as { remove: jest.Mock } | undefined;
-      if (name === event && subscription?.remove.mock.calls.length === 0) listener(...args);
-    });
-  });
-}
-
-/**
- * The app goes to the background or comes back to the foreground, as React
- * Native tells it (AppStateModule.kt, onHostPause and onHostResume), and its
- * window loses or regains the focus with it (`windowFocusChanges`) unless
- * `focus` is 'apart', when a test tells the focus itself. Android sets no
- * order between the two (Activity.onWindowFocusChanged: "you should not rely
- * on any particular order"); this is one of them.
- */
-export function appMovesTo(
-  state: 'background' | 'active',
-  focus: 'with it' | 'apart' = 'with it',
-): void {
-  const withFocus = focus === 'with it';
-  if (withFocus && state === 'background') windowFocusChanges(false);
-  (AppState as { currentState: unknown }).currentState = state;
-  tellAppState('change', state);
-  if (withFocus && state === 'active') windowFocusChanges(true);
-}
-
-/**
- * The app's window loses or regains the focus, without the app leaving the
- * foreground when a dialog, the notification shade or a web page's `alert`
- * or `<select>` takes it: React Native sends `appStateFocusChange`
- * (ReactActivity.onWindowFocusChanged, AppStateModule.kt onWindowFocusChange),
- * which AppState.js hands to its `focus` or `blur` listeners.
- */
-export function windowFocusChanges(hasFocus: boolean): void {
-  tellAppState(hasFocus ? 'focus' : 'blur');
-}
-
-/**
- * Where the app's window lies on the phone's screen, in dp: the whole of it,
- * or a part in split screen or in a free-form window. The navigation bar, when
- * shown, runs along the screen's bottom edge.
- */
-export type PhoneScreen = {
-  height: number;
-  navigationBar: number;
-  window: { top: number; height: number; left: number; width: number };
-};
-
-/**
- * The keyboard comes up, `height` tall above the navigation bar, and React
- * Native's root view tells of it as it measures it (ReactRootView.java,
- * checkForKeyboardEvents): the top edge is the bottom of the window's visible
- * display frame, which is in screen coordinates
- * (View.getWindowVisibleDisplayFrame), and the height is the keyboard's inset
- * on the window less the system bars' (WindowInsetsCompat, ime and
- * systemBars), both of the part of the screen that the window covers.
- */
-export function keyboardRises(
-  { height: screenHeight, navigationBar, window }: PhoneScreen,
-  height: number,
-) {
-  const windowBottom = window.top + window.height;
-  const keyboardTop = screenHeight - navigationBar - height;
-  const imeInset = Math.max(0, windowBottom - keyboardTop);
-  const barsInset = Math.max(0, windowBottom - (screenHeight - navigationBar));
-  sendKeyboardEvent('keyboardDidShow', {
-    screenY: windowBottom - Math.max(imeInset, barsInset),
-    screenX: window.left,
-    width: window.width,
-    height: imeInset - barsInset,
-  });
-}
-
-/** The keyboard goes: the edge told is the window's bottom on the screen, its visible frame's bottom and the bars' inset (ReactRootView.java, checkForKeyboardEvents). */
-export function keyboardFalls({ window }: PhoneScreen) {
-  sendKeyboardEvent('keyboardDidHide', {
-    screenY: window.top + window.height,
-    screenX: 0,
-    width: window.width,
-    height: 0,
-  });
-}
-
-function sendKeyboardEvent(name: string, endCoordinates: object) {
-  act(() => {
-    DeviceEventEmitter.emit(name, { endCoordinates, easing: 'keyboard', duration: 0 });
-  });
-}
-
 export class AndroidEngine {
   readonly tag: number;
   /** The top frame's document: the game, unless something replaced it. */
@@ -332,11 +223,9 @@ export class AndroidEngine {
   processEnded = false;
   /** Every document loaded into the top frame, by its final URL, in order. */
   readonly loads: string[] = [];
-  /** What the engine wrote to the page's console when it blocked a navigation. */
-  readonly consoleErrors: string[] = [];
   /** Hosts that cannot be reached, and how their loads fail. */
   readonly failingHosts = new Map<string, HostFailure>();
-  dead = false;
+  private dead = false;
 
   private readonly view: ReactTestInstance;
   private readonly messagingModuleName: string;
@@ -390,13 +279,12 @@ export class AndroidEngine {
 
   /**
    * A navigation that the page or the player starts; it happens once the
-   * engine may go on. A move in history and a posted form are never asked
-   * about (WebViewClient.shouldOverrideUrlLoading), and a javascript: URL
+   * engine may go on. A posted form is never asked about
+   * (WebViewClient.shouldOverrideUrlLoading), and a javascript: URL
    * runs in the page without a navigation (HTML's navigate algorithm).
    */
   navigates(written: string, kind: NavigationKind = { by: 'link' }): void {
     if (this.dead) return;
-    if (kind.by === 'history') return this.goTo(this.index + kind.steps);
     const url = canonical(written);
     if (schemeOf(url) === 'javascript') return;
     if (kind.by === 'window.open' || (kind.by === 'link' && kind.target === '_blank')) {
@@ -423,14 +311,11 @@ export class AndroidEngine {
   }
 
   /**
-   * The renderer dies, crashed or reclaimed (`didCrash` false); the engine
-   * does nothing more. From API 26 the view tells the app
-   * (RNCWebViewClient.java, onRenderProcessGone); below it the component
-   * answers false, the system's sign to end the app's process
-   * (WebViewClient.onRenderProcessGone: "the application will crash"), and
-   * nothing reaches the app. The system reclaims a renderer for memory
-   * whether the app is in front or not: `didCrash` false says only that it
-   * was killed, not when (RenderProcessGoneDetail.didCrash).
+   * The renderer dies, crashed or reclaimed, in front or not (`didCrash`
+   * false says only that it was killed: RenderProcessGoneDetail.didCrash).
+   * From API 26 the view tells the app (RNCWebViewClient.java,
+   * onRenderProcessGone); below it the component's false answer ends the
+   * app's process (WebViewClient.onRenderProcessGone: "the application will crash").
    */
   rendererGone({ didCrash }: { didCrash: boolean } = { didCrash: true }): void {
     this.dead = true;
@@ -564,7 +449,6 @@ export class AndroidEngine {
     }
     if (top && byThePage && schemeOf(url) === 'data') {
       if (!begun) this.progress(url, PROGRESS_STEPS[0]!);
-      this.consoleErrors.push(`Not allowed to navigate top frame to data URL: ${url}`);
       this.progress(this.top.url, 100);
       return;
     }
@@ -731,10 +615,7 @@ export class AndroidEngine {
 
 /** The answers that reached the engine's native module, as [may start, lock] in the order given. */
 export function lockAnswers(): [shouldStart: boolean, lockIdentifier: number][] {
-  return nativeModule('RNCWebViewModule').shouldStartLoadWithLockIdentifier.mock.calls as [
-    boolean,
-    number,
-  ][];
+  return webViewModule.shouldStartLoadWithLockIdentifier.mock.calls as [boolean, number][];
 }
 
 /**

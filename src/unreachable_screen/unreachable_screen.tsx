@@ -9,10 +9,8 @@ const TARGET_SIZE = 48;
 const LABEL_COLOR = '#21005D';
 
 /**
- * What the player sees instead of the game while its page cannot be
- * reached: the loading screen's pictures, one line that says so, in the
- * operator's words, and a button to try again. The app tries again by
- * itself meanwhile; the screen goes once the game's page answers.
+ * Covers the game while its page cannot be reached, in the operator's words;
+ * the app tries again by itself meanwhile, and the screen goes once it answers.
  */
 export function UnreachableScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const { unreachableMessage, retryLabel } = settings;

@@ -1,8 +1,6 @@
 /**
- * The waits between the attempts to load a page that failed, while the
- * screen that says so is up: the first one soon, for a moment's loss of the
- * network, then longer, and never more often than every half-minute once
- * the network is plainly gone.
+ * Between attempts while the screen is up: soon at first, for a moment's loss
+ * of the network, then no more often than every half-minute once it is gone.
  */
 const RETRY_WAITS_MS = [2_000, 4_000, 8_000, 16_000, 30_000];
 
@@ -11,13 +9,11 @@ function retryWaitMs(failures: number): number {
   return RETRY_WAITS_MS[Math.min(failures, RETRY_WAITS_MS.length) - 1]!;
 }
 
-// What the engine tells of a failed load that the screen is not for: a link
-// for another app that reached the engine (WebViewClient
-// .ERROR_UNSUPPORTED_SCHEME), which the page's link rule deals with, and a
-// page that safe browsing blocked (ERROR_UNSAFE_RESOURCE), whose warning is
-// the engine's to show. Every other failure of the top frame's load is the
-// game's host out of reach: no network, no name, no connection, no answer,
-// or no secure connection.
+// The failures that the screen is not for: a link for another app that
+// reached the engine (WebViewClient.ERROR_UNSUPPORTED_SCHEME), the link
+// rule's to deal with, and a page that safe browsing blocked
+// (ERROR_UNSAFE_RESOURCE), whose warning is the engine's. Any other is the
+// game's host out of reach.
 const NOT_UNREACHABLE = [-10, -16];
 
 /** Whether an error code of the web view's top frame means that the game's host cannot be reached. */
@@ -41,19 +37,15 @@ export type LoadFailureEffects = {
   inForeground(): boolean;
   /** The screen that says that the game cannot be reached comes up, or goes. */
   showScreen(shown: boolean): void;
-  /** Loads `url` again. */
   retry(url: string): void;
-  /** Takes the web view one page back in its history. */
   goBack(): void;
 };
 
 /**
- * What the app does when a page of the game cannot be loaded: it covers the
- * web view with its own screen, and tries the page that failed again, by
- * itself and whenever the player asks, until a page arrives. An attempt is
- * made in the foreground only, one at a time; one that fails leaves the
- * screen as it was, one that succeeds takes it away once the page's answer
- * has come, so the page loads behind the loading screen as any load does.
+ * A page that failed is tried again, by itself and when the player asks,
+ * until a page arrives: one attempt at a time, in the foreground only. The
+ * screen goes once the page's answer comes, so it loads behind the loading
+ * screen as any load does.
  */
 export function createLoadFailure(effects: LoadFailureEffects) {
   const { now, later, inForeground, showScreen, retry, goBack } = effects;
@@ -97,7 +89,6 @@ export function createLoadFailure(effects: LoadFailureEffects) {
     },
     /** A page arrived in the web view: the screen goes, and the page loads as any does. */
     pageArrived: end,
-    /** The player asks to try again. */
     tryAgain: attempt,
     /**
      * The app came back to the foreground, or the phone's connection came

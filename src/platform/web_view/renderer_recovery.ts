@@ -5,11 +5,9 @@ const FIRST_PAUSE_MS = 5_000;
 const LONGEST_PAUSE_MS = 60_000;
 
 /**
- * How long to wait before making the web view again. A page that kills the
- * engine's renderer on every load would otherwise have it made again and
- * again without end, so each loss that counts and comes soon after a
- * re-creation doubles the wait, up to a minute: 0 s, 5 s, 10 s, 20 s, 40 s,
- * 60 s, ...
+ * A page that kills the renderer on every load would have the view made again
+ * without end, so each quick loss that counts doubles the wait: 0 s, 5 s, 10 s,
+ * 20 s, 40 s, then 60 s.
  */
 function recreateWaitMs(quickLosses: number): number {
   if (quickLosses <= 0) return 0;
@@ -18,7 +16,6 @@ function recreateWaitMs(quickLosses: number): number {
 
 type RecoveryEffects = {
   now(): number;
-  /** Whether the app is in the foreground now. */
   inForeground(): boolean;
   /** Runs `run` after `ms`; the result cancels it. */
   later(run: () => void, ms: number): () => void;
@@ -29,13 +26,10 @@ type RecoveryEffects = {
 };
 
 /**
- * Remembers the renderer's deaths: one re-creation each, however often it is
- * told. A crash waits as `recreateWaitMs` gives, and so does a renderer that
- * the system killed while the app was in front: a game that takes more memory
- * than the phone has would otherwise be loaded again and again. A renderer
- * that the system reclaimed out of sight waits nothing and counts for
- * nothing. The view is made again only in the foreground, where the player
- * sees it load and the system leaves it.
+ * One re-creation per death, however often told. A renderer killed in front
+ * counts as a crash, or a game that needs more memory than the phone has would
+ * load again and again; one reclaimed out of sight counts for nothing. The
+ * view is made again in the foreground only, where the system leaves it.
  */
 export function createRendererRecovery({
   now,
@@ -51,10 +45,8 @@ export function createRendererRecovery({
 
   return {
     /**
-     * The renderer is gone, crashed or reclaimed: the wait before the view
-     * is made again (once the app is in the foreground), or null if a
-     * re-creation is already under way; and whether the loss counted in
-     * the backoff.
+     * The wait before the view is made again, and whether the loss counted;
+     * null while a re-creation is already under way.
      */
     rendererGone(crashed: boolean): { waitMs: number; counted: boolean } | null {
       if (cancelPending !== null) return null;

@@ -9,10 +9,9 @@ type WatchEffects = Pick<LoadFailureEffects, 'retry' | 'goBack'> & {
 };
 
 /**
- * The rule for a failed load, on the app's clock, with the moments to try
- * again that the phone gives while the screen is up: the app's return to
- * the foreground and the connection's. Those are listened to only then, so
- * nothing of this runs at start-up.
+ * The rule for a failed load, tried again also when the app or the connection
+ * comes back; those are listened to only while the screen is up, so nothing of
+ * this runs at start-up.
  */
 export function createUnreachableWatch({ tell, retry, goBack }: WatchEffects) {
   let stopListening = () => {};

@@ -6,7 +6,8 @@ import { openInGameWebView } from './page_requests';
 import type { Unreachable } from './types';
 import { createUnreachableWatch } from './unreachable_watch';
 
-type EventOf<Prop extends keyof WebViewProps> =
+/** What the component hands its `on…` prop, as its public props declare it. */
+export type EventOf<Prop extends keyof WebViewProps> =
   NonNullable<WebViewProps[Prop]> extends (event: infer Event) => unknown ? Event : never;
 
 /** What the web view holds now, as its events have told it. */
@@ -34,13 +35,10 @@ type ViewSide = {
 };
 
 /**
- * The phone's side of a failed load of the game's top frame: the component
- * reports it (RNCWebViewClient.java, onReceivedError; a certificate error,
- * which it cancels, from onReceivedSslError), the page covers the engine's
- * error page with its own screen, and the page that failed is loaded again
- * as the rule says. That is the one load that the app starts in the web
- * view by itself: the failed load has already lost the game's page, so no
- * state of the game is there to keep.
+ * A failed load of the top frame, as the component reports it
+ * (RNCWebViewClient.java, onReceivedError; onReceivedSslError for a
+ * certificate, which it cancels). The one load the app starts by itself: the
+ * game's page is lost already, so no state of the game is there to keep.
  */
 function createPhoneLoadFailure() {
   let facts = noFacts();

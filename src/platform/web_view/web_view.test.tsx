@@ -2,12 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import {
-  appMovesTo,
   lockAnswers,
   nativeTagOf,
   nativeWebView,
   nativeWebViews,
-  pressBack,
   startEngine,
   steeringCommands,
   type AndroidEngine,
@@ -16,6 +14,7 @@ import {
   type Phone,
   type Server,
 } from '../../test_support/android_engine';
+import { appMovesTo, pressBack } from '../../test_support/phone';
 import { phoneConnection, uncaughtErrors } from '../../test_support/native_fakes';
 import { flushAnswers, logLines } from '../../test_support/turns';
 import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from './sound_out_of_sight';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { inForeground, whenActive } from './foreground';
 import { makeNavigationGate } from './navigation_gate';
@@ -8,11 +8,7 @@ import { useRequestedSource } from './page_requests';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
 import { useSoundOnlyInSight } from './sound_out_of_sight';
-import { useLoadFailure } from './use_load_failure';
-
-/** What the component hands its `on…` prop, as its public props declare it. */
-type EventOf<Prop extends keyof WebViewProps> =
-  NonNullable<WebViewProps[Prop]> extends (event: infer Event) => unknown ? Event : never;
+import { useLoadFailure, type EventOf } from './use_load_failure';
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.
@@ -65,13 +61,11 @@ function GameWebViewComponent({
   onNavigationDecision,
   onUnreachable,
 }: GameWebViewProps) {
-  // The handle that the page's handlers are given; they never steer the view with it.
   const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
   const mayStart = useMemo(
     () => makeNavigationGate(controller, onNavigationDecision),
     [controller, onNavigationDecision],
   );
-  // The initial request, then each page of the game that the app asks for.
   const source = useRequestedSource(initialUrl, mayStart);
   // The component's Android side blocks the engine on this answer (for a
   // quarter of a second at most), so it is always given in the same turn.
@@ -109,7 +103,6 @@ function GameWebViewComponent({
     return () => subscription.remove();
   }, [loadFailure]);
 
-  // The game makes no sound while the app is out of sight.
   const onLoad = useSoundOnlyInSight(webView);
 
   const onLoadProgress = useCallback(
@@ -181,9 +174,8 @@ function GameWebViewComponent({
 }
 
 /**
- * The game's web view. Its props are stable, so the page's frequent
- * re-renders (one per progress report) never reach it: it is created once,
- * loads the initial request once, and keeps its page, history and scroll.
+ * Its props are stable, so the page's re-renders (one per progress report)
+ * never reach it: it loads once and keeps its page, history and scroll.
  */
 export const GameWebView = memo(GameWebViewComponent);
 

@@ -11,11 +11,9 @@ import { createUnreachableWatch } from './unreachable_watch';
 type Handlers = Omit<GameWebViewProps, 'initialUrl'>;
 
 /**
- * Whether `url`'s host answers at all, whatever it answers. A frame's load
- * tells no failure: the browser shows its error page and reports a load,
- * and a page of another origin, failed or not, is out of the app's reach.
- * A request that the page may make to any origin, without reading the
- * answer, fails only when no answer comes.
+ * A frame's load tells no failure (the browser reports its error page as a
+ * load), so the host is asked; a no-cors request, whose answer stays unread,
+ * fails only when none comes.
  */
 async function hostAnswersAsync(url: string): Promise<boolean> {
   try {
@@ -27,10 +25,8 @@ async function hostAnswersAsync(url: string): Promise<boolean> {
 }
 
 /**
- * The frame's keeper, made once for the frame's life: it reports the loads
- * and steers each document that the frame shows, always with the handlers
- * that the component was last given. A load whose document is out of reach
- * is the browser's error page when the page's host does not answer.
+ * Made once for the frame's life, with the handlers last given: a load whose
+ * document is out of reach is the browser's error page if the host does not answer.
  */
 function createFrameHost(initialUrl: string, initial: Handlers) {
   let handlers = initial;
@@ -138,12 +134,9 @@ function GameWebViewComponent({
 }
 
 /**
- * The game's web view in the browser: a frame over its whole place, steered
- * as on the phone when the game is on the app's own origin and only shown
- * when not (README: The preview's limits), and tried again, as on the
- * phone, when its host does not answer. The browser keeps its own back
- * button and downloads. Its props are stable, so the page's re-renders (one
- * per progress report) never reach it and the frame is never loaded again.
+ * A frame steered as on the phone when the game is on the app's own origin,
+ * only shown when not (README: The preview's limits). Its props are stable, so
+ * the page's re-renders never reach it and the frame never loads again.
  */
 export const GameWebView = memo(GameWebViewComponent);
 
