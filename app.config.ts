@@ -22,13 +22,8 @@ function readSettingsOrExit(projectRoot: string) {
 export default ({ config }: ConfigContext): ExpoConfig => {
   // This file is at the project's root, however it is evaluated.
   const settings = readSettingsOrExit(__dirname);
-  const app: AppSettings = {
-    gameUrl: settings.gameUrl,
-    contactUrl: settings.contactUrl,
-    pushAppId: settings.pushAppId,
-    unreachableMessage: settings.unreachableMessage,
-    retryLabel: settings.retryLabel,
-  };
+  const { gameUrl, contactUrl, pushAppId, unreachableMessage, retryLabel } = settings;
+  const app: AppSettings = { gameUrl, contactUrl, pushAppId, unreachableMessage, retryLabel };
 
   return {
     ...config,
@@ -49,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The Firebase file is the operator's; it is never committed. Its path
       // is relative to the project, as the built app's config records it.
-      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
+      googleServicesFile: settings.googleServicesFile,
       // The game's cookies and storage stay out of cloud backups and device transfers.
       allowBackup: false,
       predictiveBackGestureEnabled: false,

@@ -1,20 +1,15 @@
 // @ts-check: `npm run typecheck` holds its JSDoc types to the truth.
 /**
- * The operator's build-time settings: read from the environment merged with
- * the project's `.env` files as the Expo CLI merges them, checked, and frozen
- * into the app. Every broken rule is one line that names the variable, the
- * value and the rule, so a mistyped address never ships.
+ * The operator's build-time settings, read from the environment and the
+ * project's `.env` files as the Expo CLI merges them, checked by the schema
+ * below, which states each of them once, and frozen into the app. Every
+ * broken rule is one line that names the variable, the value and the rule.
  *
- * Every reading is a build's: all of the operator's settings must be given,
- * and no example value passes. Only the preview, `npm start` and the tests
- * run on the example values, and they say so themselves by setting
- * USE_EXAMPLE_SETTINGS=1 in the environment; whatever makes an Android
- * project or app (prebuild, Gradle, EAS Build) refuses the switch. The
- * device test build of the demo game, for an Android emulator, says so by
- * USE_DEVICE_TEST_SETTINGS=1 and has settings of its own, which no store
- * takes.
+ * Every reading is a build's, and no example value passes, unless the
+ * preview, `npm start` or a test says USE_EXAMPLE_SETTINGS=1, a switch that
+ * whatever makes an Android project or app refuses. The device test build of
+ * the demo game says USE_DEVICE_TEST_SETTINGS=1 and has settings of its own.
  */
-const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
@@ -23,183 +18,22 @@ const { getEnvFiles, getOriginalEnv, parseEnv, parseEnvFiles } = require('@expo/
 const { closest } = require('fastest-levenshtein');
 const { z } = require('zod');
 
-/**
- * @typedef {object} BuildSettings
- * @property {string} gameUrl
- * @property {string} contactUrl
- * @property {string} pushAppId
- * @property {string[]} handoffSchemes
- * @property {string} androidPackage
- * @property {string} appName
- * @property {string} appVersion
- * @property {number} androidVersionCode
- * @property {string} brandColour
- * @property {string} unreachableMessage
- * @property {string} retryLabel
- * @property {string | undefined} googleServicesFile relative to the project
- * @property {string | undefined} easProjectId
- * @property {true | undefined} deviceTest the device test build of the demo game
- *
- * @typedef {Record<string, string | undefined>} Env
- * @typedef {{ projectRoot: string, env?: Env, argv?: readonly string[] }} ReadOptions
- *   `argv`: the command line of the program that reads the config
- * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
- * @typedef {{ projectRoot: string, examples: boolean, emulator: boolean, androidPackage: string | undefined, pictureColour: string | undefined }} RuleContext
- *   `androidPackage`: the package that the Firebase file must serve; none when ANDROID_PACKAGE is wrong, which its own line says
- */
-
 /** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
 const GAME_PATH = '/game/dodirerov';
-
 /** Behind the icon, the splash and the demo art, so that they meet without a seam. */
 const BRAND_COLOUR = '#101a33';
-
-/**
- * What a build hands off when HANDOFF_SCHEMES is not set; the config plugin
- * declares these when it is given no list of its own.
- */
-const DEFAULT_HANDOFF_SCHEMES = Object.freeze([
-  'tel',
-  'mailto',
-  'sms',
-  'smsto',
-  'geo',
-  'market',
-  'tg',
-  'whatsapp',
-  'viber',
-]);
-
-/**
- * The words of the screen that the player sees when the game can't be
- * reached, unless the operator words them.
- */
-const DEFAULT_UNREACHABLE_MESSAGE = "The game can't be reached right now.";
-const DEFAULT_RETRY_LABEL = 'Try again';
-
-/** Set to "1" by the preview, `npm start` and the tests, and by nothing else. */
 const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
-
-/** What the preview and the tests run with where a setting is not given; no build takes one. */
-const EXAMPLE_SETTINGS = Object.freeze({
-  GAME_URL: `https://game.example.com${GAME_PATH}`,
-  CONTACT_URL: 'https://t.me/example_bot',
-  PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  ANDROID_PACKAGE: 'com.example.dodirerov',
-  APP_NAME: 'Dodirerov',
-  APP_VERSION: '1.0.0',
-  ANDROID_VERSION_CODE: '1',
-});
-
-/**
- * Set to "1" by the device test build of the demo game (eas.json's
- * device-test profile, the Android workflow, a local emulator build) and by
- * nothing else.
- */
 const DEVICE_SWITCH = 'USE_DEVICE_TEST_SETTINGS';
-
 /** The one profile of eas.json that makes the device test build. */
 const DEVICE_PROFILE = 'device-test';
-
 /** The Android emulator's name for the machine that runs it: that machine's loopback. */
 const EMULATOR_HOST = '10.0.2.2';
-
 /** Where `npm run serve:game` serves the demo game, on this machine's loopback. */
 const DEVICE_GAME_PORT = 8090;
-
 /** The only place from which the device test build loads anything over plain http. */
 const DEVICE_ORIGIN = `http://${EMULATOR_HOST}:${DEVICE_GAME_PORT}`;
 
-/**
- * The device test build's own settings, whatever the environment or `.env`
- * hold: the demo game and its contact page from the emulator's host, a
- * package under com.example, which Google Play refuses, and a Firebase file
- * for that package alone; the example push id, so that no operator's
- * OneSignal app counts an emulator. Only BRAND_COLOR and EAS_PROJECT_ID
- * are read as for any build.
- */
-const DEVICE_TEST_SETTINGS = Object.freeze({
-  GAME_URL: `${DEVICE_ORIGIN}${GAME_PATH}`,
-  CONTACT_URL: `${DEVICE_ORIGIN}/contact.html`,
-  PUSH_APP_ID: EXAMPLE_SETTINGS.PUSH_APP_ID,
-  GOOGLE_SERVICES_FILE: 'e2e/device/google-services.fake.json',
-  ANDROID_PACKAGE: 'com.example.dodirerov.devicetest',
-  APP_NAME: 'Dodirerov test',
-  APP_VERSION: EXAMPLE_SETTINGS.APP_VERSION,
-  ANDROID_VERSION_CODE: EXAMPLE_SETTINGS.ANDROID_VERSION_CODE,
-  HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
-  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
-  RETRY_LABEL: DEFAULT_RETRY_LABEL,
-});
-
-/**
- * Set by the Expo CLI to the command that it runs ("expo prebuild") and
- * inherited by every program that the command starts, Gradle included; the
- * EAS CLI sets it too ("eas build"). @expo/cli: src/utils/parentCommand.ts.
- */
-const CLI_COMMAND = '__EXPO_PARENT_COMMAND';
-
-/**
- * The script by which Gradle's createExpoConfig task embeds the config in
- * the app (expo-constants: scripts/get-app-config-android.gradle).
- */
-const EMBEDDING_SCRIPT = 'expo-constants/scripts/getAppConfig.js';
-
-/**
- * What makes an Android project, an app or an EAS build from this reading
- * of the config, if anything: the example values serve only what makes none.
- * @param {Env} env
- * @param {readonly string[]} argv
- * @returns {string | undefined}
- */
-function nativeBuildOf(env, argv) {
-  const profile = env.EAS_BUILD_PROFILE;
-  if (profile !== undefined) return `EAS Build's ${quoted(profile)} profile`;
-  const script = (argv[1] ?? '').split(/[\\/]/).slice(-3).join('/');
-  if (script === EMBEDDING_SCRIPT) return "Gradle's embedding of the app config";
-  const command = env[CLI_COMMAND];
-  if (command !== undefined && /^(expo prebuild|expo run|eas )/.test(command)) return command;
-  return undefined;
-}
-
-/** Where the doctor's table says a device test build's setting came from. */
-const DEVICE_SOURCE = 'device test build';
-
-/** The settings that every build may leave out, and what it takes then. */
-const DEFAULT_SETTINGS = Object.freeze({
-  HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
-  BRAND_COLOR: BRAND_COLOUR,
-  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
-  RETRY_LABEL: DEFAULT_RETRY_LABEL,
-});
-
-/** What every build needs given: an example value here would ship. */
-const REQUIRED_SETTINGS = Object.freeze([
-  'GAME_URL',
-  'CONTACT_URL',
-  'PUSH_APP_ID',
-  'GOOGLE_SERVICES_FILE',
-  'ANDROID_PACKAGE',
-  'APP_NAME',
-  'APP_VERSION',
-  'ANDROID_VERSION_CODE',
-]);
-
-/** Every variable that the app reads; `.env` may hold these and Expo's own `EXPO_*`. */
-const SETTING_NAMES = Object.freeze([
-  ...REQUIRED_SETTINGS,
-  'HANDOFF_SCHEMES',
-  'BRAND_COLOR',
-  'UNREACHABLE_MESSAGE',
-  'RETRY_LABEL',
-  'EAS_PROJECT_ID',
-]);
-
-/**
- * The upload key's settings, which Gradle reads from the environment or from
- * ~/.gradle/gradle.properties. Gradle never reads `.env`, and a key's
- * passwords have no place in the project folder.
- */
+/** Gradle reads them from the environment or ~/.gradle/gradle.properties, never from `.env`. */
 const UPLOAD_KEY_SETTINGS = Object.freeze([
   'ANDROID_UPLOAD_STORE_FILE',
   'ANDROID_UPLOAD_STORE_PASSWORD',
@@ -208,30 +42,45 @@ const UPLOAD_KEY_SETTINGS = Object.freeze([
 ]);
 
 /**
- * Written by `npm run brand` beside the pictures, with the colour that they
- * were made on; committed with them, so it goes wherever they go (EAS Build,
- * which never sees `.env`, included).
+ * Written by `npm run brand` beside the pictures and committed with them, so
+ * that their colour goes wherever they go (EAS Build, which never sees `.env`).
  */
 const BRAND_RECORD = 'assets/images/brand-record.json';
 
-// ---- messages ------------------------------------------------------------
+/**
+ * What makes an Android project, an app or an EAS build from this reading of
+ * the config, if anything. The Expo and EAS CLIs set __EXPO_PARENT_COMMAND for
+ * every program that they start, Gradle included (@expo/cli:
+ * src/utils/parentCommand.ts); Gradle embeds the config by expo-constants'
+ * script (scripts/get-app-config-android.gradle).
+ * @param {Env} env
+ * @param {readonly string[]} argv
+ */
+function nativeBuildOf(env, argv) {
+  if (env.EAS_BUILD_PROFILE !== undefined)
+    return `EAS Build's ${quoted(env.EAS_BUILD_PROFILE)} profile`;
+  const script = (argv[1] ?? '').split(/[\\/]/).slice(-3).join('/');
+  if (script === 'expo-constants/scripts/getAppConfig.js') {
+    return "Gradle's embedding of the app config";
+  }
+  const command = env.__EXPO_PARENT_COMMAND;
+  return command && /^(expo prebuild|expo run|eas )/.test(command) ? command : undefined;
+}
+
+// ---- messages --------------------------------------------------------------
 
 // Shown escaped: a bidi control would reorder the message on the terminal,
 // a line separator would break it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
 /** A value as it can be shown on one line, every invisible character escaped. */
-function printable(/** @type {string} */ value) {
-  return value.replace(INVISIBLE, (char) => {
+const printable = (/** @type {string} */ value) =>
+  value.replace(INVISIBLE, (char) => {
     const code = /** @type {number} */ (char.codePointAt(0));
     return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
   });
-}
 
-/** @param {string} value */
-function quoted(value) {
-  return printable(JSON.stringify(value));
-}
+const quoted = (/** @type {string} */ value) => printable(JSON.stringify(value));
 
 class SettingError extends Error {
   /** @param {string[]} problems one line each */
@@ -242,43 +91,37 @@ class SettingError extends Error {
   }
 }
 
-/**
- * The first character of `value` that `pattern` finds, as U+XXXX.
- * @param {RegExp} pattern
- * @param {string} value
- */
-function codePointIn(pattern, value) {
+/** The first character of `value` that `pattern` finds, as U+XXXX. */
+function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value) {
   const code = /** @type {number} */ (pattern.exec(value)?.[0].codePointAt(0));
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
-// ---- the schema ----------------------------------------------------------
+// ---- the rules -------------------------------------------------------------
 
 /**
  * One rule of a setting: the value `holds`, or the setting is refused with
- * `broken`, a text or one made from the value. A setting's first broken rule
- * is the only one told, so that each setting is one line, and a rule runs
- * only on a value that passed the rules before it.
+ * `broken`, a text or one made from the value. Only a setting's first broken
+ * rule is told, so that each is one line, and a rule sees only values that
+ * passed the rules before it.
  * @param {(value: string) => boolean} holds
  * @param {string | ((value: string) => string)} broken
  */
-function rule(holds, broken) {
-  return z.refine(holds, {
+const rule = (holds, broken) =>
+  z.refine(holds, {
     abort: true,
     error: typeof broken === 'string' ? broken : (issue) => broken(String(issue.input)),
   });
-}
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
 // What shows nothing: zero-width spaces, the word joiner, the soft hyphen,
 // byte-order marks, the tag characters and the rest of Unicode's format
 // characters. The joiners that scripts and emoji need (U+200C, U+200D) show
 // in what they join, and the tags of an emoji flag in the flag.
 const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
-const EMOJI_FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
-const withoutFlagTags = (/** @type {string} */ value) => value.replace(EMOJI_FLAG_TAGS, '');
+const withoutFlagTags = (/** @type {string} */ value) =>
+  value.replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
 
 /** Every setting: not empty, no space at either end, and nothing that hides or reorders text. */
 const text = () =>
@@ -301,6 +144,9 @@ const text = () =>
     ),
   );
 
+/** @param {number} most characters, counted as the player sees them */
+const atMost = (most) => rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
+
 // URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
 function isAbsoluteUrl(/** @type {string} */ value) {
   try {
@@ -312,32 +158,13 @@ function isAbsoluteUrl(/** @type {string} */ value) {
 
 /** http on the loopback host is how the local preview serves the demo game. */
 function isLocalPreview(/** @type {string} */ value) {
-  const url = new URL(value);
-  return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
+  const { protocol, hostname } = new URL(value);
+  return protocol === 'http:' && ['localhost', '127.0.0.1'].includes(hostname);
 }
 
-/**
- * The names kept for examples and tests (RFC 2606 and 6761): nothing real is
- * ever served from them.
- */
+/** The names kept for examples and tests (RFC 2606 and 6761), from which nothing is served. */
 const RESERVED_HOST =
   /(^|\.)(example\.com|example\.net|example\.org|example|test|invalid|localhost)$/;
-
-/** http on the emulator's name for its host is how the device test build reaches the demo game. */
-function isEmulatorHost(/** @type {string} */ value) {
-  const url = new URL(value);
-  return url.protocol === 'http:' && url.hostname === EMULATOR_HOST;
-}
-
-/**
- * The addresses that stand for https because this machine serves them: the
- * preview's loopback, and the emulator's host in the device test build.
- * @param {Pick<RuleContext, 'emulator'>} context
- */
-const servedHere =
-  ({ emulator }) =>
-  (/** @type {string} */ v) =>
-    isLocalPreview(v) || (emulator && isEmulatorHost(v));
 
 /**
  * The address blocks that no player's phone reaches a game in (IANA's
@@ -368,45 +195,47 @@ const UNREACHABLE_BLOCKS = Object.freeze([
   ['fec0::', 10, 'a site-local address'],
   ['ff00::', 8, 'a multicast address'],
 ]);
-
+const familyOf = (/** @type {string} */ address) => (net.isIPv6(address) ? 'ipv6' : 'ipv4');
 const UNREACHABLE = UNREACHABLE_BLOCKS.map(([address, prefix, what]) => {
-  const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
   const block = new net.BlockList();
-  block.addSubnet(address, prefix, family);
+  block.addSubnet(address, prefix, familyOf(address));
   return { block, what: `${what} (${address}/${prefix})` };
 });
 
 /** A URL's host as its address or its name: without brackets or a final dot. */
 const hostOf = (/** @type {string} */ value) =>
   new URL(value).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
-
-/** What an IP address is when no player's phone reaches it, else undefined. */
-function unreachable(/** @type {string} */ host) {
-  const family = net.isIPv6(host) ? 'ipv6' : 'ipv4';
-  return net.isIP(host)
-    ? UNREACHABLE.find(({ block }) => block.check(host, family))?.what
+/** What a host is when it is an IP address that no player's phone reaches. */
+const unreachable = (/** @type {string} */ host) =>
+  net.isIP(host)
+    ? UNREACHABLE.find(({ block }) => block.check(host, familyOf(host)))?.what
     : undefined;
-}
-
+const isName = (/** @type {string} */ host) => net.isIP(host) === 0;
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 
 /**
- * @param {Pick<RuleContext, 'examples' | 'emulator'>} context whether the
- *   preview's loopback addresses, and the emulator's host, may pass
+ * A web address that a player's phone reaches over https, or that this
+ * machine serves: the preview's loopback, and the emulator's host in the
+ * device test build.
+ * @param {RuleContext} context
  */
-const webAddress = (context) =>
-  text().check(
+function webAddress({ examples, emulator }) {
+  /** @param {string} v */
+  const servedHere = (v) =>
+    isLocalPreview(v) ||
+    (emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
+  const address = text().check(
     rule(isAbsoluteUrl, 'must be an absolute URL'),
     rule(
       (v) => new URL(v).href === v,
       (v) => `must be written in its normal form ${quoted(new URL(v).href)}`,
     ),
     rule(
-      (v) => context.examples || !isLocalPreview(v),
+      (v) => examples || !isLocalPreview(v),
       'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
     ),
     rule(
-      (v) => servedHere(context)(v) || new URL(v).protocol === 'https:',
+      (v) => servedHere(v) || v.startsWith('https:'),
       'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)',
     ),
     rule(
@@ -416,35 +245,37 @@ const webAddress = (context) =>
     // What no player's phone reaches: the addresses of this machine and of
     // private networks, names that no public DNS resolves, no port at all.
     rule(
-      (v) => servedHere(context)(v) || unreachable(hostOf(v)) === undefined,
+      (v) => servedHere(v) || unreachable(hostOf(v)) === undefined,
       (v) =>
         `host ${hostOf(v)} is ${unreachable(hostOf(v))}: no player's phone reaches a game there; give the game's public address`,
     ),
     rule(
-      (v) => net.isIP(hostOf(v)) !== 0 || hostOf(v).length <= 253,
+      (v) => !isName(hostOf(v)) || hostOf(v).length <= 253,
       (v) => `host is ${hostOf(v).length} characters long, and a domain name is 253 at most`,
     ),
     rule(
       (v) =>
-        net.isIP(hostOf(v)) !== 0 ||
+        !isName(hostOf(v)) ||
         hostOf(v)
           .split('.')
-          .every((l) => DNS_LABEL.test(l)),
+          .every((label) => DNS_LABEL.test(label)),
       (v) =>
         `host ${hostOf(v)} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`,
     ),
+    // A name kept for examples is told as such, by the example rules.
     rule(
       (v) =>
-        servedHere(context)(v) ||
-        net.isIP(hostOf(v)) !== 0 ||
+        servedHere(v) ||
+        !isName(hostOf(v)) ||
         hostOf(v).includes('.') ||
-        // Told below as a name kept for examples.
         RESERVED_HOST.test(hostOf(v)),
       (v) =>
         `host ${hostOf(v)} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`,
     ),
     rule((v) => new URL(v).port !== '0', 'must not name port 0, on which no server listens'),
   );
+  return { address, servedHere };
+}
 
 /** GAME_URL's path as it was likely meant: a trailing slash or capitals too many. */
 function didYouMeanGamePath(/** @type {string} */ value) {
@@ -454,25 +285,17 @@ function didYouMeanGamePath(/** @type {string} */ value) {
   return ` (did you mean ${quoted(url.href)}?)`;
 }
 
-// Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
-const BOT_PATH = /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/;
-// What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
-const START_QUERY = /^\?start=[A-Za-z0-9_-]{1,64}$/;
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** The OneSignal app id and the EAS project id are both written so. */
 const uuid = () =>
   text().check(
     rule(
-      (v) => UUID.test(v),
+      (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
       'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
     ),
   );
 
-const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const schemesIn = (/** @type {string} */ value) => value.split(',').map((s) => s.trim());
 
-const PACKAGE_PART = /^[A-Za-z][A-Za-z0-9_]*$/;
 // The generated sources are Java and Kotlin: a package part that is a
 // keyword of either breaks their compilation.
 const KEYWORDS = new Set(
@@ -490,123 +313,79 @@ const KEYWORDS = new Set(
 );
 const keywordIn = (/** @type {string} */ value) => value.split('.').find((p) => KEYWORDS.has(p));
 
-/** A Java package name that Google Play takes as the app's id. */
-const packageName = () =>
-  text().check(
-    rule(
-      (v) => v.length <= 255,
-      (v) => `must be 255 characters at most, not ${v.length}`,
-    ),
-    rule(
-      (v) => v.split('.').length >= 2 && v.split('.').every((part) => PACKAGE_PART.test(part)),
-      'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
-    ),
-    rule(
-      (v) => keywordIn(v) === undefined,
-      (v) =>
-        `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
-    ),
-  );
-
-const VERSION = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
-
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
-
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-/** @param {number} most characters, counted as the player sees them */
-const atMostCharacters = (most) =>
-  rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
-
 /**
- * A file's bytes, or the system's reason why they cannot be read (EACCES,
- * EISDIR and the like).
- * @param {string} file
- * @typedef {{ bytes: Buffer } | { unreadable: string }} FileRead
- * @returns {FileRead}
+ * The brand colour, `byDefault` when not given; `madeOn`, the colour that
+ * the pictures were made on, is the only one taken when there is one.
+ * @param {string | undefined} byDefault
+ * @param {string | undefined} madeOn
  */
-function readFile(file) {
+const brandColour = (byDefault, madeOn) =>
+  text()
+    .check(
+      rule((v) => COLOUR.test(v), `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`),
+      rule(
+        (v) => madeOn === undefined || v.toLowerCase() === madeOn.toLowerCase(),
+        `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
+      ),
+    )
+    .prefault(byDefault ?? BRAND_COLOUR);
+
+/** Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot. */
+function unreadable(/** @type {string} */ file) {
   try {
-    return { bytes: fs.readFileSync(file) };
+    fs.readFileSync(file);
+    return undefined;
   } catch (error) {
-    return { unreadable: /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error) };
+    return /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
   }
 }
 
-/**
- * A file's JSON, undefined when it is none or cannot be read. A byte-order
- * mark before it is skipped, as Firebase's Gradle plugin (Gson) skips it.
- * @param {string} file
- * @returns {any}
- */
-function readJson(file) {
-  return jsonOf(readFile(file));
-}
-
-/** @param {FileRead} read @returns {any} */
-function jsonOf(read) {
-  if ('unreadable' in read) return undefined;
+/** A file's JSON, if it holds one; a byte-order mark is skipped, as Firebase's Gradle plugin skips it. */
+function readJson(/** @type {string} */ file) {
   try {
-    return JSON.parse(read.bytes.toString('utf8').replace(/^\uFEFF/, ''));
+    return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
   } catch {
     return undefined;
   }
 }
 
-/**
- * Whether `file` lies in the project's android/, which prebuild makes afresh
- * (and `--clean` deletes first), links followed.
- * @param {string} projectRoot
- * @param {string} file
- */
-function isInAndroidFolder(projectRoot, file) {
-  const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
-  const relative = path.relative(path.join(real(projectRoot), 'android'), real(file));
-  return !relative.startsWith('..') && !path.isAbsolute(relative);
-}
+/** @param {any} json a google-services.json @returns {any[]} its Android apps */
+const androidApps = (json) =>
+  (Array.isArray(json?.client) ? json.client : []).filter(
+    (/** @type {any} */ app) =>
+      typeof app?.client_info?.android_client_info?.package_name === 'string',
+  );
+const packageOf = (/** @type {any} */ app) => app.client_info.android_client_info.package_name;
+const DOWNLOAD = "download the app's google-services.json from the Firebase console";
+const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
+const isGiven = (/** @type {unknown} */ value) =>
+  (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
 /**
  * The Firebase file, read as Firebase's Gradle plugin will read it, so that
- * a wrong file stops the build here and not in Gradle. The path comes out
- * relative to the project, since the app's config records it.
- * @param {RuleContext} context
+ * a wrong file stops the build here and not in Gradle (whether it serves the
+ * package is the schema's last rule). Its path comes out relative to the
+ * project, as the app's config records it.
+ * @param {string} projectRoot
  */
-function firebaseFile({ projectRoot, androidPackage }) {
+function firebaseFile(projectRoot) {
   const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
   const stat = (/** @type {string} */ v) => fs.statSync(resolved(v), { throwIfNoEntry: false });
-  /** @type {Map<string, { unreadable?: string, json: any }>} read once for all the rules */
-  const read = new Map();
-  const file = (/** @type {string} */ v) => {
-    if (!read.has(v)) {
-      const contents = readFile(resolved(v));
-      read.set(v, {
-        unreadable: 'unreadable' in contents ? contents.unreadable : undefined,
-        json: jsonOf(contents),
-      });
-    }
-    return /** @type {{ unreadable?: string, json: any }} */ (read.get(v));
+  const json = (/** @type {string} */ v) => readJson(resolved(v));
+  const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
+  /** In android/, which prebuild makes afresh (and `--clean` deletes first), links followed. */
+  const inAndroid = (/** @type {string} */ v) => {
+    const relative = path.relative(path.join(real(projectRoot), 'android'), real(resolved(v)));
+    return !relative.startsWith('..') && !path.isAbsolute(relative);
   };
-  const json = (/** @type {string} */ v) => file(v).json;
-  /** @type {(v: string) => string | undefined} */
-  const projectId = (v) => json(v)?.project_info?.project_id || undefined;
-  /** @type {(v: string) => any[]} the Android apps, each with its package */
-  const clients = (v) =>
-    (Array.isArray(json(v).client) ? json(v).client : []).filter(
-      (/** @type {any} */ client) =>
-        typeof client?.client_info?.android_client_info?.package_name === 'string',
-    );
-  const packageOf = (/** @type {any} */ client) =>
-    client.client_info.android_client_info.package_name;
-  const packages = (/** @type {string} */ v) => clients(v).map(packageOf);
-  const given = (/** @type {unknown} */ value) =>
-    (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
-  const download = "download the app's google-services.json from the Firebase console";
-  const pluginNeeds = "which Firebase's Gradle plugin needs";
   return text()
     .check(
       rule(
-        (v) => !isInAndroidFolder(projectRoot, resolved(v)),
+        (v) => !inAndroid(v),
         "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path",
       ),
       rule(
@@ -619,230 +398,395 @@ function firebaseFile({ projectRoot, androidPackage }) {
           `${resolved(v)} is ${stat(v)?.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`,
       ),
       rule(
-        (v) => file(v).unreadable === undefined,
+        (v) => unreadable(resolved(v)) === undefined,
         (v) =>
-          `cannot be read (${file(v).unreadable}): let the user who builds read ${resolved(v)}`,
+          `cannot be read (${unreadable(resolved(v))}): let the user who builds read ${resolved(v)}`,
       ),
       // The parser's message would quote the file, which may be anything.
-      rule((v) => json(v) !== undefined, `is not JSON; ${download}`),
-      rule((v) => typeof projectId(v) === 'string', `has no project_info.project_id; ${download}`),
+      rule((v) => json(v) !== undefined, `is not JSON; ${DOWNLOAD}`),
       rule(
-        (v) => given(json(v).project_info.project_number),
-        `has no project_info.project_number, ${pluginNeeds}; ${download}`,
-      ),
-      // A wrong package is told by its own line, and only that.
-      rule(
-        (v) => androidPackage === undefined || packages(v).includes(androidPackage),
-        (v) =>
-          `has no Android app ${androidPackage} (it has ${packages(v).join(', ') || 'none'}); register the package in Firebase project ${projectId(v)} and download the file again`,
+        (v) => typeof (json(v).project_info?.project_id || undefined) === 'string',
+        `has no project_info.project_id; ${DOWNLOAD}`,
       ),
       rule(
-        (v) =>
-          androidPackage === undefined ||
-          given(
-            clients(v).find((client) => packageOf(client) === androidPackage).client_info
-              .mobilesdk_app_id,
-          ),
-        `has no client_info.mobilesdk_app_id for ${androidPackage}, ${pluginNeeds}; ${download}`,
+        (v) => isGiven(json(v).project_info.project_number),
+        `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`,
       ),
     )
-    .transform((v) => ({
-      file: path.relative(projectRoot, resolved(v)).split(path.sep).join('/'),
-      projectId: /** @type {string} */ (projectId(v)),
-    }));
+    .transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
 }
 
 /**
- * What each setting must be, in a build and in the preview alike. The
- * settings that a build needs are required here, and only the preview's
- * example values stand in for them (the Firebase file has none).
+ * What Firebase's Gradle plugin misses in the Firebase file for the package:
+ * the package's Android app, or that app's id.
+ * @param {string} projectRoot
+ * @param {{ GOOGLE_SERVICES_FILE?: string, ANDROID_PACKAGE: string }} settings
+ */
+function firebaseMismatch(projectRoot, { GOOGLE_SERVICES_FILE = '', ANDROID_PACKAGE: wanted }) {
+  const json = readJson(path.resolve(projectRoot, GOOGLE_SERVICES_FILE));
+  const apps = androidApps(json);
+  const app = apps.find((a) => packageOf(a) === wanted);
+  if (!app) {
+    return `has no Android app ${wanted} (it has ${apps.map(packageOf).join(', ') || 'none'}); register the package in Firebase project ${json.project_info.project_id} and download the file again`;
+  }
+  if (isGiven(app.client_info.mobilesdk_app_id)) return undefined;
+  return `has no client_info.mobilesdk_app_id for ${wanted}, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
+}
+
+// ---- the schema ------------------------------------------------------------
+
+/**
+ * @typedef {object} RuleContext what a reading's rules depend on
+ * @property {string} projectRoot
+ * @property {boolean} examples the preview's reading, or a test's: its loopback addresses pass
+ * @property {boolean} emulator the device test build's: the emulator's host passes
+ * @property {string | undefined} madeOn the colour of the pictures, from their record
+ * @property {ReadonlySet<string>} standIns the example and device values that this reading takes,
+ *   which pass the rules that refuse them given, since they would ship
+ *
+ * @typedef {{ help: string, example?: string, device?: string, defaultFrom?: string }} About
+ *   `help`: what it is and where the operator finds it; `example`: the
+ *   preview's value; `device`: the device test build's, which takes the
+ *   example, else the default, where it has none of its own
+ */
+
+/**
+ * Every setting, in the order in which `npm run setup` asks for them, with
+ * its help, example and device values, its default (`.prefault`) and its
+ * rules. Each is required, but for those with a default and the optional one.
  * @param {RuleContext} context
  */
 function settingsSchema(context) {
-  const { pictureColour } = context;
-  const local = servedHere(context);
-  return z.object({
-    GAME_URL: webAddress(context).check(
-      rule(
-        (v) => new URL(v).pathname === GAME_PATH,
-        (v) =>
-          `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`,
-      ),
-      rule((v) => !v.includes('?'), 'must have no query'),
-      rule((v) => !v.includes('#'), 'must have no fragment'),
-    ),
-    CONTACT_URL: webAddress(context).check(
-      rule(
-        (v) => local(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
-        'host must be t.me or telegram.me',
-      ),
-      rule(
-        (v) => local(v) || new URL(v).port === '',
-        'must have no port: a Telegram link has none',
-      ),
-      rule(
-        (v) => local(v) || BOT_PATH.test(new URL(v).pathname),
-        'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
-      ),
-      rule(
-        (v) => local(v) || !v.includes('?') || START_QUERY.test(new URL(v).search),
-        'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot',
-      ),
-      rule((v) => local(v) || !v.includes('#'), 'must have no fragment'),
-    ),
-    PUSH_APP_ID: uuid(),
-    GOOGLE_SERVICES_FILE: firebaseFile(context).optional(),
-    ANDROID_PACKAGE: packageName(),
-    // Expo escapes quotes, apostrophes and "@" for strings.xml, but neither
-    // a "?" at the start nor a backslash, which Android's resource compiler
-    // would read as a reference and as an escape. Prebuild's first step
-    // writes the name into the template's strings.xml escaping only the
-    // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
-    // and the resource compiler refuses two placeholders such as %s.
-    APP_NAME: text().check(
-      atMostCharacters(30),
-      rule(
-        (v) => !v.startsWith('?'),
-        'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
-      ),
-      rule(
-        (v) => !v.includes('\\'),
-        'must not hold a backslash, which Android reads as the start of an escape: leave it out',
-      ),
-      rule(
-        (v) => !/[<>]/.test(v),
-        'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
-      ),
-      rule(
-        (v) => v.split('&').length <= 2,
-        'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others',
-      ),
-      rule(
-        (v) => v.split('%').length <= 2,
-        "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two",
-      ),
-    ),
-    APP_VERSION: text().check(
-      rule(
-        (v) => VERSION.test(v),
-        'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
-      ),
-    ),
-    ANDROID_VERSION_CODE: text()
-      .check(
-        rule(
-          (v) => /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE,
-          `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
-        ),
-      )
-      .transform(Number),
-    HANDOFF_SCHEMES: text()
-      .check(
-        rule(
-          (v) => schemesIn(v).every((scheme) => SCHEME.test(scheme)),
-          'must be a comma-separated list of lower-case URL schemes',
-        ),
-      )
-      .transform((v) => [...new Set(schemesIn(v))]),
-    BRAND_COLOR: text().check(
-      rule((v) => COLOUR.test(v), `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`),
-      rule(
-        (v) => pictureColour === undefined || v.toLowerCase() === pictureColour.toLowerCase(),
-        `differs from ${pictureColour}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
-      ),
-    ),
-    // Short enough for a line of a small phone's screen and a button on it.
-    UNREACHABLE_MESSAGE: text().check(atMostCharacters(60)),
-    RETRY_LABEL: text().check(atMostCharacters(24)),
-    EAS_PROJECT_ID: uuid().optional(),
-  });
+  const web = webAddress(context);
+  const local = web.servedHere;
+  /** @type {typeof rule} A rule that only given values must keep. */
+  const ifGiven = (holds, broken) => rule((v) => context.standIns.has(v) || holds(v), broken);
+  const firebase = firebaseFile(context.projectRoot);
+  return z
+    .object({
+      GOOGLE_SERVICES_FILE: (context.examples ? firebase.optional() : firebase).meta({
+        help: "Path of the google-services.json that the Firebase console gives for the app's package (Project settings > Your apps)",
+        device: 'e2e/device/google-services.fake.json',
+      }),
+      GAME_URL: web.address
+        .check(
+          rule(
+            (v) => new URL(v).pathname === GAME_PATH,
+            (v) =>
+              `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`,
+          ),
+          rule((v) => !v.includes('?'), 'must have no query'),
+          rule((v) => !v.includes('#'), 'must have no fragment'),
+          ifGiven(
+            (v) => isLocalPreview(v) || !RESERVED_HOST.test(hostOf(v)),
+            (v) =>
+              `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`,
+          ),
+        )
+        .meta({
+          help: `The game's page, https, its path exactly ${GAME_PATH} (the game's host gives it)`,
+          example: `https://game.example.com${GAME_PATH}`,
+          device: `${DEVICE_ORIGIN}${GAME_PATH}`,
+        }),
+      CONTACT_URL: web.address
+        .check(
+          rule(
+            (v) => local(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
+            'host must be t.me or telegram.me',
+          ),
+          rule(
+            (v) => local(v) || new URL(v).port === '',
+            'must have no port: a Telegram link has none',
+          ),
+          rule(
+            // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
+            (v) =>
+              local(v) || /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/.test(new URL(v).pathname),
+            'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
+          ),
+          rule(
+            // What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
+            (v) => local(v) || !v.includes('?') || /^\?start=[\w-]{1,64}$/.test(new URL(v).search),
+            'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot',
+          ),
+          rule((v) => local(v) || !v.includes('#'), 'must have no fragment'),
+          ifGiven(
+            (v) => new URL(v).pathname.toLowerCase() !== '/example_bot',
+            "is the example bot, which nobody answers: give your own bot's link",
+          ),
+        )
+        .meta({
+          help: "The link to your Telegram bot: https://t.me/ and the bot's username (@BotFather gives it)",
+          example: 'https://t.me/example_bot',
+          device: `${DEVICE_ORIGIN}/contact.html`,
+        }),
+      PUSH_APP_ID: uuid()
+        .check(
+          ifGiven(
+            (v) => !/^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v),
+            "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)",
+          ),
+        )
+        .meta({
+          help: "Your OneSignal app's id, a lower-case UUID (OneSignal dashboard: Settings > Keys & IDs)",
+          example: '00000000-0000-4000-8000-000000000000',
+        }),
+      ANDROID_PACKAGE: text()
+        .check(
+          rule(
+            (v) => v.length <= 255,
+            (v) => `must be 255 characters at most, not ${v.length}`,
+          ),
+          rule(
+            (v) => /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(v),
+            'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
+          ),
+          rule(
+            (v) => keywordIn(v) === undefined,
+            (v) =>
+              `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
+          ),
+          ifGiven(
+            (v) => !/^com\.example(\.|$)/i.test(v),
+            'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game',
+          ),
+        )
+        .meta({
+          help: "The app's id on Google Play, such as com.yourcompany.game; it can never change once the app is published",
+          example: 'com.example.dodirerov',
+          device: 'com.example.dodirerov.devicetest',
+        }),
+      // Expo escapes quotes, apostrophes and "@" for strings.xml, but neither
+      // a "?" at the start nor a backslash, which Android's resource compiler
+      // would read as a reference and as an escape. Prebuild's first step
+      // writes the name into the template's strings.xml escaping only the
+      // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
+      // and the resource compiler refuses two placeholders such as %s.
+      APP_NAME: text()
+        .check(
+          atMost(30),
+          rule(
+            (v) => !v.startsWith('?'),
+            'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
+          ),
+          rule(
+            (v) => !v.includes('\\'),
+            'must not hold a backslash, which Android reads as the start of an escape: leave it out',
+          ),
+          rule(
+            (v) => !/[<>]/.test(v),
+            'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
+          ),
+          rule(
+            (v) => v.split('&').length <= 2,
+            'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others',
+          ),
+          rule(
+            (v) => v.split('%').length <= 2,
+            "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two",
+          ),
+        )
+        .meta({
+          help: 'The name under the icon, 1 to 30 characters',
+          example: 'Dodirerov',
+          device: 'Dodirerov test',
+        }),
+      APP_VERSION: text()
+        .check(
+          rule(
+            (v) => /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.test(v),
+            'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
+          ),
+        )
+        .meta({ help: 'The version that players see, x.y.z', example: '1.0.0' }),
+      ANDROID_VERSION_CODE: text()
+        .check(
+          rule(
+            (v) => /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE,
+            `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
+          ),
+        )
+        .transform(Number)
+        .meta({
+          help: "Google Play's build number, higher for every upload (EAS's production profile counts it itself)",
+          example: '1',
+        }),
+      HANDOFF_SCHEMES: text()
+        .check(
+          rule(
+            (v) => schemesIn(v).every((scheme) => /^[a-z][a-z0-9+.-]*$/.test(scheme)),
+            'must be a comma-separated list of lower-case URL schemes',
+          ),
+        )
+        .transform((v) => [...new Set(schemesIn(v))])
+        .prefault('tel,mailto,sms,smsto,geo,market,tg,whatsapp,viber')
+        .meta({ help: "The schemes of the links that the phone's apps open, comma-separated" }),
+      BRAND_COLOR: brandColour(context.madeOn, context.madeOn).meta({
+        help: 'The colour behind the icon, the splash and the loading screen, #rrggbb',
+        ...(context.madeOn ? { defaultFrom: BRAND_RECORD } : {}),
+        // The device test build is drawn on the pictures' colour, as any build.
+        device: undefined,
+      }),
+      // Short enough for a line of a small phone's screen and a button on it.
+      UNREACHABLE_MESSAGE: text()
+        .check(atMost(60))
+        .prefault("The game can't be reached right now.")
+        .meta({
+          help: "What the screen says when the game can't be reached, at most 60 characters",
+        }),
+      RETRY_LABEL: text()
+        .check(atMost(24))
+        .prefault('Try again')
+        .meta({ help: "That screen's button, at most 24 characters" }),
+      EAS_PROJECT_ID: uuid()
+        .optional()
+        .meta({ help: 'For EAS Build in the cloud: the project id that `npx eas-cli init` shows' }),
+    })
+    .check(
+      // A wrong package is the operator's one mistake, told on its own line:
+      // the file is checked against a package that is right, or not at all.
+      z.refine((v) => firebaseMismatch(context.projectRoot, v) === undefined, {
+        path: ['GOOGLE_SERVICES_FILE'],
+        when: ({ value, issues }) =>
+          /** @type {{ GOOGLE_SERVICES_FILE?: string }} */ (value).GOOGLE_SERVICES_FILE !==
+            undefined &&
+          !issues.some(({ path }) =>
+            ['GOOGLE_SERVICES_FILE', 'ANDROID_PACKAGE'].includes(String(path?.[0])),
+          ),
+        error: (issue) => firebaseMismatch(context.projectRoot, /** @type {any} */ (issue.input)),
+      }),
+    );
 }
 
+/** A switch is "1" or not set. @param {string} what it is for */
+const aSwitch = (what) => z.literal('1', `must be 1 (${what}) or not set`).optional();
+
 /**
- * What no build takes, with the switch or without: the example values and
- * the names kept for examples, which push, the store or the player's phone
- * would find out only once the app is out. Checked on given values that
- * passed their setting's rules.
+ * The switches of the preview and the tests, and of the device test build:
+ * from the environment alone, and read first, since they say how the
+ * settings are read. Each combination that they refuse is one line.
  */
-const NOT_EXAMPLES = z.object({
-  GAME_URL: z
-    .string()
-    .check(
-      rule(
-        (v) => isLocalPreview(v) || !RESERVED_HOST.test(new URL(v).hostname.replace(/\.$/, '')),
-        (v) =>
-          `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`,
-      ),
-    )
-    .optional(),
-  CONTACT_URL: z
-    .string()
-    .check(
-      rule(
-        (v) => new URL(v).pathname.toLowerCase() !== '/example_bot',
-        "is the example bot, which nobody answers: give your own bot's link",
-      ),
-    )
-    .optional(),
-  PUSH_APP_ID: z
-    .string()
-    .check(
-      rule(
-        (v) => !/^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v),
-        "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)",
-      ),
-    )
-    .optional(),
-  ANDROID_PACKAGE: z
-    .string()
-    .check(
-      rule(
-        (v) => !/^com\.example(\.|$)/i.test(v),
-        'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game',
-      ),
-    )
-    .optional(),
-});
-
-// ---- reading -------------------------------------------------------------
+const switchesSchema = z
+  .object({
+    [EXAMPLE_SWITCH]: aSwitch("the preview's and the tests' example settings"),
+    [DEVICE_SWITCH]: aSwitch('the device test build of the demo game'),
+    EAS_BUILD_PROFILE: z.string().optional(),
+  })
+  .check(
+    z.refine((s) => !(s[DEVICE_SWITCH] === '1' && s[EXAMPLE_SWITCH] !== undefined), {
+      when: () => true,
+      error: `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
+    }),
+    // EAS Build names the profile that it builds; the device test build is one profile's alone.
+    z.refine(
+      (s) =>
+        !(s[DEVICE_SWITCH] === '1' && (s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE) !== DEVICE_PROFILE),
+      {
+        when: () => true,
+        error: (issue) =>
+          `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(/** @type {any} */ (issue.input).EAS_BUILD_PROFILE)}: take the switch out of that profile's environment`,
+      },
+    ),
+  );
 
 /**
- * One `NAME=value` of a `.env` file: where it starts, the rest of that line
- * after `=`, and of a quoted value its quote, what lies between the quotes
- * when they close, and the rest of the closing quote's line.
- * @typedef {{ name: string, line: number, raw: string, quote?: string, content?: string, after?: string }} EnvAssignment
+ * @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
+ * @typedef {keyof ByName} SettingName
+ * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings
+ *   what the app is built with
+ */
+/**
+ * A variable's name as the app's config names its value: GAME_URL is gameUrl.
+ * @template {string} N
+ * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}` ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf
+ */
+const keyOf = (/** @type {string} */ name) =>
+  name === 'BRAND_COLOR'
+    ? 'brandColour'
+    : name.toLowerCase().replace(/_(.)/g, (_, c) => c.toUpperCase());
+
+/** A build's settings, for what every reading shares: their names, defaults and examples. */
+const A_BUILD = settingsSchema({
+  projectRoot: '.',
+  examples: false,
+  emulator: false,
+  madeOn: undefined,
+  standIns: new Set(),
+}).shape;
+
+/** @param {import('zod').ZodType} field */
+const about = (field) => /** @type {About} */ (field.meta());
+/** @param {import('zod').ZodType} field @returns {string | undefined} */
+const defaultOf = (field) =>
+  field instanceof z.ZodPrefault ? /** @type {string} */ (field.def.defaultValue) : undefined;
+/** @param {import('zod').ZodType} field */
+const deviceValueOf = (field) =>
+  'device' in about(field) ? about(field).device : (about(field).example ?? defaultOf(field));
+
+/** Every variable that the app reads, in the schema's order. */
+const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
+/** What every build needs given: an example value here would ship. */
+const REQUIRED_SETTINGS = SETTING_NAMES.filter(
+  (name) => !A_BUILD[name].safeParse(undefined).success,
+);
+/** @param {(field: import('zod').ZodType) => string | undefined} pick */
+const valuesOf = (pick) =>
+  /** @type {Readonly<Record<SettingName, string>>} of those that have one */ (
+    Object.freeze(
+      Object.fromEntries(
+        SETTING_NAMES.flatMap((name) => {
+          const value = pick(A_BUILD[name]);
+          return value === undefined ? [] : [[name, value]];
+        }),
+      ),
+    )
+  );
+/** What the preview and the tests run with where a setting is not given; no build takes one. */
+const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
+/**
+ * The device test build's own settings, whatever the environment or `.env`
+ * hold: the demo game from the emulator's host, a package under com.example,
+ * which Google Play refuses, and a Firebase file for that package alone; the
+ * example push id, so that no operator's OneSignal app counts an emulator.
+ */
+const DEVICE_TEST_SETTINGS = valuesOf(deviceValueOf);
+/** What each setting is and where the operator finds it, for `npm run setup`. */
+const SETTING_HELP = valuesOf((field) => about(field).help);
+const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(undefined));
+const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
+const DEFAULT_RETRY_LABEL = A_BUILD.RETRY_LABEL.parse(undefined);
+
+// ---- .env files ------------------------------------------------------------
+
+/**
+ * One `NAME=value` of a `.env` file: its first line, how many it spans, the
+ * rest of that line after `=`, and of a quoted value its quote, what lies
+ * between the quotes when they close, and the rest of the closing quote's line.
+ * @typedef {{ name: string, line: number, lines: number, raw: string, quote?: string, content?: string, after?: string }} EnvAssignment
  */
 
 /**
- * The assignments of a `.env` file with their lines, as Node's parser
- * (util.parseEnv, which @expo/env uses) reads them: `NAME=value` or
- * `export NAME=value`; a quoted value runs on to its closing quote, over
- * lines if need be, and drops the rest of that line; an unquoted one, and
- * one whose quote never closes, ends at the first `#`.
+ * Where each assignment of a `.env` file stands, as Node's parser
+ * (util.parseEnv, which @expo/env uses) finds them: `NAME=value` or `export
+ * NAME=value`; a quoted value runs on to its closing quote, over lines if
+ * need be, and drops the rest of that line; one whose quote never closes
+ * ends with its line. The values are the parser's alone.
  * @param {string} contents
- * @returns {EnvAssignment[]}
  */
 function envAssignments(contents) {
   const lines = contents.split(/\r?\n/);
+  /** @type {EnvAssignment[]} */
   const found = [];
   for (let i = 0; i < lines.length; i++) {
-    const match = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(lines[i] ?? '');
-    if (!match) continue;
-    const [, name = '', raw = ''] = match;
-    /** @type {EnvAssignment} */
-    const assignment = { name, line: i + 1, raw };
+    const [, name, raw = ''] = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(lines[i] ?? '') ?? [];
+    if (!name) continue;
     const quote = /^["'`]/.exec(raw)?.[0];
-    if (quote) {
-      assignment.quote = quote;
-      const rest = [raw.slice(1), ...lines.slice(i + 1)].join('\n');
-      const closing = rest.indexOf(quote);
-      if (closing >= 0) {
-        assignment.content = rest.slice(0, closing);
-        assignment.after = rest.slice(closing + 1).split('\n')[0];
-        i += assignment.content.split('\n').length - 1;
-      }
-    }
-    found.push(assignment);
+    const rest = [raw.slice(1), ...lines.slice(i + 1)].join('\n');
+    const content = quote && rest.includes(quote) ? rest.slice(0, rest.indexOf(quote)) : undefined;
+    const lineCount = content?.split('\n').length ?? 1;
+    const after = content === undefined ? undefined : rest.slice(content.length + 1).split('\n')[0];
+    found.push({ name, line: i + 1, lines: lineCount, raw, quote, content, after });
+    i += lineCount - 1;
   }
   return found;
 }
@@ -851,28 +795,26 @@ function envAssignments(contents) {
 // with a space or the line's end after it (`2.0.0 # the summer release`).
 // Any other `#` is taken for part of the value, which the reader cut there.
 const MEANT_COMMENT = /(^|\s)#(\s|$)/;
-
 // A `$` that the reader takes for a variable and puts that variable's value
 // in its place, in quotes too (dotenv-expand's pattern, which @expo/env
 // keeps in build/parse.js); `\$` is a dollar sign.
-const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/;
+const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/g;
 
-/** @param {string} text as written, up to a comment that was meant */
-const beforeComment = (text) => {
-  const at = text.search(MEANT_COMMENT);
-  return (at < 0 ? text : text.slice(0, at)).trim();
-};
+const beforeComment = (/** @type {string} */ text) => text.split(MEANT_COMMENT)[0]?.trim() ?? '';
 
 /**
- * `name=value` as the reader will keep it whole: every `$` escaped, and in
- * `quote`, or in a quote that the value does not hold.
+ * `name=value` as the reader gives `value` back whole: every `$` escaped,
+ * in `quote` or the first quote that the value does not hold (not `"` around
+ * a `\n`, which the reader turns into a line break there).
  * @param {string} name
- * @param {string} value as meant
+ * @param {string} value
  * @param {string} [quote]
  */
-function keptWhole(name, value, quote = ['"', "'", '`'].find((q) => !value.includes(q)) ?? '"') {
-  const escaped = value.replace(new RegExp(VARIABLE.source, 'g'), (found) => `\\${found}`);
-  return `${name}=${quote}${printable(escaped)}${quote}`;
+function envLine(name, value, quote) {
+  const fits = (/** @type {string} */ q) =>
+    !value.includes(q) && !(q === '"' && value.includes('\\n'));
+  const around = quote ?? ['"', "'", '`'].find(fits) ?? '"';
+  return `${name}=${around}${value.replace(VARIABLE, (found) => `\\${found}`)}${around}`;
 }
 
 /**
@@ -889,20 +831,22 @@ function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const at = `${file} line ${line}`;
   const invalid = `Invalid ${name} ${quoted(value)}`;
   const lost = value === '' ? 'is empty' : 'is cut short';
+  /** @param {string} meant @param {string} [q] */
+  const keptWhole = (meant, q) => printable(envLine(name, meant, q));
   if (quote && content === undefined) {
-    return `${invalid}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(name, beforeComment(raw).slice(1))}`;
+    return `${invalid}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(beforeComment(raw).slice(1))}`;
   }
-  if (quote && after !== undefined && !/^\s*(#.*)?$/.test(after)) {
+  if (quote && !/^\s*(#.*)?$/.test(after ?? '')) {
     const whole = beforeComment(`${quote}${content}${quote}${after}`);
     const meant = whole.endsWith(quote) ? whole.slice(1, -1) : whole;
-    return `${invalid}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(name, meant)}`;
+    return `${invalid}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(meant)}`;
   }
   const written = quote ? (content ?? '') : beforeComment(raw);
   if (!quote && written.includes('#')) {
-    return `${invalid}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(name, written)}`;
+    return `${invalid}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(written)}`;
   }
-  if (VARIABLE.test(written)) {
-    return `${invalid}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(name, written, quote ?? '')}`;
+  if (written.search(VARIABLE) >= 0) {
+    return `${invalid}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(written, quote ?? '')}`;
   }
   return undefined;
 }
@@ -912,77 +856,51 @@ function misreadBy({ name, line, raw, quote, content, after }, value, file) {
  * UTF-8, the reader's only encoding, or starts with a byte-order mark, which
  * the reader takes for part of the first line (a comment there swallows the
  * setting after it).
- * @param {FileRead} read
- * @param {string} file as shown
+ * @param {string} file
+ * @param {string} shown
  */
-function envFileProblem(read, file) {
-  if ('unreadable' in read) {
-    return `${file} cannot be read (${read.unreadable}): make it readable, or remove it`;
-  }
-  const { bytes } = read;
-  const utf16 =
-    bytes.subarray(0, 2).equals(Buffer.from([0xff, 0xfe])) ||
-    bytes.subarray(0, 2).equals(Buffer.from([0xfe, 0xff]));
+function envFileProblem(file, shown) {
+  const reason = unreadable(file);
+  if (reason) return `${shown} cannot be read (${reason}): make it readable, or remove it`;
+  const bytes = fs.readFileSync(file);
+  const utf16 = bytes.length >= 2 && [0xfffe, 0xfeff].includes(bytes.readUInt16BE(0));
   if (utf16 || bytes.includes(0)) {
-    return `${file} is ${utf16 ? 'UTF-16' : 'not UTF-8: it holds NUL bytes, as UTF-16 does'}, and the .env reader reads UTF-8 alone: save it as UTF-8`;
+    return `${shown} is ${utf16 ? 'UTF-16' : 'not UTF-8: it holds NUL bytes, as UTF-16 does'}, and the .env reader reads UTF-8 alone: save it as UTF-8`;
   }
-  if (bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))) {
-    return `${file} starts with a byte-order mark, which the .env reader takes for part of its first line: save it as UTF-8 without a byte-order mark`;
+  if (bytes.toString('latin1', 0, 3) === '\xef\xbb\xbf') {
+    return `${shown} starts with a byte-order mark, which the .env reader takes for part of its first line: save it as UTF-8 without a byte-order mark`;
   }
   return undefined;
 }
 
-/**
- * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: true }} BrandRecord
- *   what `npm run brand` wrote: the colour that it made the pictures on, each
- *   picture with the hash of its bytes, and `demo` when they were made from
- *   the project's own sample brand, the demo art
- */
+/** @type {Record<string, string>} What a `.env` file may name but no build reads there, and why. */
+const NEVER_IN_ENV_FILES = {
+  ...Object.fromEntries(
+    UPLOAD_KEY_SETTINGS.map((name) => [
+      name,
+      "the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project",
+    ]),
+  ),
+  [EXAMPLE_SWITCH]:
+    'the preview, npm start and the tests set it themselves, and a build takes no example value',
+  [DEVICE_SWITCH]: `the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`,
+};
 
 /**
- * The record that `npm run brand` left beside the pictures (the project's,
- * or `file`), as the settings, brand and the doctor read it; none when there
- * is no record (the demo art, drawn on BRAND_COLOUR).
- * @param {string} projectRoot
- * @param {string} [file] another record than the project's, by its absolute path
- * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
- */
-function readBrandRecord(projectRoot, file) {
-  const shown = file ?? BRAND_RECORD;
-  const absolute = file ?? path.join(projectRoot, BRAND_RECORD);
-  if (!fs.existsSync(absolute)) return { shown };
-  /** @type {any} */
-  const record = readJson(absolute);
-  const wrong = !(typeof record?.brandColour === 'string' && COLOUR.test(record.brandColour))
-    ? 'not JSON with a brandColour #rrggbb'
-    : typeof record.pictures !== 'object' || record.pictures === null
-      ? 'no pictures'
-      : record.demo !== undefined && record.demo !== true
-        ? 'demo is not true'
-        : undefined;
-  if (!wrong) return { record, shown };
-  return { problem: `${shown} cannot be read (${wrong}); restore it from git or remove it`, shown };
-}
-
-/**
- * Each setting's value and where it came from: the environment wins over
- * the `.env` files, which @expo/env reads and merges as the Expo CLI does
- * (it has already merged them into `env` when the CLI evaluates the config;
- * getOriginalEnv takes its additions out again); then `defaults`, each with
- * the source that it is told by. Also what is wrong with the files
- * themselves, and the values that their reader misreads.
+ * Each variable's value as given and where: the environment wins over the
+ * `.env` files, which @expo/env reads and merges as the Expo CLI does (the
+ * CLI has merged them into `env` already; getOriginalEnv takes them out
+ * again). Also what is wrong with the files, and what their reader misreads.
  * @param {string} projectRoot
  * @param {Env} env
- * @param {Record<string, { value: string, source: string }>} defaults
  */
-function readSources(projectRoot, env, defaults) {
+function readSources(projectRoot, env) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
     .map((file) => path.join(projectRoot, file))
     .filter((file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile());
   // Given a copy, so that parsing leaves no trace in `env`.
   const fromFiles = parseEnvFiles(files, { systemEnv: { ...original } }).env;
-
   /** @type {Map<string, string>} the file that gives each variable, the first that names it */
   const fileOf = new Map();
   /** @type {Map<string, string>} the values that the reader misread, with how to write them */
@@ -991,16 +909,13 @@ function readSources(projectRoot, env, defaults) {
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
-    const read = readFile(file);
-    // What the reader made of a file that it misreads whole is beside the
-    // point, and may not even print.
-    const wrong = envFileProblem(read, shown);
+    // What the reader made of a file that it misreads whole is beside the point.
+    const wrong = envFileProblem(file, shown);
     if (wrong !== undefined) problems.push(wrong);
-    if (wrong !== undefined || 'unreadable' in read) continue;
-    const contents = read.bytes.toString('utf8');
-    const parsed = parseEnv(contents);
+    if (wrong !== undefined) continue;
+    const contents = fs.readFileSync(file, 'utf8');
     const assignments = envAssignments(contents);
-    for (const name of Object.keys(parsed)) {
+    for (const name of Object.keys(parseEnv(contents))) {
       const lines = assignments.filter((a) => a.name === name).map((a) => a.line);
       if (lines.length > 1) {
         const times = lines.length === 2 ? 'twice' : `${lines.length} times`;
@@ -1008,222 +923,174 @@ function readSources(projectRoot, env, defaults) {
           `${name} is given ${times} in ${shown}, on lines ${lines.slice(0, -1).join(', ')} and ${lines.at(-1)}: keep one`,
         );
       }
+      if (!(
+        /** @type {readonly string[]} */ (SETTING_NAMES).includes(name) || name.startsWith('EXPO_')
+      )) {
+        problems.push(
+          NEVER_IN_ENV_FILES[name]
+            ? `${name} in ${shown} is never read: ${NEVER_IN_ENV_FILES[name]}`
+            : `Unknown variable ${printable(name)} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
+        );
+      }
       if (fileOf.has(name)) continue;
       fileOf.set(name, shown);
       // The parser keeps a name's last assignment; this file's is the one that counts.
-      const last = assignments.findLast((a) => a.name === name);
-      const problem = last && misreadBy(last, fromFiles[name] ?? parsed[name] ?? '', shown);
+      const last = /** @type {EnvAssignment} */ (assignments.findLast((a) => a.name === name));
+      const problem = misreadBy(last, fromFiles[name] ?? '', shown);
       if (problem && original[name] === undefined) misread.set(name, problem);
     }
-    for (const name of Object.keys(parsed)) {
-      if (SETTING_NAMES.includes(name) || name.startsWith('EXPO_')) continue;
-      problems.push(
-        UPLOAD_KEY_SETTINGS.includes(name)
-          ? `${name} in ${shown} is never read: the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project`
-          : name === EXAMPLE_SWITCH
-            ? `${name} in ${shown} is never read: the preview, npm start and the tests set it themselves, and a build takes no example value`
-            : name === DEVICE_SWITCH
-              ? `${name} in ${shown} is never read: the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`
-              : `Unknown variable ${printable(name)} in ${shown}: did you mean ${closest(name, [...SETTING_NAMES])}?`,
-      );
-    }
   }
+  /** @param {string} name @returns {{ value: string, source: string } | undefined} */
+  const given = (name) =>
+    original[name] !== undefined
+      ? { value: original[name], source: 'environment' }
+      : fromFiles[name] !== undefined
+        ? { value: fromFiles[name], source: fileOf.get(name) ?? '.env' }
+        : undefined;
+  return { given, problems, misread };
+}
 
-  /** @param {string} name @returns {{ value: string | undefined, source: string }} */
-  const reading = (name) => {
-    if (original[name] !== undefined) return { value: original[name], source: 'environment' };
-    if (fromFiles[name] !== undefined) {
-      return { value: fromFiles[name], source: fileOf.get(name) ?? '.env' };
-    }
-    return defaults[name] ?? { value: undefined, source: 'not set' };
+// ---- reading ---------------------------------------------------------------
+
+const notColoured = 'not JSON with a brandColour #rrggbb';
+/** What `npm run brand` wrote: the colour, each picture with its hash, `demo` for the sample brand. */
+const brandRecordSchema = z.object(
+  {
+    brandColour: z.string(notColoured).regex(COLOUR, notColoured),
+    pictures: z.record(z.string(), z.string(), 'no pictures'),
+    demo: z.literal(true, 'demo is not true').optional(),
+  },
+  notColoured,
+);
+
+/** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
+
+/**
+ * The record that `npm run brand` left beside the pictures (the project's,
+ * or `file`), as the settings, brand and the doctor read it; none when there
+ * is none (the demo art, drawn on BRAND_COLOUR).
+ * @param {string} projectRoot
+ * @param {string} [file] another record than the project's, by its absolute path
+ * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
+ */
+function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
+  const inProject = path.relative(projectRoot, file);
+  const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? file : inProject;
+  if (!fs.existsSync(file)) return { shown };
+  const read = brandRecordSchema.safeParse(readJson(file));
+  if (read.success) return { record: read.data, shown };
+  return {
+    problem: `${shown} cannot be read (${read.error.issues[0]?.message}); restore it from git or remove it`,
+    shown,
   };
-  return { reading, problems, misread };
 }
 
 /**
- * @param {Record<string, string>} values
- * @param {string} source
+ * @typedef {Record<string, string | undefined>} Env
+ * @typedef {{ projectRoot: string, env?: Env, argv?: readonly string[] }} ReadOptions
+ *   `argv`: the command line of the program that reads the config
+ * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
  */
-const fallbacks = (values, source) =>
-  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { value, source }]));
 
-/**
- * A switch is "1" or not set; any other value is one line, naming what it is for.
- * @param {string} name
- * @param {string | undefined} value
- * @param {string} what
- */
-const badSwitch = (name, value, what) =>
-  value === undefined || value === '1'
-    ? []
-    : [`Invalid ${name} ${quoted(value)}: must be 1 (${what}) or not set`];
+/** Where the doctor's table says that a device test build's setting came from. */
+const DEVICE_SOURCE = 'device test build';
 
 /**
  * Every setting with its value, source and broken rule, for the doctor's
  * table; `problems` holds every line that stops the build, and `settings`
- * is there only when there is none. Strict unless `env` holds
- * USE_EXAMPLE_SETTINGS=1: then a setting not given takes its example value,
- * and a given one is checked as a build checks it. With
- * USE_DEVICE_TEST_SETTINGS=1 the device test build's own settings stand in
- * for the operator's, given or not.
+ * is there only when there is none. A setting not given takes its example
+ * where USE_EXAMPLE_SETTINGS=1 says so, and the device test build's own
+ * settings stand in for the operator's, given or not.
  * @param {ReadOptions} options
  * @returns {{ rows: SettingRow[], problems: string[], settings?: BuildSettings, firebaseProjectId?: string }}
  */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
-  const switchValue = original[EXAMPLE_SWITCH];
-  const nativeBuild = switchValue === '1' ? nativeBuildOf(original, argv) : undefined;
+  const nativeBuild = original[EXAMPLE_SWITCH] === '1' ? nativeBuildOf(original, argv) : undefined;
   // Refused, the switch is told alone, and the settings are read as a build reads them.
-  const examples = switchValue === '1' && nativeBuild === undefined;
-  const deviceSwitch = original[DEVICE_SWITCH];
-  const emulator = deviceSwitch === '1';
-  const profile = original.EAS_BUILD_PROFILE;
-  const picture = readBrandRecord(projectRoot);
-  const sources = readSources(projectRoot, env, {
-    ...(examples ? fallbacks(EXAMPLE_SETTINGS, 'example') : {}),
-    ...fallbacks(DEFAULT_SETTINGS, 'default'),
-    ...(picture.record ? fallbacks({ BRAND_COLOR: picture.record.brandColour }, BRAND_RECORD) : {}),
-  });
-  /** @param {string} name @returns {{ value: string | undefined, source: string }} */
-  const reading = (name) =>
-    emulator && Object.hasOwn(DEVICE_TEST_SETTINGS, name)
-      ? {
-          value: DEVICE_TEST_SETTINGS[/** @type {keyof typeof DEVICE_TEST_SETTINGS} */ (name)],
-          source: DEVICE_SOURCE,
-        }
-      : sources.reading(name);
-  const packageRead = reading('ANDROID_PACKAGE');
-  const givenPackage = !['example', DEVICE_SOURCE].includes(packageRead.source);
-  // The Firebase file is checked against a package that is right, or not at all.
-  const androidPackage =
-    packageRead.value !== undefined &&
-    packageName().safeParse(packageRead.value).success &&
-    (!givenPackage ||
-      (!sources.misread.has('ANDROID_PACKAGE') &&
-        NOT_EXAMPLES.shape.ANDROID_PACKAGE.safeParse(packageRead.value).success))
-      ? packageRead.value
-      : undefined;
-  /** @type {RuleContext} */
-  const context = {
-    projectRoot,
-    examples,
-    emulator,
-    androidPackage,
-    pictureColour: picture.record?.brandColour,
-  };
+  const examples = original[EXAMPLE_SWITCH] === '1' && nativeBuild === undefined;
+  const emulator = original[DEVICE_SWITCH] === '1';
+  const brand = readBrandRecord(projectRoot);
+  const sources = readSources(projectRoot, env);
+  /** @type {Set<string>} */
+  const standIns = new Set();
+  const madeOn = brand.record?.brandColour;
+  const schema = settingsSchema({ projectRoot, examples, emulator, madeOn, standIns });
 
   /** @type {SettingRow[]} */
   const rows = [];
   /** @type {Record<string, string>} */
   const values = {};
-  /** @type {string[]} */
-  const missing = [];
-  for (const name of SETTING_NAMES) {
-    const { value, source } = reading(name);
+  for (const [name, field] of Object.entries(schema.shape)) {
+    const { example, defaultFrom = 'default' } = about(field);
+    const device = emulator ? deviceValueOf(field) : undefined;
+    const byDefault = defaultOf(field);
+    const { value, source } = (device !== undefined && { value: device, source: DEVICE_SOURCE }) ||
+      sources.given(name) ||
+      (examples && example !== undefined && { value: example, source: 'example' }) ||
+      (byDefault !== undefined && { value: byDefault, source: defaultFrom }) || {
+        value: undefined,
+        source: 'not set',
+      };
     /** @type {SettingRow} */
     const row = { name, value, source };
     rows.push(row);
-    if (value === undefined) {
-      if (!examples && REQUIRED_SETTINGS.includes(name)) {
-        missing.push(name);
-        row.problem = 'not set: a build takes no example value';
-      }
-    } else {
-      const misread = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
-      if (misread) row.problem = misread;
-      else values[name] = value;
-    }
+    if (value === undefined) continue;
+    if (source === 'example' || source === DEVICE_SOURCE) standIns.add(value);
+    row.problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
+    if (!row.problem) values[name] = value;
   }
-
-  /** @param {import('zod').ZodSafeParseResult<unknown>} result */
-  const brokenRules = (result) => {
-    for (const issue of result.error?.issues ?? []) {
-      const name = String(issue.path[0]);
-      const row = rows.find((r) => r.name === name);
-      // A missing setting is told once, with the others, below.
-      if (!row || values[name] === undefined || row.problem) continue;
-      row.problem = `Invalid ${name} ${quoted(values[name])}: ${issue.message}`;
-    }
-  };
-  const checked = settingsSchema(context).safeParse(values);
-  brokenRules(checked);
-  const given = rows.filter(
-    (row) =>
-      !row.problem &&
-      values[row.name] !== undefined &&
-      row.source !== 'example' &&
-      row.source !== DEVICE_SOURCE,
-  );
-  brokenRules(
-    NOT_EXAMPLES.safeParse(Object.fromEntries(given.map((row) => [row.name, values[row.name]]))),
-  );
-
+  const checked = schema.safeParse(values);
+  for (const issue of checked.error?.issues ?? []) {
+    const row = /** @type {SettingRow} */ (rows.find((r) => r.name === issue.path[0]));
+    row.problem ??=
+      row.value === undefined
+        ? 'not set: a build takes no example value'
+        : `Invalid ${row.name} ${quoted(row.value)}: ${issue.message}`;
+  }
+  const missing = rows
+    .filter((row) => row.value === undefined && row.problem)
+    .map((row) => row.name);
+  const switches = switchesSchema.safeParse(original).error?.issues ?? [];
   const problems = nativeBuild
     ? [
         `${EXAMPLE_SWITCH}=1 is refused by ${nativeBuild}, which makes the Android app: no app is built on the example values. Unset it and give your settings (see .env.example); the device test build of the demo game has a switch of its own, ${DEVICE_SWITCH}=1`,
       ]
     : [
-        ...badSwitch(EXAMPLE_SWITCH, switchValue, "the preview's and the tests' example settings"),
-        ...badSwitch(DEVICE_SWITCH, deviceSwitch, 'the device test build of the demo game'),
-        ...(emulator && switchValue !== undefined
-          ? [
-              `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
-            ]
-          : []),
-        // EAS Build names the profile that it builds; the device test build is one profile's alone.
-        ...(emulator && profile !== undefined && profile !== DEVICE_PROFILE
-          ? [
-              `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profile)}: take the switch out of that profile's environment`,
-            ]
-          : []),
-        ...(picture.problem ? [picture.problem] : []),
+        ...switches.map(({ path: [name], message }) =>
+          name === undefined
+            ? message
+            : `Invalid ${String(name)} ${quoted(String(original[String(name)]))}: ${message}`,
+        ),
+        ...(brand.problem ? [brand.problem] : []),
         ...sources.problems,
-        ...(missing.length
+        ...(missing.length > 0
           ? [
               `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`,
             ]
           : []),
-        // A missing setting's row says so; the line above tells them all.
         ...rows.flatMap((row) => (row.problem && row.value !== undefined ? [row.problem] : [])),
       ];
-  if (problems.length > 0 || !checked.success) {
-    // The doctor shows the Firebase project whatever else is wrong.
-    const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
-    const firebaseProjectId =
-      firebase?.value !== undefined && firebase.problem === undefined
-        ? firebaseFile(context).safeParse(firebase.value).data?.projectId
-        : undefined;
-    return { rows, problems, firebaseProjectId };
-  }
-  const data = checked.data;
-  return {
-    rows,
-    problems,
-    firebaseProjectId: data.GOOGLE_SERVICES_FILE?.projectId,
-    settings: {
-      gameUrl: data.GAME_URL,
-      contactUrl: data.CONTACT_URL,
-      pushAppId: data.PUSH_APP_ID,
-      handoffSchemes: data.HANDOFF_SCHEMES,
-      androidPackage: data.ANDROID_PACKAGE,
-      appName: data.APP_NAME,
-      appVersion: data.APP_VERSION,
-      androidVersionCode: data.ANDROID_VERSION_CODE,
-      brandColour: data.BRAND_COLOR,
-      unreachableMessage: data.UNREACHABLE_MESSAGE,
-      retryLabel: data.RETRY_LABEL,
-      googleServicesFile: data.GOOGLE_SERVICES_FILE?.file,
-      easProjectId: data.EAS_PROJECT_ID,
-      deviceTest: emulator ? true : undefined,
-    },
-  };
+  // The doctor shows the Firebase project whatever else is wrong.
+  const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
+  const firebaseProjectId =
+    firebase?.value !== undefined && !firebase.problem
+      ? readJson(path.resolve(projectRoot, firebase.value)).project_info.project_id
+      : undefined;
+  if (problems.length > 0 || !checked.success) return { rows, problems, firebaseProjectId };
+  const settings = /** @type {BuildSettings} */ ({
+    ...Object.fromEntries(
+      Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]),
+    ),
+    ...(emulator ? { deviceTest: true } : {}),
+  });
+  return { rows, problems, firebaseProjectId, settings };
 }
 
 /**
- * Reads and checks every setting; throws a SettingError with every broken
- * rule, one line each.
+ * Every setting, read and checked; a SettingError with every broken rule,
+ * one line each, when any is broken.
  * @param {ReadOptions} options
- * @returns {BuildSettings}
  */
 function readBuildSettings(options) {
   const { problems, settings } = inspectSettings(options);
@@ -1239,38 +1106,25 @@ function readBuildSettings(options) {
  * did; the record's colour is no rule of theirs, since they write a new one.
  * @param {{ projectRoot: string, env?: Env, record?: string }} options
  *   `record`: the absolute path of the record beside the pictures to be written
- * @returns {string}
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
-  const picture = readBrandRecord(
-    projectRoot,
-    record && fs.existsSync(record) ? record : undefined,
-  );
-  const { reading, misread } = readSources(projectRoot, env, {
-    ...fallbacks(DEFAULT_SETTINGS, 'default'),
-    ...(picture.record
-      ? fallbacks({ BRAND_COLOR: picture.record.brandColour }, picture.shown)
-      : {}),
-  });
-  const { value: given, source } = reading('BRAND_COLOR');
-  const value = /** @type {string} */ (given);
-  const fromRecord = source === 'default' || source === picture.shown;
-  if (fromRecord && picture.problem) throw new SettingError([picture.problem]);
-  const result = settingsSchema({
-    projectRoot,
-    examples: false,
-    emulator: false,
-    androidPackage: EXAMPLE_SETTINGS.ANDROID_PACKAGE,
-    pictureColour: undefined,
-  }).shape.BRAND_COLOR.safeParse(value);
-  const problem =
-    misread.get('BRAND_COLOR') ??
-    (result.success
-      ? undefined
-      : `Invalid BRAND_COLOR ${quoted(value)}: ${result.error.issues[0]?.message}`);
-  if (problem) throw new SettingError([problem]);
-  return value;
+  const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
+  const { given, misread } = readSources(projectRoot, env);
+  const value = given('BRAND_COLOR')?.value;
+  if (value === undefined && brand.problem) throw new SettingError([brand.problem]);
+  const result = brandColour(brand.record?.brandColour, undefined).safeParse(value);
+  const problem = result.success
+    ? undefined
+    : `Invalid BRAND_COLOR ${quoted(String(value))}: ${result.error.issues[0]?.message}`;
+  if (misread.has('BRAND_COLOR') || problem) {
+    throw new SettingError([misread.get('BRAND_COLOR') ?? String(problem)]);
+  }
+  return /** @type {string} */ (result.data);
 }
+
+/** The packages of the Android apps that a Firebase file registers, for the setup to offer. */
+const firebasePackages = (/** @type {string} */ projectRoot, /** @type {string} */ file) =>
+  androidApps(readJson(path.resolve(projectRoot, file))).map(packageOf);
 
 module.exports = {
   BRAND_COLOUR,
@@ -1287,8 +1141,12 @@ module.exports = {
   EXAMPLE_SWITCH,
   GAME_PATH,
   REQUIRED_SETTINGS,
+  SETTING_HELP,
   SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
+  envAssignments,
+  envLine,
+  firebasePackages,
   inspectSettings,
   printable,
   readBrandColour,

@@ -1,0 +1,172 @@
+// `npm run setup`: asks for every setting in the schema's order, each with
+// its help line and today's value as the default, checks each answer at
+// once by the build's own rules, and writes .env once, at the end, keeping
+// its other lines. Without a terminal it asks nothing: it names what is
+// missing or refused, one line each, and exits 1.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { input, select } from '@inquirer/prompts';
+
+import {
+  DEVICE_SWITCH,
+  EXAMPLE_SWITCH,
+  REQUIRED_SETTINGS,
+  SETTING_HELP,
+  SETTING_NAMES,
+  UPLOAD_KEY_SETTINGS,
+  envAssignments,
+  envLine,
+  firebasePackages,
+  inspectSettings,
+  printable,
+} from '../build_settings.js';
+import { PROJECT_ROOT } from './lib/project.mjs';
+
+/** @typedef {import('../build_settings.js').SettingName} SettingName */
+
+const ENV_FILE = path.join(PROJECT_ROOT, '.env');
+// A release's settings: the preview's and the device test build's switches have no say here.
+const buildEnv = { ...process.env, [EXAMPLE_SWITCH]: undefined, [DEVICE_SWITCH]: undefined };
+/** @param {Record<string, string | undefined>} answers */
+const inspect = (answers) =>
+  inspectSettings({ projectRoot: PROJECT_ROOT, env: { ...buildEnv, ...answers } });
+const today = inspect({});
+
+if (!process.stdin.isTTY || !process.stdout.isTTY) {
+  const lines = today.rows.flatMap(({ name, value, problem }) =>
+    !problem
+      ? []
+      : value === undefined
+        ? [`${name} is not set: ${SETTING_HELP[/** @type {SettingName} */ (name)]}`]
+        : [problem],
+  );
+  // The rest of what stops a build: the .env files' own mistakes, the switches, the brand record.
+  const told = new Set(today.rows.map((row) => row.problem));
+  lines.push(
+    ...today.problems.filter((line) => !told.has(line) && !line.startsWith('A build needs')),
+  );
+  console.log(
+    lines.length > 0
+      ? `No terminal, so no questions; what a build would refuse:\n${lines.join('\n')}`
+      : 'Every setting is set and passes; run npm run setup in a terminal to change one.',
+  );
+  process.exit(lines.length > 0 ? 1 : 0);
+}
+
+/** @type {Record<string, string>} every answer so far, as the build will read it */
+const answers = {};
+
+/**
+ * The line of the first rule that `value` breaks, as the build tells it:
+ * its own, or one that it breaks with an earlier answer (a package that the
+ * Firebase file does not register).
+ * @param {string} name
+ * @param {string} value
+ */
+function refusal(name, value) {
+  const asked = new Set([...Object.keys(answers), name]);
+  // Those not asked yet are left out, so that none of them refuses this one.
+  const unasked = SETTING_NAMES.filter((other) => !asked.has(other)).map((other) => [other, '']);
+  const { rows } = inspect({ ...Object.fromEntries(unasked), ...answers, [name]: value });
+  return rows.find((row) => asked.has(row.name) && row.problem)?.problem;
+}
+
+/**
+ * One answer; the packages that the Firebase file registers are offered for
+ * ANDROID_PACKAGE, today's value among them.
+ * @param {SettingName} name
+ * @param {string | undefined} byDefault
+ */
+async function ask(name, byDefault) {
+  const optional = !REQUIRED_SETTINGS.includes(name);
+  const message = `${name}: ${SETTING_HELP[name]}\n `;
+  const file = answers.GOOGLE_SERVICES_FILE;
+  const packages = name === 'ANDROID_PACKAGE' && file ? firebasePackages(PROJECT_ROOT, file) : [];
+  const offered = byDefault === undefined || packages.includes(byDefault) ? byDefault : undefined;
+  if (packages.length > 1) {
+    const other = '(another package)';
+    const chosen = await select({ message, choices: [...packages, other], default: offered });
+    if (chosen !== other) return chosen;
+  }
+  const answer = await input({
+    message,
+    default: offered ?? packages[0] ?? byDefault,
+    validate: (value) => (optional && value === '') || (refusal(name, value) ?? true),
+  });
+  return answer === '' ? undefined : answer;
+}
+
+try {
+  for (const name of SETTING_NAMES) {
+    const row = /** @type {import('../build_settings.js').SettingRow} */ (
+      today.rows.find((r) => r.name === name)
+    );
+    // Today's value, unless it is refused: that one is told as the question's error.
+    const current = row.problem ? undefined : row.value;
+    const answer = await ask(name, current);
+    if (answer !== undefined) answers[name] = answer;
+  }
+  const brand = await input({
+    message:
+      'A folder of your pictures to brand the app from now (npm run brand; empty: not now)\n ',
+    default: fs.existsSync(path.join(PROJECT_ROOT, 'brand')) ? 'brand' : '',
+    validate: (folder) =>
+      folder === '' ||
+      fs.existsSync(path.resolve(PROJECT_ROOT, folder)) ||
+      `There is no folder ${folder}`,
+  });
+  writeEnvFile();
+  if (brand)
+    spawnSync(process.execPath, ['scripts/brand.mjs', '--from', brand], {
+      cwd: PROJECT_ROOT,
+      stdio: 'inherit',
+    });
+} catch (error) {
+  if (!(error instanceof Error) || error.name !== 'ExitPromptError') throw error;
+  console.log('\nStopped: .env is as it was.');
+  process.exit(130);
+}
+
+console.log(`
+The upload key's passwords never go in .env, which Gradle does not read: set
+${UPLOAD_KEY_SETTINGS.join(', ')}
+in the environment or in ~/.gradle/gradle.properties. To make a key (keep it
+and its passwords outside the project, and backed up):
+  keytool -genkeypair -v -storetype PKCS12 -keystore upload.jks -alias upload -keyalg RSA -keysize 2048 -validity 10000
+`);
+spawnSync(process.execPath, ['scripts/doctor.mjs'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+
+/**
+ * .env with each answer that differs from what a build reads today, in
+ * place of its assignment that counts, or after the rest; every other line
+ * as it was. Written whole, to a file beside it that then takes its place.
+ */
+function writeEnvFile() {
+  const before = fs.existsSync(ENV_FILE) ? fs.readFileSync(ENV_FILE, 'utf8') : '';
+  /** @type {(string | undefined)[]} a line replaced, or taken out where its value went on */
+  const lines = before.replace(/\n$/, '').split('\n');
+  const assignments = envAssignments(before);
+  /** @type {string[]} */
+  const changes = [];
+  for (const row of today.rows) {
+    const answer = answers[row.name];
+    const unchanged = answer === row.value && !row.problem && row.source !== 'environment';
+    if (answer === undefined || unchanged) continue;
+    const written = envLine(row.name, answer);
+    const last = assignments.findLast((a) => a.name === row.name);
+    if (last) lines.splice(last.line - 1, last.lines, written, ...Array(last.lines - 1));
+    else lines.push(written);
+    const was = row.value === undefined ? '' : ` (was ${printable(row.value)}, from ${row.source})`;
+    changes.push(`  ${printable(written)}${was}`);
+  }
+  if (changes.length === 0) return console.log('\n.env needs no change.');
+  const partial = `${ENV_FILE}.${process.pid}.partial`;
+  fs.writeFileSync(
+    partial,
+    `${lines.filter((line) => line !== undefined).join('\n')}\n`.replace(/^\n/, ''),
+  );
+  fs.renameSync(partial, ENV_FILE);
+  console.log(`\nWrote .env:\n${changes.join('\n')}`);
+}
