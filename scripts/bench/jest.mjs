@@ -7,9 +7,46 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../lib/project.mjs';
 import { howItEnded, runNode } from '../lib/run.mjs';
 import { BUILD_ENV } from './builds.mjs';
-import { firstFrameRows } from './first_frame.mjs';
+import { partOf } from './source_map.mjs';
+import { partsRow } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
+
+/**
+ * The first-frame rows, from what first_frame.bench.tsx saw the app's entry
+ * and the bare web view's evaluate and look up.
+ * @typedef {{ modules: string[], nativeModules: string[] }} Load
+ * @param {{ app: Load, anchor: Load }} loads
+ * @returns {import('./table.mjs').Row[]}
+ */
+function firstFrameRows({ app, anchor }) {
+  /** @type {Map<string, number>} */
+  const more = new Map();
+  for (const file of app.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + 1);
+  for (const file of anchor.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) - 1);
+  const shares = [...more]
+    .filter(([, n]) => n !== 0)
+    .sort(([, a], [, b]) => b - a)
+    .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
+  const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
+  const modulesRow = 'Android, to the first frame: modules evaluated (Jest)';
+  return [
+    {
+      row: modulesRow,
+      figure: { value: app.modules.length },
+      baseline: { value: anchor.modules.length, label: 'bare web view' },
+      goal: { ratio: 1.2 },
+    },
+    partsRow('Android, to the first frame: modules beyond the anchor by part', modulesRow, shares),
+    {
+      row: 'Android, to the first frame: native modules looked up',
+      figure: { value: app.nativeModules.length, text: `${app.nativeModules.length}, below` },
+      baseline: { value: anchor.nativeModules.length, label: 'bare web view' },
+      goal: { note: 'what start-up asks of the phone (not a goal)' },
+      details: `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`,
+    },
+  ];
+}
 
 /**
  * The rows of every measurement that ended; `failed` tells of the run when
@@ -36,9 +73,9 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
     return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
   };
   const firstFrame = read('first_frame');
+  const rows = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
   return [
-    ...(read('progress_storm') ?? []),
-    ...(read('drag') ?? []),
+    ...rows.flatMap((name) => read(name) ?? []),
     ...(firstFrame ? firstFrameRows(firstFrame) : []),
   ];
 }

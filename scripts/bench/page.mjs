@@ -1,209 +1,176 @@
 // A web export opened in Chromium as the browser rows time it: a fresh
 // context for each load (no cache of an earlier one), the phone's screen,
 // and the page's own clock read from inside it.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { GAME_PATH } from '../../build_settings.js';
 import { PHONE } from '../lib/browser.mjs';
 
 /** How long any one wait on a page may take. */
-export const PAGE_TIMEOUT_MS = 30_000;
+const PAGE_TIMEOUT_MS = 30_000;
+
+/**
+ * A page to open, with the CSS selectors of its shell (its first frame), of
+ * the loading screen over the game, and of the pictures to see drawn.
+ * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target
+ * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
+ * @typedef {{ bundleStart: number | null, firstFrame: number | null, picturesDrawn: number | null, loads: GameLoad[], gaps: [number, number][] }} Figures
+ */
 
 /**
  * Runs in the top document before the page's scripts, every time on
  * `performance.now()`. The bundle's start: Metro's prelude assigns
- * `__BUNDLE_START_TIME__`, so a setter of that name marks its first
- * statement. The first frame: the animation frame after `shellSelector`
- * appears. The pictures drawn: the animation frame after each of
- * `pictureSelectors` has its picture arrived (react-native-web names it in
- * the painted box from the start), where it can be seen. Each
- * load of a frame: the frames until the loading screen is gone.
- * @param {{ shellSelector: string, overlaySelector: string | null, pictureSelectors: string[] }} selectors
+ * `__BUNDLE_START_TIME__` first, so a setter of that name marks it. The
+ * first frame and the pictures drawn: the animation frame in which the
+ * shell is there, and in which each picture has arrived where it can be
+ * seen. Each load of the game's frame: the frames until the loading screen
+ * is gone. With `probe`, a message that posts itself again and again sees
+ * every stretch (`gaps`) in which the page's thread did something else; it
+ * keeps a core busy, so it never runs while start-up is timed.
+ * @param {Target & { probe: boolean }} target
  */
-function instrument({ shellSelector, overlaySelector, pictureSelectors }) {
+function instrument({ shell, overlay, pictures = [], probe }) {
   if (window.top !== window) return;
   /** @type {Figures} */
-  const bench = {
-    timeOrigin: performance.timeOrigin,
-    bundleStart: null,
-    firstFrame: null,
-    picturesDrawn: null,
-    loads: [],
-  };
+  const bench = { bundleStart: null, firstFrame: null, picturesDrawn: null, loads: [], gaps: [] };
   window.__bench = bench;
-
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
     configurable: true,
-    get: () => undefined,
     set(value) {
       bench.bundleStart ??= performance.now();
-      Object.defineProperty(window, '__BUNDLE_START_TIME__', {
-        value,
-        writable: true,
-        configurable: true,
-        enumerable: true,
-      });
+      Reflect.deleteProperty(window, '__BUNDLE_START_TIME__');
+      Object.assign(window, { __BUNDLE_START_TIME__: value });
     },
   });
 
-  const observer = new MutationObserver(() => {
-    if (document.querySelector(shellSelector) === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
+  const drawn = (/** @type {string} */ selector) => {
+    const picture = document.querySelector(selector);
+    return (
+      picture?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true &&
+      [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
+    );
+  };
+  const look = () => {
+    if (bench.firstFrame === null && document.querySelector(shell)) {
       bench.firstFrame = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
+    }
+    if (pictures.length > 0 && bench.picturesDrawn === null && pictures.every(drawn)) {
+      bench.picturesDrawn = performance.now();
+    }
+    if (bench.firstFrame === null || (pictures.length > 0 && bench.picturesDrawn === null)) {
+      requestAnimationFrame(look);
+    }
+  };
+  requestAnimationFrame(look);
 
-  if (pictureSelectors.length > 0) {
-    const painted = (/** @type {string} */ selector) => {
-      const picture = document.querySelector(selector);
-      return (
-        picture !== null &&
-        picture.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
-      );
+  const overlayUp = () => overlay !== undefined && document.querySelector(overlay) !== null;
+  const onLoad = (/** @type {Event} */ { target }) => {
+    if (!(target instanceof HTMLIFrameElement)) return;
+    if (!overlayUp()) return void bench.loads.push({ cameUp: false });
+    let frames = 0;
+    const step = () => {
+      frames += 1;
+      if (!overlayUp()) bench.loads.push({ cameUp: true, frames });
+      else if (frames < 600) requestAnimationFrame(step);
+      else bench.loads.push({ cameUp: true, frames: Infinity });
     };
-    const look = () => {
-      if (pictureSelectors.every(painted)) bench.picturesDrawn = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }
+    requestAnimationFrame(step);
+  };
+  if (overlay !== undefined) document.addEventListener('load', onLoad, true);
 
-  if (overlaySelector === null) return;
-  const overlayUp = () => document.querySelector(overlaySelector) !== null;
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (!(event.target instanceof HTMLIFrameElement)) return;
-      if (!overlayUp()) {
-        bench.loads.push({ cameUp: false });
-        return;
-      }
-      let frames = 0;
-      const step = () => {
-        frames += 1;
-        if (!overlayUp()) bench.loads.push({ cameUp: true, frames });
-        else if (frames < 600) requestAnimationFrame(step);
-        else bench.loads.push({ cameUp: true, frames: Infinity });
-      };
-      requestAnimationFrame(step);
-    },
-    true,
-  );
-}
-
-/**
- * Runs in the top document before any of the page's scripts, for the
- * longest-task rows only. Chromium's long-task observer tells every task of
- * 50 ms or more; a probe that posts itself a message again and again sees
- * every stretch in which the page's thread did something else, so that the
- * longest stretch is known below 50 ms too. The probe keeps a core busy, so
- * it never runs while start-up is timed.
- */
-function watchTasks() {
-  if (window.top !== window) return;
-  /** @type {Tasks} */
-  const tasks = { longTasks: [], gaps: [] };
-  window.__tasks = tasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        tasks.longTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task observer: the probe alone tells.
-  }
+  if (!probe) return;
   const channel = new MessageChannel();
   let last = performance.now();
   channel.port1.onmessage = () => {
     const now = performance.now();
-    if (now - last > 2) tasks.gaps.push([last, now - last]);
+    if (now - last > 2) bench.gaps.push([last, now - last]);
     last = now;
     channel.port2.postMessage(null);
   };
   channel.port2.postMessage(null);
 }
 
-/**
- * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null, pictureSelectors?: string[] }} Target
- * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
- * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, picturesDrawn: number | null, loads: GameLoad[] }} Figures
- * @typedef {Figures & { bundleStart: number, firstFrame: number }} Seen the figures of a page that has drawn its first frame
- * @typedef {{ longTasks: [number, number][], gaps: [number, number][] }} Tasks start and duration of each
- * @typedef {{ page: import('playwright-core').Page, figures: Seen }} Opened
- */
+/** When the game's page was first asked for at the server since the latest page opened (the epoch, in ms). */
+export const gameRequest = {
+  /** @type {number | null} */
+  at: null,
+  onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
+    if (request.url?.split('?')[0] === GAME_PATH) {
+      gameRequest.at ??= performance.timeOrigin + performance.now();
+    }
+  },
+};
 
 /**
- * Opens `target` in a fresh context, waits until the shell has drawn its
- * first frame and, with an `overlaySelector`, until the first load of the
- * game has been seen through, hands the page to `work` and closes it
- * whatever happens. `probeTasks` watches the page's thread;
- * `beforeNavigation` gets the page before it navigates.
+ * Opens `target` in a fresh context and waits until its shell has drawn its
+ * first frame, and its pictures and the first load of the game through the
+ * loading screen where it has them; `untilRequest`, until the game's
+ * request too. Hands the page and its figures to `work`, and closes it
+ * whatever happens; `beforeNavigation` gets the page before it navigates.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
- * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} options
- * @param {(opened: Opened) => Promise<T> | T} work
+ * @param {{ probe?: boolean, untilRequest?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} options
+ * @param {(opened: { page: import('playwright-core').Page, figures: Figures & { bundleStart: number, firstFrame: number, request: number } }) => Promise<T> | T} work
  */
-export async function withPage(browser, target, { probeTasks = false, beforeNavigation }, work) {
-  const { url, shellSelector, overlaySelector = null, pictureSelectors = [] } = target;
+export async function withPage(browser, target, options, work) {
+  const { probe = false, untilRequest = false, beforeNavigation } = options;
   const context = await browser.newContext({ viewport: PHONE });
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
-    await context.addInitScript(instrument, { shellSelector, overlaySelector, pictureSelectors });
-    if (probeTasks) await context.addInitScript(watchTasks);
+    await context.addInitScript(instrument, { ...target, probe });
     const page = await context.newPage();
     /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await beforeNavigation?.(page);
-    await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
-    try {
-      await page.waitForFunction(() => window.__bench?.firstFrame !== null);
-      if (pictureSelectors.length > 0)
-        await page.waitForFunction(() => window.__bench?.picturesDrawn !== null);
-      if (overlaySelector !== null)
-        await page.waitForFunction(() => (window.__bench?.loads.length ?? 0) > 0);
-    } catch (error) {
-      throw new Error(
-        `${url}: the page never showed ${shellSelector}` +
-          (errors.length ? ` (page errors: ${errors.join('; ')})` : '') +
-          ` [${String(error).split('\n')[0]}]`,
-      );
+    gameRequest.at = null;
+    await page.goto(target.url);
+    const seen = (/** @type {Target} */ { pictures, overlay }) =>
+      window.__bench?.firstFrame != null &&
+      (pictures === undefined || window.__bench.picturesDrawn !== null) &&
+      (overlay === undefined || window.__bench.loads.length > 0);
+    await page.waitForFunction(seen, target).catch((error) => {
+      throw new Error(`${target.url} was never seen through (${[error.message, ...errors]})`);
+    });
+    const [figures, timeOrigin] = await page.evaluate(() => [
+      window.__bench,
+      performance.timeOrigin,
+    ]);
+    const { bundleStart, firstFrame } = /** @type {Figures} */ (figures);
+    if (bundleStart === null || firstFrame === null) {
+      throw new Error(`${target.url}: no bundle start seen (is it a Metro bundle?)`);
     }
-    const figures = await page.evaluate(() => window.__bench);
-    const { bundleStart = null, firstFrame = null } = figures ?? {};
-    if (figures === undefined || firstFrame === null || bundleStart === null)
-      throw new Error(`${url}: no bundle start seen (is it a Metro bundle?)`);
-    return await work({ page, figures: { ...figures, bundleStart, firstFrame } });
+    for (let waited = 0; untilRequest && gameRequest.at === null; waited += 5) {
+      if (waited > PAGE_TIMEOUT_MS) throw new Error(`${target.url} never asked for the game`);
+      await sleep(5);
+    }
+    const request = (gameRequest.at ?? NaN) - /** @type {number} */ (timeOrigin);
+    const seenFigures = { .../** @type {Figures} */ (figures), bundleStart, firstFrame, request };
+    return await work({ page, figures: seenFigures });
   } finally {
     await context.close();
   }
 }
 
-/**
- * The longest stretch that the page's thread was busy within [from, to],
- * by the long-task observer or by the probe, whichever saw more.
- * @param {import('playwright-core').Page} page
- */
+/** The longest stretch that the page's probe saw its thread busy within [from, to]. */
 export async function longestTaskWithin(
-  page,
+  /** @type {import('playwright-core').Page} */ page,
   /** @type {number} */ from,
   /** @type {number} */ to,
 ) {
-  const tasks = await page.evaluate(() => window.__tasks);
-  if (tasks === undefined) throw new Error('the page was opened without its tasks watched');
-  const { longTasks, gaps } = tasks;
-  const overlapping = (/** @type {[number, number][]} */ list) =>
-    list.filter(([start, duration]) => start < to && start + duration > from).map(([, d]) => d);
-  return Math.max(0, ...overlapping(longTasks), ...overlapping(gaps));
+  const gaps = await page.evaluate(() => window.__bench?.gaps ?? []);
+  const within = gaps.filter(([start, length]) => start < to && start + length > from);
+  return Math.max(0, ...within.map(([, length]) => length));
 }
 
 /**
- * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
+ * Loads each of `names` `rounds` times, in a different order each round, so
+ * that none always comes first.
  * @template {string} Name
  * @param {readonly Name[]} names
  * @param {number} rounds
- * @param {(name: Name) => Promise<void>} load
+ * @param {(name: Name) => Promise<unknown>} load
  */
 export async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
@@ -211,31 +178,4 @@ export async function inTurn(names, rounds, load) {
       await load(name);
     }
   }
-}
-
-/**
- * When the game's page was asked for at the server, on the clock that the
- * pages' own time origin is read from (the epoch, in ms).
- * @param {string} gamePath
- */
-export function gameRequestLog(gamePath) {
-  /** @type {number[]} */
-  const times = [];
-  return {
-    /** For the server: hears of each request as it arrives. */
-    onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
-      if (request.url?.split('?')[0] === gamePath)
-        times.push(performance.timeOrigin + performance.now());
-    },
-    count: () => times.length,
-    /** The first request after the `count`-th, on the clock of the page of `figures`. */
-    async after(/** @type {number} */ count, /** @type {Seen} */ figures) {
-      const until = Date.now() + PAGE_TIMEOUT_MS;
-      while (times.length <= count) {
-        if (Date.now() > until) throw new Error("the game's page was never asked for");
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      return /** @type {number} */ (times[count]) - figures.timeOrigin;
-    },
-  };
 }
