@@ -11,7 +11,7 @@ import { bundleOf, buildAll, measureSizes } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
 import { gameRequest } from './bench/page.mjs';
 import { measurePictures } from './bench/pictures.mjs';
-import { judge, markdownTable } from './bench/table.mjs';
+import { intoPage, judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
 import { localGameUrl } from './lib/expo_export.mjs';
@@ -28,7 +28,6 @@ const CHILD_TIMEOUT_MS = 200_000;
 // ended by then stops, so that it never hangs.
 const RUN_TIMEOUT_MS = 10 * 60_000;
 const PAGE = path.join(PROJECT_ROOT, 'docs', 'performance.md');
-const TABLE_IN_PAGE = /(<!-- bench:table -->\n)[\s\S]*?\n(<!-- \/bench:table -->)/;
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
 const ANCHOR_SHELL = '[data-testid="blank"]';
 const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
@@ -142,13 +141,7 @@ const page = path.relative(PROJECT_ROOT, PAGE);
 if (quick || failures.length > 0) {
   console.log(`${page} keeps its table: it takes a full run that measured everything.`);
 } else {
-  const text = readFileSync(PAGE, 'utf8');
-  if (!TABLE_IN_PAGE.test(text)) throw new Error(`${page} has lost its table's markers`);
-  const table = `\n${run}:\n\n${markdown}\n\n`;
-  writeFileSync(
-    PAGE,
-    text.replace(TABLE_IN_PAGE, (_, start, end) => `${start}${table}${end}`),
-  );
+  writeFileSync(PAGE, intoPage(readFileSync(PAGE, 'utf8'), `${run}:\n\n${markdown}`));
   console.log(`The table is written into ${page}.`);
 }
 process.exitCode = failures.length > 0 ? 1 : 0;

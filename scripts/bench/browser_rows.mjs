@@ -8,84 +8,80 @@ import { fmt, inMs as ms, partsRow, percentile } from './table.mjs';
 
 /**
  * @typedef {import('./table.mjs').Row} Row
+ * @typedef {import('./page.mjs').Page} Page
+ * @typedef {import('./page.mjs').GameLoad} GameLoad
  * @typedef {import('./page.mjs').Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }} Target
  * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target>, loads: number }} Browsing
+ * @typedef {Parameters<Parameters<typeof withPage>[3]>[0]['figures']} Seen
  */
 
+const frame = (/** @type {Seen} */ load) => load.firstFrame;
+const frameFromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bundleStart;
+const request = (/** @type {Seen} */ load) => load.request;
+const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
+
 /**
- * Start-up: the app against the blank Expo app for its first frame, and
- * against the bare web view for the game's request at the server, each from
- * the navigation's start and from the bundle's first statement. Then the
- * app alone, its game held back so that the loading screen stays, until
- * that screen is seen with its pictures drawn.
+ * Start-up, then the app alone with its game held back, so that the loading
+ * screen stays until its pictures are drawn.
  * @param {Browsing & { pictures: string[] }} browsing
  */
 export async function measureStartup({ browser, targets, loads, pictures }) {
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
-  /** @returns {Record<'frame' | 'frameFromBundle' | 'request' | 'requestFromBundle', number[]>} */
-  const none = () => ({ frame: [], frameFromBundle: [], request: [], requestFromBundle: [] });
-  const times = { app: none(), blank: none(), bareWebView: none() };
-  /** @type {import('./page.mjs').GameLoad[]} the app's first load of the game in each start */
-  const firstLoads = [];
+  /** @type {Record<(typeof names)[number], Seen[]>} */
+  const seen = { app: [], blank: [], bareWebView: [] };
   // One load of each first, untimed: the server's and the disk's caches.
   for (const name of names) await withPage(browser, targets[name], {}, () => {});
   await inTurn(names, loads, (name) =>
-    withPage(browser, targets[name], { untilRequest: name !== 'blank' }, ({ figures }) => {
-      const of = times[name];
-      of.frame.push(figures.firstFrame);
-      of.frameFromBundle.push(figures.firstFrame - figures.bundleStart);
-      of.request.push(figures.request);
-      of.requestFromBundle.push(figures.request - figures.bundleStart);
-      if (name === 'app') firstLoads.push(...figures.loads.slice(0, 1));
-    }),
+    withPage(browser, targets[name], { untilRequest: name !== 'blank' }, ({ figures }) =>
+      seen[name].push(figures),
+    ),
   );
+  const held = { url: targets.app.url, shell: targets.app.shell, pictures };
+  const holdGame = (/** @type {Page} */ page) => holdBack(page, new URL(GAME_PATH, held.url).href);
   /** @type {number[]} */
   const drawn = [];
-  const held = { url: targets.app.url, shell: targets.app.shell, pictures };
-  const holdGame = (/** @type {import('playwright-core').Page} */ page) =>
-    holdBack(page, new URL(GAME_PATH, held.url).href);
   for (let i = 0; i < loads; i++) {
-    await withPage(browser, held, { beforeNavigation: holdGame }, ({ figures }) => {
-      drawn.push(figures.picturesDrawn ?? NaN);
-    });
+    await withPage(browser, held, { beforeNavigation: holdGame }, ({ figures }) =>
+      drawn.push(figures.picturesDrawn),
+    );
   }
-
-  const { app, blank, bareWebView } = times;
+  const { app, blank, bareWebView: bare } = seen;
   /** @type {Row[]} */
   const rows = [
     {
       row: `Start-up: navigation start to first frame (median of ${loads})`,
-      figure: ms(app.frame),
-      baseline: ms(blank.frame, 'blank Expo app'),
+      figure: ms(app.map(frame)),
+      baseline: ms(blank.map(frame), 'blank Expo app'),
       goal: { ratio: 1.3 },
     },
     {
       row: `Start-up: bundle start to first frame (median of ${loads})`,
-      figure: ms(app.frameFromBundle),
-      baseline: ms(blank.frameFromBundle, 'blank Expo app'),
+      figure: ms(app.map(frameFromBundle)),
+      baseline: ms(blank.map(frameFromBundle), 'blank Expo app'),
       goal: { ratio: 1.3 },
     },
     {
       row: `Start-up: navigation start to the loading screen's pictures drawn (median of ${loads})`,
       figure: ms(drawn),
-      baseline: ms(blank.frame, "blank Expo app's first frame"),
+      baseline: ms(blank.map(frame), "blank Expo app's first frame"),
       // One fetch and one decode of each picture beyond the first frame.
       goal: { ratio: 2 },
     },
     {
       row: `Time to the game's request: from navigation start (median of ${loads})`,
-      figure: ms(app.request),
-      baseline: ms(bareWebView.request, 'bare web view'),
+      figure: ms(app.map(request)),
+      baseline: ms(bare.map(request), 'bare web view'),
       goal: { ratio: 1.2 },
     },
     {
       row: `Time to the game's request: from bundle start (median of ${loads})`,
-      figure: ms(app.requestFromBundle),
-      baseline: ms(bareWebView.requestFromBundle, 'bare web view'),
+      figure: ms(app.map(requestFromBundle)),
+      baseline: ms(bare.map(requestFromBundle), 'bare web view'),
       goal: { ratio: 1.2 },
     },
   ];
-  return { rows, firstLoads };
+  // The app's first load of the game in each start, for the overlay rows.
+  return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
 /**
@@ -110,25 +106,20 @@ function progressStorm(/** @type {number} */ count) {
   });
 }
 
-/** A drag of the button from its place to the upper left, in 60 mouse moves; its window on the page's clock. */
-async function dragAcross(/** @type {import('playwright-core').Page} */ page) {
+/** A drag of the button from its place to the upper left, in 60 mouse moves; the longest task meanwhile. */
+async function dragAcross(/** @type {Page} */ page) {
   const from = await page.evaluate(() => performance.now());
   await page.locator('[data-testid="contact-button-holder"]').hover();
   await page.mouse.down();
   await page.mouse.move(40, 60, { steps: 60 });
   await page.mouse.up();
   await page.waitForSelector('[data-testid="contact-button-drag-copy"]', { state: 'detached' });
-  const to = await page.evaluate(
-    () => new Promise((resolve) => setTimeout(() => resolve(performance.now()), 50)),
-  );
-  return { from, to: /** @type {number} */ (to) };
+  await page.waitForTimeout(50);
+  return longestTaskWithin(page, from);
 }
 
 /**
- * The longest stretch that the JavaScript thread stays busy: from the
- * navigation's start to the game's request, the app against the bare web
- * view, and in the app during 1,000 load-progress reports and during a drag
- * of the contact button.
+ * The longest stretch that the JavaScript thread stays busy, with the probe.
  * @param {Browsing & { interactions: number }} browsing
  * @returns {Promise<Row[]>}
  */
@@ -144,8 +135,7 @@ export async function measureLongTasks({ browser, targets, loads, interactions }
     await withPage(browser, targets.app, { probe: true }, async ({ page }) => {
       const reports = await page.evaluate(progressStorm, 1000);
       busy.storm.push(await longestTaskWithin(page, reports.from, reports.to));
-      const dragged = await dragAcross(page);
-      busy.drag.push(await longestTaskWithin(page, dragged.from, dragged.to));
+      busy.drag.push(await dragAcross(page));
     });
   }
   return [
@@ -175,10 +165,8 @@ const BROWSER_WORK = {
 };
 
 /**
- * Where the start-up time goes: Chromium's CPU profile of loads of the app
- * and of the bare web view, from before the navigation to the game's
- * request, each sample put down to the part of the bundle that its function
- * came from, or to the browser's own work; the mean over `loads` of each.
+ * Where the start-up time goes, by Chromium's CPU profile up to the game's
+ * request and the bundle's source map.
  * @param {Browsing & { whenMissed: string[] }} browsing
  * @returns {Promise<Row[]>}
  */
@@ -188,28 +176,26 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
     const { path, map } = /** @type {NonNullable<Target['bundle']>} */ (targets[name].bundle);
     const partOfPlace = partAt(map);
-    /** @type {import('playwright-core').CDPSession | undefined} */
+    /** @type {import('playwright-core').CDPSession} */
     let cdp;
-    const beforeNavigation = async (/** @type {import('playwright-core').Page} */ page) => {
+    const beforeNavigation = async (/** @type {Page} */ page) => {
       cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     };
     await withPage(browser, targets[name], { untilRequest: true, beforeNavigation }, async () => {
-      const { profile } = await /** @type {import('playwright-core').CDPSession} */ (cdp).send(
-        'Profiler.stop',
-      );
+      const { profile } = await cdp.send('Profiler.stop');
       const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
       (profile.samples ?? []).forEach((id, i) => {
-        const frame = frames.get(id);
-        if (frame === undefined || frame.functionName === '(idle)') return;
+        const { functionName, url, lineNumber, columnNumber } = frames.get(id) ?? {};
+        if (functionName === undefined || functionName === '(idle)') return;
         const part =
-          BROWSER_WORK[frame.functionName] ??
-          (frame.url === ''
+          BROWSER_WORK[functionName] ??
+          (!url
             ? "the browser's own work"
-            : frame.url.endsWith(path)
-              ? partOfPlace(frame.lineNumber, frame.columnNumber)
+            : url.endsWith(path)
+              ? partOfPlace(lineNumber ?? 0, columnNumber ?? 0)
               : 'scripts outside the bundle');
         // A sample lasts until the next one.
         const sampleMs = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
@@ -231,34 +217,9 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
 }
 
 /**
- * An overlay row: the frames from the game frame's load event until the
- * loading screen is gone, counted only where the loading screen was up when
- * the load ended.
- * @returns {Row}
- */
-function overlayRow(
-  /** @type {string} */ label,
-  /** @type {import('./page.mjs').GameLoad[]} */ loads,
-) {
-  const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
-  const neverUp = loads.length - frames.length;
-  const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);
-  const text =
-    neverUp > 0
-      ? `the loading screen was not up in ${neverUp} of ${loads.length} loads`
-      : `p50 ${percentile(frames, 50)}, p95 ${p95}`;
-  return {
-    row: `Overlay latency, ${label} (frames, ${loads.length} loads)`,
-    figure: { value: p95, text },
-    baseline: { text: 'the next frame: 1' },
-    goal: { atMost: 1, unit: 'frame' },
-  };
-}
-
-/**
- * The overlay rows: for reloads of the game inside one app, and for the
- * first load of each start (`firstLoads`, from the start-up's loads).
- * @param {{ browser: import('playwright-core').Browser, app: Target, firstLoads: import('./page.mjs').GameLoad[], reloads: number }} options
+ * The overlay rows, of reloads of the game inside one app and of the first
+ * load of each start (`firstLoads`, from the start-up's loads).
+ * @param {{ browser: import('playwright-core').Browser, app: Target, firstLoads: GameLoad[], reloads: number }} options
  * @returns {Promise<Row[]>}
  */
 export async function measureOverlay({ browser, app, firstLoads, reloads }) {
@@ -271,8 +232,24 @@ export async function measureOverlay({ browser, app, firstLoads, reloads }) {
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  return [
-    overlayRow('game reloaded in the frame', reloaded),
-    overlayRow('first load of each start', firstLoads),
+  /** @type {[string, GameLoad[]][]} */
+  const measured = [
+    ['game reloaded in the frame', reloaded],
+    ['first load of each start', firstLoads],
   ];
+  return measured.map(([label, loads]) => {
+    const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
+    const neverUp = loads.length - frames.length;
+    const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);
+    const text =
+      neverUp > 0
+        ? `the loading screen was not up in ${neverUp} of ${loads.length} loads`
+        : `p50 ${percentile(frames, 50)}, p95 ${p95}`;
+    return {
+      row: `Overlay latency, ${label} (frames, ${loads.length} loads)`,
+      figure: { value: p95, text },
+      baseline: { text: 'the next frame: 1' },
+      goal: { atMost: 1, unit: 'frame' },
+    };
+  });
 }

@@ -1,9 +1,5 @@
-// The builds of the run and the sizes of their bundles: the app's web and
-// Android exports, and those of the two anchors it is measured against, a
-// blank Expo app and a blank Expo app that shows a bare web view of the
-// game (anchor/). Each anchor is made afresh in a temporary folder that
-// borrows the project's node_modules and the app's own Metro and Babel
-// settings, so that all are built alike.
+// The exports of the app and of its two anchors (anchor/), and the sizes of
+// their bundles.
 import { Buffer } from 'node:buffer';
 import { copyFileSync, cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,27 +18,21 @@ import { fmt, inBytes as size, partsRow } from './table.mjs';
  */
 export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
 
-/** The anchors by name, and the entry of each in anchor/. */
+const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);
+/** The entry of each anchor in anchor/. */
 const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
 /**
- * An anchor app in `dir`: anchor/ with `entry` as its index, the project's
- * dependencies and node_modules, the app's Babel config, and a Metro config
- * with the app's transform options (its `inlineRequires` among them).
+ * An anchor app in `dir`, with the project's node_modules and the app's
+ * Babel and Metro transform options, so that it is built as the app is.
  */
-function makeAnchor(
-  /** @type {string} */ dir,
-  /** @type {string} */ entry,
-  /** @type {string} */ gameUrl,
-) {
+function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
   cpSync(path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor'), dir, { recursive: true });
   copyFileSync(path.join(dir, entry), path.join(dir, 'index.js'));
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   copyFileSync(path.join(PROJECT_ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  const { dependencies } = JSON.parse(
-    readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'),
-  );
-  const app = JSON.stringify(path.join(PROJECT_ROOT, 'metro.config.js'));
+  const project = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'));
+  const { dependencies } = project;
   const files = {
     'package.json': JSON.stringify({
       name: 'anchor',
@@ -50,12 +40,10 @@ function makeAnchor(
       main: 'index.js',
       dependencies,
     }),
-    'app.json': JSON.stringify({
-      expo: { name: 'anchor', slug: 'anchor', web: { output: 'single' } },
-    }),
     'game_url.js': `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
     'metro.config.js': `const config = require('expo/metro-config').getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = require(${app}).transformer.getTransformOptions;
+const app = require(${JSON.stringify(path.join(PROJECT_ROOT, 'metro.config.js'))});
+config.transformer.getTransformOptions = app.transformer.getTransformOptions;
 module.exports = config;
 `,
   };
@@ -66,9 +54,7 @@ module.exports = config;
 /**
  * Every export of the run, three at a time, each with its source map beside
  * it as a release build has (Hermes then keeps its debug information out of
- * the bytecode, and the maps tell which part each byte belongs to). The
- * app's web export is built for `gameUrl`, and the bare web view shows it.
- * Returns the output folder of each, by build and platform.
+ * the bytecode). The app's web export is built for `gameUrl`.
  * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
@@ -82,24 +68,24 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
     blank: outputOf('blank'),
     bareWebView: outputOf('bareWebView'),
   };
-  const builds = [];
-  for (const build of /** @type {const} */ (['app', 'blank', 'bareWebView'])) {
+  const builds = BUILDS.flatMap((build) => {
     const projectRoot =
       build === 'app'
         ? PROJECT_ROOT
         : makeAnchor(path.join(scratchDir, build), ANCHORS[build], gameUrl);
-    for (const platform of /** @type {const} */ (['web', 'android'])) {
+    return /** @type {const} */ (['web', 'android']).map((platform) => {
       const outputDir = outputs[build][platform];
       /** @type {Record<string, string>} */
-      const env = build === 'app' && platform === 'web' ? { GAME_URL: gameUrl } : {};
-      const options = { projectRoot, platform, outputDir, sourceMaps: true, timeout };
-      builds.push(
-        limit(() =>
-          expoExport({ ...options, env: { ...BUILD_ENV, ...env }, log: `${outputDir}.log` }),
-        ),
+      const env = {
+        ...BUILD_ENV,
+        ...(build === 'app' && platform === 'web' && { GAME_URL: gameUrl }),
+      };
+      const log = `${outputDir}.log`;
+      return limit(() =>
+        expoExport({ projectRoot, platform, outputDir, env, sourceMaps: true, timeout, log }),
       );
-    }
-  }
+    });
+  });
   // Every export has ended, whichever failed, before the scratch folder can go.
   const failed = (await Promise.allSettled(builds)).find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
@@ -109,8 +95,7 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 /**
- * The one JS bundle of an export for `platform` (Hermes bytecode for
- * Android), its size and its source map.
+ * The one bundle of an export: its path in the export, its size, its map.
  * @param {string} outputDir
  * @param {'web' | 'android'} platform
  */
@@ -129,22 +114,17 @@ export function bundleOf(outputDir, platform) {
 }
 
 /**
- * Bundle sizes, as `expo export` writes them for a release, against both
- * anchors; where the Android goal is missed, each part's share of the bytes
- * beyond the blank app's, by the bytecode's source map.
+ * The sizes of the bundles, and each part's share of the bytecode beyond
+ * the blank app's.
  * @param {Awaited<ReturnType<typeof buildAll>>} outputs
  * @returns {import('./table.mjs').Row[]}
  */
 export function measureSizes(outputs) {
-  const bundles = (/** @type {Record<'web' | 'android', string>} */ output) => ({
-    android: bundleOf(output.android, 'android'),
-    web: bundleOf(output.web, 'web'),
-  });
-  const [app, blank, bare] = [
-    bundles(outputs.app),
-    bundles(outputs.blank),
-    bundles(outputs.bareWebView),
-  ];
+  const [app, blank, bare] = BUILDS.map((build) => ({
+    android: bundleOf(outputs[build].android, 'android'),
+    web: bundleOf(outputs[build].web, 'web'),
+  }));
+  if (!app || !blank || !bare) throw new Error('a build is missing');
   const blankParts = bytesByPart(blank.android.map);
   const beyond = [...bytesByPart(app.android.map)]
     .map(([part, n]) => /** @type {const} */ ([part, n - (blankParts.get(part) ?? 0)]))

@@ -9,7 +9,6 @@ import type { ComponentType } from 'react';
 
 import { writeRows } from './jest_support';
 
-type Load = { modules: string[]; nativeModules: string[] };
 const bench = globalThis as typeof globalThis & {
   __DEV__: boolean;
   __turboModuleProxy?: (name: string) => null;
@@ -25,18 +24,14 @@ const isTestSupport = (file: string) =>
   file.includes(`${path.sep}@react-native${path.sep}jest-preset${path.sep}`) ||
   (under(__dirname, file) && !under(ANCHOR, file));
 
-// Each count loads the modules afresh, from a registry of their own.
-/* eslint-disable @typescript-eslint/no-require-imports */
-async function loadUntilFirstFrame(entry: string): Promise<Load> {
+/* eslint-disable @typescript-eslint/no-require-imports -- each count loads the modules afresh */
+async function loadUntilFirstFrame(entry: string) {
   jest.resetModules();
   const nativeModules = new Set<string>();
   // React Native's module registry asks this first for every module
   // (TurboModuleRegistry.js), as it asks the phone's; null sends it on to
   // the legacy registry, where the fakes stand.
-  bench.__turboModuleProxy = (name) => {
-    nativeModules.add(name);
-    return null;
-  };
+  bench.__turboModuleProxy = (name) => (nativeModules.add(name), null);
   const fakes = require('../../src/test_support/native_fakes');
   fakes.installNativeFakes();
   fakes.installErrorReport();
@@ -57,7 +52,6 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
   }
   const React = require('react') as typeof import('react');
   const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
-
   // The platform runs the registered root as the phone's does; only its
   // rendering goes to the test renderer.
   let Root: ComponentType | undefined;
@@ -68,7 +62,7 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
 
   // The registry keeps its modules in the order in which they were first required.
   const loadedBefore = new Set(Object.keys(require.cache));
-  let first: Load | null = null;
+  let first: { modules: string[]; nativeModules: string[] } | undefined;
   // A release build: what a player's phone runs.
   const dev = { NODE_ENV: process.env.NODE_ENV, __DEV__: bench.__DEV__ };
   process.env.NODE_ENV = 'production';
@@ -80,7 +74,7 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
     if (Shell === undefined) throw new Error(`${entry} registered no root`);
     let renderer: ReturnType<typeof TestRenderer.create> | undefined;
     const onRender = () => {
-      if (first !== null || !renderer?.toJSON()) return;
+      if (first || !renderer?.toJSON()) return;
       const modules = Object.keys(require.cache).filter((file) => !loadedBefore.has(file));
       first = { modules, nativeModules: [...nativeModules] };
     };
@@ -92,9 +86,7 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
       );
     });
     // Start-up waits for Firebase before the shell draws the page.
-    for (let turn = 0; turn < 20 && first === null; turn++) {
-      await React.act(() => Promise.resolve());
-    }
+    for (let turn = 0; turn < 20 && !first; turn++) await React.act(() => Promise.resolve());
     await React.act(async () => renderer?.unmount());
   } finally {
     process.env.NODE_ENV = dev.NODE_ENV;
@@ -102,14 +94,13 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
     delete bench.__turboModuleProxy;
     if (bench.expo && expoModules) bench.expo.modules = expoModules;
   }
-  if (first === null) throw new Error(`${entry} drew nothing`);
-  const { modules, nativeModules: touched } = first as Load;
+  if (!first) throw new Error(`${entry} drew nothing`);
   return {
     // Named from the project's root, as Metro names a bundle's sources.
-    modules: modules
+    modules: first.modules
       .filter((file) => !isTestSupport(file))
       .map((file) => `/${path.relative(PROJECT_ROOT, file)}`),
-    nativeModules: touched.sort(),
+    nativeModules: first.nativeModules.sort(),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,6 +1,4 @@
-// The times of the progress storm and of the drag, in the real game page and
-// in a bare tree beside it, with nothing counted: each time is a median over
-// the blocks or the drags, the two trees driven in turn.
+// The times of the progress storm and of the drag, with nothing counted.
 import * as bench from './jest_support';
 
 it('progress storm', () => {

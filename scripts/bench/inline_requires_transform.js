@@ -8,37 +8,34 @@ const path = require('node:path');
 const babelJest = require('babel-jest').default;
 const preset = require('jest-expo/android/jest-preset');
 
-const presetTransform = preset.transform?.['\\.[jt]sx?$'];
-if (!Array.isArray(presetTransform)) throw new Error("jest-expo's preset gives scripts no options");
+const [, presetOptions] = /** @type {[string, object]} */ (preset.transform?.['\\.[jt]sx?$']);
 
-// The requires that Metro leaves where they are written (its default
-// `nonInlinedRequires`).
-const NOT_INLINED = new Set([
+// The requires that Metro leaves where they are written (its default `nonInlinedRequires`).
+const NOT_INLINED = [
   'React',
   'react',
   'react/jsx-dev-runtime',
   'react/jsx-runtime',
   'react-compiler-runtime',
   'react-native',
-]);
+];
 
 const ROOT = path.resolve(path.dirname(require.resolve('./jest.config.js')), '../..');
-const inside = (/** @type {string} */ file, /** @type {string[]} */ dir) =>
-  file.startsWith(path.join(ROOT, ...dir) + path.sep);
-const asWritten = (/** @type {string | undefined} */ file = '') =>
-  (inside(file, ['scripts']) && !inside(file, ['scripts', 'bench', 'anchor'])) ||
-  inside(file, ['src', 'test_support']);
+const under = (/** @type {string} */ file, /** @type {string} */ dir) =>
+  file.startsWith(path.join(ROOT, dir) + path.sep);
 
 module.exports = babelJest.createTransformer({
-  ...presetTransform[1],
-  // The same preset as babel.config.js, so these options take its place.
+  ...presetOptions,
   overrides: [
     {
-      exclude: asWritten,
+      exclude: (file = '') =>
+        (under(file, 'scripts') && !under(file, 'scripts/bench/anchor')) ||
+        under(file, 'src/test_support'),
+      // The same preset as babel.config.js, so these options take its place.
       presets: [
         [
           require.resolve('babel-preset-expo'),
-          { lazyImports: (/** @type {string} */ name) => !NOT_INLINED.has(name) },
+          { lazyImports: (/** @type {string} */ name) => !NOT_INLINED.includes(name) },
         ],
       ],
     },

@@ -1,5 +1,5 @@
-// The Jest rows, measured in the app's Android preset (jest.config.js): the
-// progress storm, the drag and the first frame, in one child process.
+// The Jest rows, measured in the app's Android preset (jest.config.js), in
+// one child process that hands each measurement's rows over in a file.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,10 +11,11 @@ import { partOf } from './source_map.mjs';
 import { partsRow } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
+const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
 
 /**
- * The first-frame rows, from what first_frame.bench.tsx saw the app's entry
- * and the bare web view's evaluate and look up.
+ * The first-frame rows, from what the app's entry and the bare web view's
+ * evaluate and look up (first_frame.bench.tsx).
  * @typedef {{ modules: string[], nativeModules: string[] }} Load
  * @param {{ app: Load, anchor: Load }} loads
  * @returns {import('./table.mjs').Row[]}
@@ -22,8 +23,12 @@ const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
 function firstFrameRows({ app, anchor }) {
   /** @type {Map<string, number>} */
   const more = new Map();
-  for (const file of app.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + 1);
-  for (const file of anchor.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) - 1);
+  for (const [modules, sign] of /** @type {const} */ ([
+    [app.modules, 1],
+    [anchor.modules, -1],
+  ])) {
+    for (const file of modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + sign);
+  }
   const shares = [...more]
     .filter(([, n]) => n !== 0)
     .sort(([, a], [, b]) => b - a)
@@ -57,14 +62,14 @@ function firstFrameRows({ app, anchor }) {
 export async function measureInJest({ runDir, quick, timeout, failed }) {
   const rowsDir = path.join(runDir, 'jest');
   mkdirSync(rowsDir, { recursive: true });
-  const ran = await runNode(
-    [JEST, '--config', 'scripts/bench/jest.config.js', '--runInBand', '--silent'],
-    {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, ...BUILD_ENV, BENCH_OUT_DIR: rowsDir, BENCH_QUICK: quick ? '1' : '0' },
-      timeout,
-    },
-  );
+  const env = {
+    ...process.env,
+    ...BUILD_ENV,
+    BENCH_OUT_DIR: rowsDir,
+    BENCH_QUICK: quick ? '1' : '',
+  };
+  const args = [JEST, '--config', 'scripts/bench/jest.config.js', '--runInBand', '--silent'];
+  const ran = await runNode(args, { cwd: PROJECT_ROOT, env, timeout });
   const log = path.join(runDir, 'jest.log');
   writeFileSync(log, ran.output);
   if (ran.code !== 0) failed(`a Jest measurement failed (${howItEnded(ran)}); see ${log}`);
@@ -73,9 +78,8 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
     return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
   };
   const firstFrame = read('first_frame');
-  const rows = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
   return [
-    ...rows.flatMap((name) => read(name) ?? []),
+    ...ROWS.flatMap((name) => read(name) ?? []),
     ...(firstFrame ? firstFrameRows(firstFrame) : []),
   ];
 }

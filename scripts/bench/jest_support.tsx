@@ -1,7 +1,5 @@
-// What the progress storm and the drag share: the real game page and a
-// bare tree beside it on one phone screen, driven as the phone would, and
-// the render counts, kept only where a file counts, so that no counting
-// weighs on a row's time.
+// The progress storm and the drag, in the real game page and in a bare tree
+// beside it, and their render counts, kept only where a file counts them.
 import { act, render } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -118,28 +116,16 @@ function BarePage() {
 }
 
 /**
- * The progress storm's trees, the page and the bare page; sends a block of
- * reports to the native view of either, as the engine sends them (a
- * fraction, 1 % to 100 %, one load per 100 reports, with the page's
- * address), and returns the mean time per report in ms.
+ * The storm's trees; sends a block of reports to either's native view as
+ * the engine does (1 % to 100 %, a load per 100), and times it per report.
  */
 export function stormTrees() {
   Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
+  const nativeOf = (tree: Tree, page: ReactNode) =>
+    nativeWebView(render(<Frame tree={tree}>{page}</Frame>).root);
   const natives = {
-    app: nativeWebView(
-      render(
-        <Frame tree="app">
-          <CountedPage />
-        </Frame>,
-      ).root,
-    ),
-    baseline: nativeWebView(
-      render(
-        <Frame tree="baseline">
-          <BarePage />
-        </Frame>,
-      ).root,
-    ),
+    app: nativeOf('app', <CountedPage />),
+    baseline: nativeOf('baseline', <BarePage />),
   };
   const sent = { app: 0, baseline: 0 };
   return (tree: Tree) => {
@@ -184,11 +170,7 @@ function pathPoint(i: number): Point {
   return { x: down.x - 260 * t + 20 * Math.sin(t * 12), y: down.y - 600 * t };
 }
 
-/**
- * The drag's screen, the page and the follower; drags either, as React
- * Native's touch system delivers it (the finger down on its surface, one
- * move per report, the finger up), and returns the mean time per move in ms.
- */
+/** The drag's screen; drags either as the touch system delivers it, and times it per move. */
 export function dragScreen() {
   Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
   const screen = render(

@@ -14,7 +14,8 @@ const PAGE_TIMEOUT_MS = 30_000;
  * the loading screen over the game, and of the pictures to see drawn.
  * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target
  * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
- * @typedef {{ bundleStart: number | null, firstFrame: number | null, picturesDrawn: number | null, loads: GameLoad[], gaps: [number, number][] }} Figures
+ * @typedef {{ bundleStart: number, firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
+ * @typedef {import('playwright-core').Page} Page
  */
 
 /**
@@ -32,12 +33,12 @@ const PAGE_TIMEOUT_MS = 30_000;
 function instrument({ shell, overlay, pictures = [], probe }) {
   if (window.top !== window) return;
   /** @type {Figures} */
-  const bench = { bundleStart: null, firstFrame: null, picturesDrawn: null, loads: [], gaps: [] };
+  const bench = { bundleStart: NaN, firstFrame: NaN, picturesDrawn: NaN, loads: [], gaps: [] };
   window.__bench = bench;
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
     configurable: true,
     set(value) {
-      bench.bundleStart ??= performance.now();
+      bench.bundleStart = performance.now();
       Reflect.deleteProperty(window, '__BUNDLE_START_TIME__');
       Object.assign(window, { __BUNDLE_START_TIME__: value });
     },
@@ -51,13 +52,10 @@ function instrument({ shell, overlay, pictures = [], probe }) {
     );
   };
   const look = () => {
-    if (bench.firstFrame === null && document.querySelector(shell)) {
-      bench.firstFrame = performance.now();
-    }
-    if (pictures.length > 0 && bench.picturesDrawn === null && pictures.every(drawn)) {
-      bench.picturesDrawn = performance.now();
-    }
-    if (bench.firstFrame === null || (pictures.length > 0 && bench.picturesDrawn === null)) {
+    const now = performance.now();
+    if (isNaN(bench.firstFrame) && document.querySelector(shell)) bench.firstFrame = now;
+    if (pictures.length > 0 && pictures.every(drawn)) bench.picturesDrawn = now;
+    if (isNaN(bench.firstFrame) || (pictures.length > 0 && isNaN(bench.picturesDrawn))) {
       requestAnimationFrame(look);
     }
   };
@@ -92,26 +90,24 @@ function instrument({ shell, overlay, pictures = [], probe }) {
 
 /** When the game's page was first asked for at the server since the latest page opened (the epoch, in ms). */
 export const gameRequest = {
-  /** @type {number | null} */
-  at: null,
+  at: NaN,
   onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
-    if (request.url?.split('?')[0] === GAME_PATH) {
-      gameRequest.at ??= performance.timeOrigin + performance.now();
+    const { at } = gameRequest;
+    if (isNaN(at) && request.url?.split('?')[0] === GAME_PATH) {
+      gameRequest.at = performance.timeOrigin + performance.now();
     }
   },
 };
 
 /**
- * Opens `target` in a fresh context and waits until its shell has drawn its
- * first frame, and its pictures and the first load of the game through the
- * loading screen where it has them; `untilRequest`, until the game's
- * request too. Hands the page and its figures to `work`, and closes it
- * whatever happens; `beforeNavigation` gets the page before it navigates.
+ * Opens `target` in a fresh context, waits until all that it names has been
+ * seen (with `untilRequest`, the game's request too), and hands the page and
+ * its figures to `work`.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
- * @param {{ probe?: boolean, untilRequest?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} options
- * @param {(opened: { page: import('playwright-core').Page, figures: Figures & { bundleStart: number, firstFrame: number, request: number } }) => Promise<T> | T} work
+ * @param {{ probe?: boolean, untilRequest?: boolean, beforeNavigation?: (page: Page) => Promise<unknown> }} options
+ * @param {(opened: { page: Page, figures: Figures & { request: number } }) => Promise<T> | T} work
  */
 export async function withPage(browser, target, options, work) {
   const { probe = false, untilRequest = false, beforeNavigation } = options;
@@ -120,45 +116,33 @@ export async function withPage(browser, target, options, work) {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
     await context.addInitScript(instrument, { ...target, probe });
     const page = await context.newPage();
-    /** @type {string[]} */
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await beforeNavigation?.(page);
-    gameRequest.at = null;
+    gameRequest.at = NaN;
     await page.goto(target.url);
     const seen = (/** @type {Target} */ { pictures, overlay }) =>
-      window.__bench?.firstFrame != null &&
-      (pictures === undefined || window.__bench.picturesDrawn !== null) &&
-      (overlay === undefined || window.__bench.loads.length > 0);
-    await page.waitForFunction(seen, target).catch((error) => {
-      throw new Error(`${target.url} was never seen through (${[error.message, ...errors]})`);
+      !isNaN(window.__bench?.firstFrame ?? NaN) &&
+      (pictures === undefined || !isNaN(window.__bench?.picturesDrawn ?? NaN)) &&
+      (overlay === undefined || (window.__bench?.loads.length ?? 0) > 0);
+    await page.waitForFunction(seen, target).catch((/** @type {Error} */ error) => {
+      throw new Error(`${target.url} was never seen through: ${error.message.split('\n')[0]}`);
     });
     const [figures, timeOrigin] = await page.evaluate(() => [
       window.__bench,
       performance.timeOrigin,
     ]);
-    const { bundleStart, firstFrame } = /** @type {Figures} */ (figures);
-    if (bundleStart === null || firstFrame === null) {
-      throw new Error(`${target.url}: no bundle start seen (is it a Metro bundle?)`);
-    }
-    for (let waited = 0; untilRequest && gameRequest.at === null; waited += 5) {
+    for (let waited = 0; untilRequest && isNaN(gameRequest.at); waited += 5) {
       if (waited > PAGE_TIMEOUT_MS) throw new Error(`${target.url} never asked for the game`);
       await sleep(5);
     }
-    const request = (gameRequest.at ?? NaN) - /** @type {number} */ (timeOrigin);
-    const seenFigures = { .../** @type {Figures} */ (figures), bundleStart, firstFrame, request };
-    return await work({ page, figures: seenFigures });
+    const request = gameRequest.at - /** @type {number} */ (timeOrigin);
+    return await work({ page, figures: { .../** @type {Figures} */ (figures), request } });
   } finally {
     await context.close();
   }
 }
 
 /** The longest stretch that the page's probe saw its thread busy within [from, to]. */
-export async function longestTaskWithin(
-  /** @type {import('playwright-core').Page} */ page,
-  /** @type {number} */ from,
-  /** @type {number} */ to,
-) {
+export async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infinity) {
   const gaps = await page.evaluate(() => window.__bench?.gaps ?? []);
   const within = gaps.filter(([start, length]) => start < to && start + length > from);
   return Math.max(0, ...within.map(([, length]) => length));

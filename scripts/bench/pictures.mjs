@@ -1,6 +1,5 @@
-// The pictures rows: the bytes of everything in assets/images, and how alike
-// each picture looks to a lossless render of the same art at the size the
-// app shows it (SSIM).
+// The pictures' rows: their bytes, and how alike each looks at the size the
+// app shows it to a lossless render of the same art (SSIM).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

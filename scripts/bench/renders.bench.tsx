@@ -1,7 +1,5 @@
-// The renders of the progress storm and of the drag, counted with React's
-// Profiler in the real game page and in a bare tree beside it; the web view's
-// library keeps its own JavaScript, its component and its native view
-// counted where they are drawn.
+// The renders of the progress storm and of the drag; the web view's library
+// keeps its own JavaScript, its component and its native view counted.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock's factories load their own modules */
 import * as bench from './jest_support';
 

@@ -1,6 +1,5 @@
 // Which part of a bundle (a package, the app's own code, Metro's runtime)
-// each stretch of it comes from, read from its source map: for the share of
-// each part in a size, or in the time of a CPU profile.
+// each stretch of it comes from, by its source map.
 import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */

@@ -1,6 +1,4 @@
-// The one table of `npm run bench`, in Markdown. Each measurement hands over
-// its rows as data, in the Jest rows' files too; here they become cells,
-// each goal met or missed with its figure.
+// The rows of `npm run bench` as data, and their one table in Markdown.
 import prettier from 'prettier';
 
 /**
@@ -106,10 +104,8 @@ export function judge({ figure, baseline, goal }) {
 }
 
 /**
- * The table of `rows`, leaving out each row that names the goals it
- * explains (`whenMissed`) when all of them are met, and after it the list
- * of each shown row's details; laid out by Prettier, as the project's
- * Markdown is.
+ * The table, without the rows whose goals (`whenMissed`) are all met, the
+ * shown rows' details below it; laid out by Prettier as the docs are.
  * @param {Row[]} rows
  */
 export async function markdownTable(rows) {
@@ -132,4 +128,12 @@ export async function markdownTable(rows) {
     ...shown.flatMap(({ row, details }) => (details === undefined ? [] : [`- ${row}: ${details}`])),
   ];
   return (await prettier.format(table.join('\n'), { parser: 'markdown' })).trimEnd();
+}
+
+const TABLE_IN_PAGE = /(<!-- bench:table -->\n)[\s\S]*?\n(<!-- \/bench:table -->)/;
+
+/** `page` with `block` in place of what stands between its bench markers. */
+export function intoPage(/** @type {string} */ page, /** @type {string} */ block) {
+  if (!TABLE_IN_PAGE.test(page)) throw new Error('the page has lost its bench markers');
+  return page.replace(TABLE_IN_PAGE, (_, start, end) => `${start}\n${block}\n\n${end}`);
 }
