@@ -22,10 +22,10 @@ const PAGE_TIMEOUT_MS = 30_000;
  * Runs in the top document before the page's scripts, every time on
  * `performance.now()`. The bundle's start: Metro's prelude assigns
  * `__BUNDLE_START_TIME__` first, so a setter of that name marks it. The
- * first frame and the pictures drawn: the animation frame in which the
- * shell is there, and in which each picture has arrived where it can be
- * seen. Each load of the game's frame: the frames until the loading screen
- * is gone. With `probe`, a message that posts itself again and again sees
+ * first frame: the animation frame after the shell appears. The pictures
+ * drawn: the animation frame in which each has arrived where it is seen.
+ * Each load of the game's frame: the frames until the loading screen is
+ * gone. With `probe`, a message that posts itself again and again sees
  * every stretch (`gaps`) in which the page's thread did something else; it
  * keeps a core busy, so it never runs while start-up is timed.
  * @param {Target & { probe: boolean }} target
@@ -51,15 +51,17 @@ function instrument({ shell, overlay, pictures = [], probe }) {
       [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
     );
   };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(shell)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (bench.firstFrame = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
   const look = () => {
-    const now = performance.now();
-    if (isNaN(bench.firstFrame) && document.querySelector(shell)) bench.firstFrame = now;
-    if (pictures.length > 0 && pictures.every(drawn)) bench.picturesDrawn = now;
-    if (isNaN(bench.firstFrame) || (pictures.length > 0 && isNaN(bench.picturesDrawn))) {
-      requestAnimationFrame(look);
-    }
+    if (pictures.every(drawn)) bench.picturesDrawn = performance.now();
+    else requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  if (pictures.length > 0) requestAnimationFrame(look);
 
   const overlayUp = () => overlay !== undefined && document.querySelector(overlay) !== null;
   const onLoad = (/** @type {Event} */ { target }) => {
