@@ -68,7 +68,7 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
     BENCH_OUT_DIR: rowsDir,
     BENCH_QUICK: quick ? '1' : '',
   };
-  const args = [JEST, '--config', 'scripts/bench/jest.config.js', '--runInBand', '--silent'];
+  const args = [JEST, '--config', 'scripts/bench/jest.config.js', '--maxWorkers=3', '--silent'];
   const ran = await runNode(args, { cwd: PROJECT_ROOT, env, timeout });
   const log = path.join(runDir, 'jest.log');
   writeFileSync(log, ran.output);

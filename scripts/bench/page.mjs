@@ -28,7 +28,7 @@ const PAGE_TIMEOUT_MS = 30_000;
  * gone. With `probe`, a message that posts itself again and again sees
  * every stretch (`gaps`) in which the page's thread did something else; it
  * keeps a core busy, so it never runs while start-up is timed.
- * @param {Target & { probe: boolean }} target
+ * @param {Omit<Target, 'url'> & { probe: boolean }} selectors
  */
 function instrument({ shell, overlay, pictures = [], probe }) {
   if (window.top !== window) return;
@@ -111,29 +111,31 @@ export const gameRequest = {
  * @param {{ probe?: boolean, untilRequest?: boolean, beforeNavigation?: (page: Page) => Promise<unknown> }} options
  * @param {(opened: { page: Page, figures: Figures & { request: number } }) => Promise<T> | T} work
  */
-export async function withPage(browser, target, options, work) {
+export async function withPage(browser, { url, shell, overlay, pictures }, options, work) {
   const { probe = false, untilRequest = false, beforeNavigation } = options;
+  // Only what the page needs goes into it: nothing else is to be parsed there.
+  const selectors = { shell, overlay, pictures };
   const context = await browser.newContext({ viewport: PHONE });
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
-    await context.addInitScript(instrument, { ...target, probe });
+    await context.addInitScript(instrument, { ...selectors, probe });
     const page = await context.newPage();
     await beforeNavigation?.(page);
     gameRequest.at = NaN;
-    await page.goto(target.url);
-    const seen = (/** @type {Target} */ { pictures, overlay }) =>
+    await page.goto(url);
+    const seen = (/** @type {Omit<Target, 'url'>} */ { pictures, overlay }) =>
       !isNaN(window.__bench?.firstFrame ?? NaN) &&
       (pictures === undefined || !isNaN(window.__bench?.picturesDrawn ?? NaN)) &&
       (overlay === undefined || (window.__bench?.loads.length ?? 0) > 0);
-    await page.waitForFunction(seen, target).catch((/** @type {Error} */ error) => {
-      throw new Error(`${target.url} was never seen through: ${error.message.split('\n')[0]}`);
+    await page.waitForFunction(seen, selectors).catch((/** @type {Error} */ error) => {
+      throw new Error(`${url} was never seen through: ${error.message.split('\n')[0]}`);
     });
     const [figures, timeOrigin] = await page.evaluate(() => [
       window.__bench,
       performance.timeOrigin,
     ]);
     for (let waited = 0; untilRequest && isNaN(gameRequest.at); waited += 5) {
-      if (waited > PAGE_TIMEOUT_MS) throw new Error(`${target.url} never asked for the game`);
+      if (waited > PAGE_TIMEOUT_MS) throw new Error(`${url} never asked for the game`);
       await sleep(5);
     }
     const request = gameRequest.at - /** @type {number} */ (timeOrigin);
