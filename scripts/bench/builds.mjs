@@ -12,10 +12,7 @@ import { PROJECT_ROOT } from '../lib/project.mjs';
 import { bytesByPart } from './source_map.mjs';
 import { fmt, inBytes as size, partsRow } from './table.mjs';
 
-/**
- * On top of the environment for every build of the bench: the app's config
- * takes the example settings only when asked to.
- */
+/** For every build of the bench: the app's config takes the example settings only when asked to. */
 export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
 
 const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);

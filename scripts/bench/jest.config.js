@@ -11,9 +11,7 @@ module.exports = {
   ...android,
   // Relative to this file: the project's root.
   rootDir: '../..',
-  displayName: 'bench',
   clearMocks: true,
-  restoreMocks: true,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts?(x)'],
   transform: {
     ...android.transform,

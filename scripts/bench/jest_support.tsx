@@ -4,14 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import {
-  createContext,
-  Profiler,
-  useContext,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { createContext, Profiler, useContext, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -61,7 +54,7 @@ function RenderCount({ of }: { of: Counter }) {
 /** A library's `module` with its export `name` counted as `of`, for jest.mock. */
 export function countedExport(module: string, name: string, of: Counter) {
   const actual = jest.requireActual(module);
-  const Component: ComponentType<object> = actual[name];
+  const Component: React.ComponentType<object> = actual[name];
   const Counted = (props: object) => (
     <>
       <RenderCount of={of} />
@@ -81,7 +74,10 @@ function CountedPage() {
   );
 }
 
-/** What the shell puts around its page, on the phone of the browser tests: the rows and the tests see one screen. */
+// The phone of the browser tests, so that the rows and the tests see one screen.
+const onThePhone = () => Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
+
+/** What the shell puts around its page; both trees get the same. */
 function Frame({ tree, children }: { tree: Tree; children: ReactNode }) {
   return (
     <TreeContext.Provider value={tree}>
@@ -120,7 +116,7 @@ function BarePage() {
  * the engine does (1 % to 100 %, a load per 100), and times it per report.
  */
 export function stormTrees() {
-  Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
+  onThePhone();
   const nativeOf = (tree: Tree, page: ReactNode) =>
     nativeWebView(render(<Frame tree={tree}>{page}</Frame>).root);
   const natives = {
@@ -172,7 +168,7 @@ function pathPoint(i: number): Point {
 
 /** The drag's screen; drags either as the touch system delivers it, and times it per move. */
 export function dragScreen() {
-  Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
+  onThePhone();
   const screen = render(
     <Frame tree="app">
       <CountedPage />
