@@ -3,15 +3,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { EMULATOR_HOST, readBuildSettings } from './build_settings';
 import type { AppSettings } from './src/platform/config';
 
-// Every setting is fixed here, when the app is built; nothing is read at run
-// time. Whatever reads this config (prebuild before it writes android/,
-// Gradle's embedding of it, an export, EAS) takes the operator's settings,
-// all given, unless USE_EXAMPLE_SETTINGS=1 says that it is the preview or a
-// test; what makes the Android app refuses that switch, told by the command
-// line and the environment of the program that reads the config. Broken
-// settings stop the build with one line each. They are written to standard
-// error directly: `expo config --json` silences the console, and the rest
-// of a stack trace would only hide the lines.
+// Every setting is fixed here, when the app is built, by whatever reads this
+// config (prebuild, Gradle's embedding of it, an export, EAS); the command
+// line and the environment tell what makes the Android app, which takes no
+// example value. Broken settings stop the build with one line each, written
+// to standard error directly: `expo config --json` silences the console,
+// and the rest of a stack trace would only hide the lines.
 function readSettingsOrExit(projectRoot: string) {
   try {
     return readBuildSettings({ projectRoot, env: process.env, argv: process.argv });
@@ -29,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     gameUrl: settings.gameUrl,
     contactUrl: settings.contactUrl,
     pushAppId: settings.pushAppId,
+    unreachableMessage: settings.unreachableMessage,
+    retryLabel: settings.retryLabel,
   };
 
   return {
@@ -70,6 +69,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // needs no permission; declared, the permission would have to be
         // granted first, and the web view leaves the camera out until it is.
         'android.permission.CAMERA',
+        // The connectivity library's Wi-Fi details (names, signal) serve
+        // nothing here: the app asks only whether the phone is online, and
+        // the library reads them only where the permission is granted.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {
@@ -102,9 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           smallIconAccentColor: settings.brandColour,
         },
       ],
-      // A tapped notification's link is the app's to open, not the browser's.
       './plugins/with_notification_links_in_app',
-      // The game's cookies are written to disk whenever the app leaves the foreground.
       './plugins/with_cookie_flush',
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],

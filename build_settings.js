@@ -34,6 +34,8 @@ const { z } = require('zod');
  * @property {string} appVersion
  * @property {number} androidVersionCode
  * @property {string} brandColour
+ * @property {string} unreachableMessage
+ * @property {string} retryLabel
  * @property {string | undefined} googleServicesFile relative to the project
  * @property {string | undefined} easProjectId
  * @property {true | undefined} deviceTest the device test build of the demo game
@@ -67,6 +69,13 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze([
   'whatsapp',
   'viber',
 ]);
+
+/**
+ * The words of the screen that the player sees when the game can't be
+ * reached, unless the operator words them.
+ */
+const DEFAULT_UNREACHABLE_MESSAGE = "The game can't be reached right now.";
+const DEFAULT_RETRY_LABEL = 'Try again';
 
 /** Set to "1" by the preview, `npm start` and the tests, and by nothing else. */
 const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
@@ -119,6 +128,8 @@ const DEVICE_TEST_SETTINGS = Object.freeze({
   APP_VERSION: EXAMPLE_SETTINGS.APP_VERSION,
   ANDROID_VERSION_CODE: EXAMPLE_SETTINGS.ANDROID_VERSION_CODE,
   HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
+  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
+  RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
 /**
@@ -158,6 +169,8 @@ const DEVICE_SOURCE = 'device test build';
 const DEFAULT_SETTINGS = Object.freeze({
   HANDOFF_SCHEMES: DEFAULT_HANDOFF_SCHEMES.join(','),
   BRAND_COLOR: BRAND_COLOUR,
+  UNREACHABLE_MESSAGE: DEFAULT_UNREACHABLE_MESSAGE,
+  RETRY_LABEL: DEFAULT_RETRY_LABEL,
 });
 
 /** What every build needs given: an example value here would ship. */
@@ -177,6 +190,8 @@ const SETTING_NAMES = Object.freeze([
   ...REQUIRED_SETTINGS,
   'HANDOFF_SCHEMES',
   'BRAND_COLOR',
+  'UNREACHABLE_MESSAGE',
+  'RETRY_LABEL',
   'EAS_PROJECT_ID',
 ]);
 
@@ -500,6 +515,10 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
+/** @param {number} most characters, counted as the player sees them */
+const atMostCharacters = (most) =>
+  rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
+
 /**
  * A file's bytes, or the system's reason why they cannot be read (EACCES,
  * EISDIR and the like).
@@ -681,7 +700,7 @@ function settingsSchema(context) {
     // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
     // and the resource compiler refuses two placeholders such as %s.
     APP_NAME: text().check(
-      rule((v) => [...v].length <= 30, 'must be 1 to 30 characters'),
+      atMostCharacters(30),
       rule(
         (v) => !v.startsWith('?'),
         'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
@@ -732,6 +751,9 @@ function settingsSchema(context) {
         `differs from ${pictureColour}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
       ),
     ),
+    // Short enough for a line of a small phone's screen and a button on it.
+    UNREACHABLE_MESSAGE: text().check(atMostCharacters(60)),
+    RETRY_LABEL: text().check(atMostCharacters(24)),
     EAS_PROJECT_ID: uuid().optional(),
   });
 }
@@ -911,25 +933,35 @@ function envFileProblem(read, file) {
 }
 
 /**
- * The colour that `npm run brand` made the pictures on, from its record
- * beside them (the project's, or `file`); none when there is no record (the
- * demo art, drawn on BRAND_COLOUR).
+ * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: true }} BrandRecord
+ *   what `npm run brand` wrote: the colour that it made the pictures on, each
+ *   picture with the hash of its bytes, and `demo` when they were made from
+ *   the project's own sample brand, the demo art
+ */
+
+/**
+ * The record that `npm run brand` left beside the pictures (the project's,
+ * or `file`), as the settings, brand and the doctor read it; none when there
+ * is no record (the demo art, drawn on BRAND_COLOUR).
  * @param {string} projectRoot
  * @param {string} [file] another record than the project's, by its absolute path
- * @returns {{ colour?: string, problem?: string, shown: string }}
+ * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
  */
-function readPictureColour(projectRoot, file) {
+function readBrandRecord(projectRoot, file) {
   const shown = file ?? BRAND_RECORD;
   const absolute = file ?? path.join(projectRoot, BRAND_RECORD);
   if (!fs.existsSync(absolute)) return { shown };
   /** @type {any} */
   const record = readJson(absolute);
-  const colour = record?.brandColour;
-  if (typeof colour === 'string' && COLOUR.test(colour)) return { colour, shown };
-  return {
-    problem: `${shown} cannot be read (not JSON with a brandColour #rrggbb); restore it from git or remove it`,
-    shown,
-  };
+  const wrong = !(typeof record?.brandColour === 'string' && COLOUR.test(record.brandColour))
+    ? 'not JSON with a brandColour #rrggbb'
+    : typeof record.pictures !== 'object' || record.pictures === null
+      ? 'no pictures'
+      : record.demo !== undefined && record.demo !== true
+        ? 'demo is not true'
+        : undefined;
+  if (!wrong) return { record, shown };
+  return { problem: `${shown} cannot be read (${wrong}); restore it from git or remove it`, shown };
 }
 
 /**
@@ -1046,11 +1078,11 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   const deviceSwitch = original[DEVICE_SWITCH];
   const emulator = deviceSwitch === '1';
   const profile = original.EAS_BUILD_PROFILE;
-  const picture = readPictureColour(projectRoot);
+  const picture = readBrandRecord(projectRoot);
   const sources = readSources(projectRoot, env, {
     ...(examples ? fallbacks(EXAMPLE_SETTINGS, 'example') : {}),
     ...fallbacks(DEFAULT_SETTINGS, 'default'),
-    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, BRAND_RECORD) : {}),
+    ...(picture.record ? fallbacks({ BRAND_COLOR: picture.record.brandColour }, BRAND_RECORD) : {}),
   });
   /** @param {string} name @returns {{ value: string | undefined, source: string }} */
   const reading = (name) =>
@@ -1077,7 +1109,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
     examples,
     emulator,
     androidPackage,
-    pictureColour: picture.colour,
+    pictureColour: picture.record?.brandColour,
   };
 
   /** @type {SettingRow[]} */
@@ -1178,6 +1210,8 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
       appVersion: data.APP_VERSION,
       androidVersionCode: data.ANDROID_VERSION_CODE,
       brandColour: data.BRAND_COLOR,
+      unreachableMessage: data.UNREACHABLE_MESSAGE,
+      retryLabel: data.RETRY_LABEL,
       googleServicesFile: data.GOOGLE_SERVICES_FILE?.file,
       easProjectId: data.EAS_PROJECT_ID,
       deviceTest: emulator ? true : undefined,
@@ -1208,13 +1242,15 @@ function readBuildSettings(options) {
  * @returns {string}
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
-  const picture = readPictureColour(
+  const picture = readBrandRecord(
     projectRoot,
     record && fs.existsSync(record) ? record : undefined,
   );
   const { reading, misread } = readSources(projectRoot, env, {
     ...fallbacks(DEFAULT_SETTINGS, 'default'),
-    ...(picture.colour ? fallbacks({ BRAND_COLOR: picture.colour }, picture.shown) : {}),
+    ...(picture.record
+      ? fallbacks({ BRAND_COLOR: picture.record.brandColour }, picture.shown)
+      : {}),
   });
   const { value: given, source } = reading('BRAND_COLOR');
   const value = /** @type {string} */ (given);
@@ -1238,7 +1274,10 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
 
 module.exports = {
   BRAND_COLOUR,
+  BRAND_RECORD,
   DEFAULT_HANDOFF_SCHEMES,
+  DEFAULT_RETRY_LABEL,
+  DEFAULT_UNREACHABLE_MESSAGE,
   DEVICE_GAME_PORT,
   DEVICE_PROFILE,
   DEVICE_SWITCH,
@@ -1253,5 +1292,6 @@ module.exports = {
   inspectSettings,
   printable,
   readBrandColour,
+  readBrandRecord,
   readBuildSettings,
 };

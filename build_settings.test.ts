@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import {
   DEFAULT_HANDOFF_SCHEMES,
+  DEFAULT_RETRY_LABEL,
+  DEFAULT_UNREACHABLE_MESSAGE,
   DEVICE_PROFILE,
   DEVICE_SWITCH,
   DEVICE_TEST_SETTINGS,
@@ -12,6 +14,7 @@ import {
   REQUIRED_SETTINGS,
   inspectSettings,
   readBrandColour,
+  readBrandRecord,
   readBuildSettings,
 } from './build_settings';
 
@@ -105,6 +108,8 @@ describe('build settings', () => {
       appVersion: '1.0.0',
       androidVersionCode: 1,
       brandColour: '#101a33',
+      unreachableMessage: DEFAULT_UNREACHABLE_MESSAGE,
+      retryLabel: DEFAULT_RETRY_LABEL,
       googleServicesFile: undefined,
       easProjectId: undefined,
     });
@@ -161,6 +166,8 @@ describe('build settings', () => {
     ['APP_VERSION', '0.10.0'],
     ['ANDROID_VERSION_CODE', '2100000000'],
     ['BRAND_COLOR', '#A1b2C3'],
+    ['UNREACHABLE_MESSAGE', 'Игра сейчас недоступна. Проверьте подключение к интернету.'],
+    ['RETRY_LABEL', 'Réessayer'],
     ['EAS_PROJECT_ID', '5a0c9d4e-7b1f-4c2a-9e3d-8f6a1b2c3d4e'],
   ])('accepts %s=%s in a build and in the preview', (name, value) => {
     expect(problemOf(name, { env: { ...good, [name]: value } })).toBeUndefined();
@@ -400,6 +407,19 @@ describe('build settings', () => {
     {
       env: { APP_NAME: 'A game with a name far too long' },
       message: 'Invalid APP_NAME "A game with a name far too long": must be 1 to 30 characters',
+    },
+    // The words of the screen shown when the game can't be reached
+    {
+      env: { UNREACHABLE_MESSAGE: `${'No game here. '.repeat(4)}Sorry!` },
+      message: `Invalid UNREACHABLE_MESSAGE "${'No game here. '.repeat(4)}Sorry!": must be 1 to 60 characters`,
+    },
+    {
+      env: { RETRY_LABEL: 'Try again\nlater' },
+      message: 'Invalid RETRY_LABEL "Try again\\nlater": holds the control character U+000A',
+    },
+    {
+      env: { RETRY_LABEL: 'Try to reach the game again' },
+      message: 'Invalid RETRY_LABEL "Try to reach the game again": must be 1 to 24 characters',
     },
     // APP_VERSION
     ...['1.0', '1.0.0-beta', '01.2.3', 'v1.2.3'].map((version) => ({
@@ -808,6 +828,7 @@ describe('where each setting comes from', () => {
       APP_NAME: ['From the file', '.env'],
       ANDROID_VERSION_CODE: [undefined, 'not set'],
       HANDOFF_SCHEMES: [DEFAULT_HANDOFF_SCHEMES.join(','), 'default'],
+      RETRY_LABEL: [DEFAULT_RETRY_LABEL, 'default'],
       GOOGLE_SERVICES_FILE: [undefined, 'not set'],
     });
     expect(sourcesOf({ ...onExamples, APP_VERSION: '3.0.0' })).toMatchObject({
@@ -873,6 +894,17 @@ describe('the brand colour and the pictures', () => {
       ]);
     },
   );
+
+  it.each([
+    [{ brandColour: '#223344' }, 'no pictures'],
+    [{ brandColour: '#223344', pictures: {}, demo: false }, 'demo is not true'],
+  ])('refuses a record that says nothing sure of its pictures: %j', (contents, why) => {
+    record(JSON.stringify(contents));
+    expect(problemsOf({ env: good })).toEqual([
+      `assets/images/brand-record.json cannot be read (${why}); restore it from git or remove it`,
+    ]);
+    expect(readBrandRecord(projectRoot).record).toBeUndefined();
+  });
 
   it('keeps the colour of the set that `npm run brand` rewrites, unless BRAND_COLOR is given', () => {
     record(JSON.stringify({ brandColour: '#223344', pictures: {} }));
@@ -1053,6 +1085,8 @@ describe('the device test build of the demo game', () => {
       appVersion: '1.0.0',
       androidVersionCode: 1,
       brandColour: '#101a33',
+      unreachableMessage: DEFAULT_UNREACHABLE_MESSAGE,
+      retryLabel: DEFAULT_RETRY_LABEL,
       googleServicesFile: fixture,
       easProjectId: undefined,
       deviceTest: true,

@@ -2,15 +2,15 @@
 // once for that port with the demo game, starts one Chromium, and runs every
 // e2e/*.test.mjs file against them with node's test runner. The exit code is
 // the tests'.
-import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 
 import { withCleanups } from '../scripts/lib/cleanups.mjs';
-import { exportWeb, localGameUrl } from '../scripts/lib/expo_export.mjs';
+import { exitWith } from '../scripts/lib/command_line.mjs';
+import { expoExport, localGameUrl } from '../scripts/lib/expo_export.mjs';
 import { findChromium, launchChromiumServer } from '../scripts/lib/browser.mjs';
 import { PROJECT_ROOT } from '../scripts/lib/project.mjs';
+import { runInTerminal } from '../scripts/lib/run.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 
 const testFiles = readdirSync(path.join(PROJECT_ROOT, 'e2e'))
@@ -18,8 +18,8 @@ const testFiles = readdirSync(path.join(PROJECT_ROOT, 'e2e'))
   .sort()
   .map((name) => path.join('e2e', name));
 
-async function runTests() {
-  return withCleanups(async (defer) => {
+await exitWith(() =>
+  withCleanups(async (defer) => {
     // A missing browser is told before a minute goes into the build.
     findChromium();
     const outputDir = path.join(PROJECT_ROOT, 'dist-e2e');
@@ -27,37 +27,23 @@ async function runTests() {
     defer(server.close);
 
     console.log(`Building the web app for ${localGameUrl(server.port)} ...`);
-    await exportWeb({
+    await expoExport({
+      platform: 'web',
       outputDir,
-      quiet: true,
-      settings: { GAME_URL: localGameUrl(server.port), CONTACT_URL: `${server.url}/contact.html` },
+      env: { GAME_URL: localGameUrl(server.port), CONTACT_URL: `${server.url}/contact.html` },
     });
     const browser = await launchChromiumServer();
     defer(() => browser.close());
     console.log(`Serving on ${server.url}; running ${testFiles.length} test files.\n`);
 
     // The test runner's report goes straight to the terminal.
-    const tests = spawn(
+    return runInTerminal(
       process.execPath,
       ['--test', '--test-reporter=spec', '--test-concurrency=4', ...testFiles],
       {
         cwd: PROJECT_ROOT,
-        stdio: 'inherit',
         env: { ...process.env, E2E_BASE_URL: server.url, E2E_BROWSER_WS: browser.wsEndpoint() },
       },
     );
-    const stopTests = () => tests.kill('SIGTERM');
-    process.on('SIGINT', stopTests);
-    process.on('SIGTERM', stopTests);
-    const [code, signal] = await once(tests, 'exit');
-    return code ?? (signal ? 1 : 0);
-  });
-}
-
-let code = 1;
-try {
-  code = await runTests();
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-}
-process.exit(code);
+  }),
+);

@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { connectChromium, holdBack, PHONE } from '../scripts/lib/browser.mjs';
+import { chromium } from 'playwright-core';
+
+import { holdBack, PHONE } from '../scripts/lib/browser.mjs';
 import { GAME_PATH } from '../build_settings.js';
 
 const E2E_BASE_URL = process.env.E2E_BASE_URL;
@@ -31,7 +33,7 @@ let browser;
 /** Connects the test file to the shared browser, for the whole file. */
 export function connectBrowser() {
   before(async () => {
-    browser = await connectChromium(BROWSER_WS);
+    browser = await chromium.connect(BROWSER_WS);
   });
   after(async () => {
     await browser?.close();

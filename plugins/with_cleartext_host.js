@@ -28,11 +28,8 @@ function networkSecurityConfig(host) {
 `;
 }
 
-/**
- * @param {unknown} props
- * @returns {string}
- */
-function hostFrom(props) {
+/** @returns {string} */
+function hostFrom(/** @type {unknown} */ props) {
   const host = /** @type {{ host?: unknown } | undefined} */ (props)?.host;
   if (typeof host !== 'string' || !HOST.test(host)) {
     throw new Error('with_cleartext_host: `host` must be a lower-case host name or IPv4 address');
@@ -57,17 +54,10 @@ function withCleartextHost(config, props) {
   return withDangerousMod(withReference, [
     'android',
     async (config) => {
-      const dir = path.join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'xml',
-      );
-      await fs.promises.mkdir(dir, { recursive: true });
+      const res = await AndroidConfig.Paths.getResourceFolderAsync(config.modRequest.projectRoot);
+      await fs.promises.mkdir(path.join(res, 'xml'), { recursive: true });
       await fs.promises.writeFile(
-        path.join(dir, `${CONFIG_NAME}.xml`),
+        path.join(res, 'xml', `${CONFIG_NAME}.xml`),
         networkSecurityConfig(host),
       );
       return config;

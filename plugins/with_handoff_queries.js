@@ -2,8 +2,8 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const { DEFAULT_HANDOFF_SCHEMES } = require('../build_settings');
 
-const VIEW = 'android.intent.action.VIEW';
-const BROWSABLE = 'android.intent.category.BROWSABLE';
+/** An element of the manifest named by its android:name. */
+const named = (/** @type {string} */ name) => ({ $: { 'android:name': name } });
 
 // A game's photo or video upload: react-native-webview asks the system
 // whether a camera app resolves before it starts one
@@ -21,76 +21,45 @@ const CAPTURE_ACTIONS = [
  * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest
  */
 
-/**
- * @param {string} scheme
- * @param {boolean} browsable
- * @returns {QueryIntent}
- */
-function viewIntent(scheme, browsable) {
-  return {
-    action: [{ $: { 'android:name': VIEW } }],
-    ...(browsable ? { category: [{ $: { 'android:name': BROWSABLE } }] } : {}),
-    data: [{ $: { 'android:scheme': scheme } }],
-  };
-}
-
-/**
- * @param {string} action
- * @returns {QueryIntent}
- */
-function actionIntent(action) {
-  return { action: [{ $: { 'android:name': action } }] };
-}
+/** @returns {QueryIntent} */
+const viewIntent = (/** @type {string} */ scheme, browsable = false) => ({
+  action: [named('android.intent.action.VIEW')],
+  ...(browsable ? { category: [named('android.intent.category.BROWSABLE')] } : {}),
+  data: [{ $: { 'android:scheme': scheme } }],
+});
 
 /**
  * Two intents ask the package manager the same question when they carry the
  * same actions, categories and data, whatever the order in the XML.
  * @param {QueryIntent} intent
- * @returns {string}
  */
-function intentKey(intent) {
-  /** @param {Element[] | undefined} elements */
-  const attributes = (elements) =>
-    (elements ?? [])
-      .map((element) =>
-        JSON.stringify(
-          Object.entries(element.$ ?? {})
-            .filter(([, value]) => value !== undefined)
-            .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-        ),
-      )
-      .sort();
-  return JSON.stringify([
-    attributes(intent.action),
-    attributes(intent.category),
-    attributes(intent.data),
-  ]);
+function intentKey({ action = [], category = [], data = [] }) {
+  // Each element's attributes in the order of their names, any without a value left out.
+  const attributes = (/** @type {Element[]} */ elements) =>
+    elements.map(({ $ = {} }) => JSON.stringify($, Object.keys($).sort())).sort();
+  return JSON.stringify([action, category, data].map(attributes));
 }
 
 /**
  * Declares, for Android 11+ package visibility, the apps the game may hand a
- * link to: one VIEW intent per scheme, and browsable https so that a web link
- * can be checked too; and the camera apps that an upload offers. Only these
- * intents are declared; the app never asks to see every installed package. Intents already present (the template brings
- * https) are kept and not repeated, so running the mod again changes nothing.
+ * link to (a VIEW intent per scheme, and browsable https for a web link) and
+ * the camera apps that an upload offers, never every installed package.
+ * Intents already present (the template brings https) are not repeated, so
+ * running the mod again changes nothing.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
  * @returns {Manifest}
  */
 function addHandoffQueries(manifest, schemes) {
   const root = manifest.manifest;
-  const queries = root.queries ?? [];
-  const target = queries[0] ?? {};
-  if (queries.length === 0) queries.push(target);
-  root.queries = queries;
-
+  const queries = (root.queries = root.queries?.length ? root.queries : [{}]);
+  const target = /** @type {Queries} */ (queries[0]);
   const present = new Set(queries.flatMap((q) => (q.intent ?? []).map(intentKey)));
-  const wanted = [
-    ...schemes.map((scheme) => viewIntent(scheme, false)),
+  for (const intent of [
+    ...schemes.map((scheme) => viewIntent(scheme)),
     viewIntent('https', true),
-    ...CAPTURE_ACTIONS.map(actionIntent),
-  ];
-  for (const intent of wanted) {
+    ...CAPTURE_ACTIONS.map((action) => ({ action: [named(action)] })),
+  ]) {
     const key = intentKey(intent);
     if (present.has(key)) continue;
     present.add(key);

@@ -5,15 +5,11 @@ const { UPLOAD_KEY_SETTINGS } = require('../build_settings');
 const [STORE_FILE, STORE_PASSWORD, KEY_ALIAS, KEY_PASSWORD] = UPLOAD_KEY_SETTINGS;
 
 /**
- * The release build's signing config. The upload key's path, alias and
- * passwords come from the environment or ~/.gradle/gradle.properties (under
- * GRADLE_USER_HOME), read when Gradle runs: never from the project, whose
- * own gradle.properties is generated and may be shared. With only some of
- * them set it stops, naming the rest. Without any of them, an App Bundle,
- * which is what Google Play takes, stops in one line naming what to set,
- * while a release APK to try on a phone keeps the debug key and says so in
- * one line. On EAS Build, whose credentials sign the build, the block
- * stands aside.
+ * The release build's signing config. The upload key comes from the
+ * environment or ~/.gradle/gradle.properties (under GRADLE_USER_HOME), read
+ * when Gradle runs: never from the project, whose own gradle.properties is
+ * generated and may be shared. Without it, only a release APK, to try on a
+ * phone, is built, with the debug key.
  */
 const RELEASE_SIGNING = `def uploadKeyNames = ${JSON.stringify(UPLOAD_KEY_SETTINGS).replaceAll('"', "'")}
 def uploadKeyPropertiesFile = new File(gradle.gradleUserHomeDir, 'gradle.properties')

@@ -1,7 +1,5 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const SCREEN_ORIENTATION = 'android:screenOrientation';
-
 /**
  * The game is played in portrait either way up, so the activity follows the
  * sensor between upright and upside-down portrait. `orientation: 'portrait'`
@@ -12,7 +10,7 @@ const SCREEN_ORIENTATION = 'android:screenOrientation';
 module.exports = function withSensorPortrait(config) {
   return withAndroidManifest(config, (config) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
-    activity.$[SCREEN_ORIENTATION] = 'sensorPortrait';
+    activity.$['android:screenOrientation'] = 'sensorPortrait';
     return config;
   });
 };

@@ -23,16 +23,10 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import {
-  APP_PICTURES,
-  BRAND_RECORD,
-  IMAGES_DIR,
-  picturesUnlikeRecord,
-  readBrandRecord,
-  sha256,
-} from './lib/picture_files.mjs';
+import { APP_PICTURES, IMAGES_DIR, picturesUnlikeRecord, sha256 } from './lib/picture_files.mjs';
 import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
 import { runNode } from './lib/run.mjs';
+import { readBrandRecord } from '../build_settings.js';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'brand-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -130,7 +124,16 @@ const fifo = (/** @type {string} */ file) => {
   assert.equal(made.status, 0, String(made.stderr));
 };
 
-/** @typedef {import('./lib/picture_files.mjs').BrandRecord} BrandRecord */
+/** @typedef {import('../build_settings.js').BrandRecord} BrandRecord */
+
+const BRAND_RECORD = 'brand-record.json';
+
+/** The record that brand left in `dir`, read as the settings and the doctor read it. */
+function recordIn(/** @type {string} */ dir) {
+  const { record, problem } = readBrandRecord(PROJECT_ROOT, path.join(dir, BRAND_RECORD));
+  if (problem) throw new Error(problem);
+  return record;
+}
 
 /** @param {import('./lib/run.mjs').Ran} ran */
 const errorLines = (ran) => ran.stderr.trim().split('\n');
@@ -155,7 +158,7 @@ describe('npm run brand', () => {
     assert.deepEqual(Object.keys(snapshot(out)), [...APP_PICTURES, BRAND_RECORD].sort());
     assert.deepEqual(Object.keys(snapshot(path.join(out, 'store'))), STORE_PICTURES);
     const { [BRAND_RECORD]: _record, ...pictures } = snapshot(out);
-    assert.deepEqual(readBrandRecord(out), { brandColour: '#2a8c82', pictures });
+    assert.deepEqual(recordIn(out), { brandColour: '#2a8c82', pictures });
   });
 
   for (const { file, width, height, channels } of [
@@ -232,9 +235,9 @@ describe('npm run brand', () => {
     const before = snapshot(out);
     const changed = APP_PICTURES.filter((file) => hashes[file] !== before[file]);
     assert.ok(changed.includes('homeBG.png'), changed.join());
-    assert.deepEqual(readBrandRecord(stuck), readBrandRecord(out));
+    assert.deepEqual(recordIn(stuck), recordIn(out));
     assert.deepEqual(
-      picturesUnlikeRecord(/** @type {BrandRecord} */ (readBrandRecord(stuck)), hashes),
+      picturesUnlikeRecord(/** @type {BrandRecord} */ (recordIn(stuck)), hashes),
       changed,
     );
     assert.deepEqual(
@@ -278,7 +281,7 @@ describe('npm run brand', () => {
       snapshot(path.join(sampleOut, 'store')),
       snapshot(path.join(PROJECT_ROOT, 'store')),
     );
-    assert.equal(readBrandRecord(sampleOut)?.demo, true);
+    assert.equal(recordIn(sampleOut)?.demo, true);
   });
 
   it('lists every flag with --help, as the README does', async () => {

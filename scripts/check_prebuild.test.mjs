@@ -282,18 +282,19 @@ describe('expo prebuild -p android', () => {
     assert.ok(names(manifest.manifest['uses-permission']).includes(POST_NOTIFICATIONS));
   });
 
-  it('blocks the location permissions, whatever a library declares', () => {
+  it('blocks the location permissions and the Wi-Fi state, whatever a library declares', () => {
     generated();
     const removed = (manifest.manifest['uses-permission'] ?? [])
       .filter((p) => p.$['tools:node'] === 'remove')
       .map((p) => p.$['android:name']);
-    const location = [
+    const blocked = [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
       'ACCESS_BACKGROUND_LOCATION',
+      'ACCESS_WIFI_STATE',
     ];
     assert.deepEqual(
-      location.filter((name) => !removed.includes(`android.permission.${name}`)),
+      blocked.filter((name) => !removed.includes(`android.permission.${name}`)),
       [],
       'not blocked',
     );
@@ -968,6 +969,8 @@ describe('expo prebuild -p android for the device test build of the demo game', 
       gameUrl: DEVICE_TEST_SETTINGS.GAME_URL,
       contactUrl: DEVICE_TEST_SETTINGS.CONTACT_URL,
       pushAppId: DEVICE_TEST_SETTINGS.PUSH_APP_ID,
+      unreachableMessage: DEVICE_TEST_SETTINGS.UNREACHABLE_MESSAGE,
+      retryLabel: DEVICE_TEST_SETTINGS.RETRY_LABEL,
     });
   });
 

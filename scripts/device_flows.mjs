@@ -1,33 +1,35 @@
 // `npm run test:device`: every device flow (e2e/device) with Maestro, on the
-// Android emulator or phone that adb sees, where the device test build is
-// installed. Serves the demo game for it as npm run serve:game does, records
-// the phone's log, and leaves Maestro's report, the screenshots and
-// logcat.txt in e2e/output/device. The exit code is Maestro's.
+// phone that adb sees, with the demo game served; the report, screenshots
+// and phone's log go to e2e/output/device. The exit code is Maestro's.
 //
 //   npm run test:device -- --device emulator-5554    more for `maestro test`
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { execa } from 'execa';
+import which from 'which';
+
 import { withCleanups } from './lib/cleanups.mjs';
-import { serveDemoGame } from './lib/device_game.mjs';
+import { exitWith } from './lib/command_line.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
-import { run } from './lib/run.mjs';
+import { run, runInTerminal } from './lib/run.mjs';
+import { serveDemoGame } from './lib/static_server.mjs';
 
 const FLOWS = path.join(PROJECT_ROOT, 'e2e', 'device');
 const OUTPUT = path.join(PROJECT_ROOT, 'e2e', 'output', 'device');
 
-/** Runs `command` once to see that it is there, with a line that says how to get it. */
-async function requireProgram(/** @type {string} */ command, /** @type {string} */ get) {
-  const ran = await run(command, ['--version']).catch(() => undefined);
-  if (ran?.code !== 0) throw new Error(`${command} was not found on PATH: ${get}`);
-}
+/** The programs that the flows need, each with how to get it. */
+const NEEDED = {
+  adb: "it comes with the Android SDK's platform-tools",
+  maestro: 'install it as https://docs.maestro.dev says',
+};
 
-async function runFlows(/** @type {string[]} */ maestroArgs) {
-  return withCleanups(async (defer) => {
-    await requireProgram('adb', "it comes with the Android SDK's platform-tools");
-    await requireProgram('maestro', 'install it as https://docs.maestro.dev says');
+await exitWith(() =>
+  withCleanups(async (defer) => {
+    for (const [program, get] of Object.entries(NEEDED)) {
+      if (!which.sync(program, { nothrow: true }))
+        throw new Error(`${program} was not found on PATH: ${get}`);
+    }
     rmSync(OUTPUT, { recursive: true, force: true });
     mkdirSync(OUTPUT, { recursive: true });
 
@@ -36,18 +38,18 @@ async function runFlows(/** @type {string[]} */ maestroArgs) {
 
     // The phone's log from the first flow on; its old lines are dropped.
     await run('adb', ['logcat', '-c']);
-    const logFile = createWriteStream(path.join(OUTPUT, 'logcat.txt'));
-    const logcat = spawn('adb', ['logcat', '-v', 'threadtime'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
+    const logcat = execa('adb', ['logcat', '-v', 'threadtime'], {
+      stdin: 'ignore',
+      stdout: { file: path.join(OUTPUT, 'logcat.txt') },
+      stderr: 'ignore',
+      reject: false,
     });
-    logcat.stdout.pipe(logFile);
     defer(async () => {
-      logcat.kill('SIGTERM');
-      if (logcat.exitCode === null && logcat.signalCode === null) await once(logcat, 'close');
-      logFile.end();
+      logcat.kill();
+      await logcat;
     });
 
-    const maestro = spawn(
+    const code = await runInTerminal(
       'maestro',
       [
         'test',
@@ -60,23 +62,11 @@ async function runFlows(/** @type {string[]} */ maestroArgs) {
         OUTPUT,
         '--debug-output',
         path.join(OUTPUT, 'debug'),
-        ...maestroArgs,
+        ...process.argv.slice(2),
       ],
-      { cwd: PROJECT_ROOT, stdio: 'inherit' },
+      { cwd: PROJECT_ROOT },
     );
-    const stop = () => maestro.kill('SIGTERM');
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-    const [code, signal] = await once(maestro, 'exit');
     console.log(`\nReport, screenshots and logcat.txt: ${path.relative(PROJECT_ROOT, OUTPUT)}`);
-    return code ?? (signal ? 1 : 0);
-  });
-}
-
-let code = 1;
-try {
-  code = await runFlows(process.argv.slice(2));
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-}
-process.exit(code);
+    return code;
+  }),
+);

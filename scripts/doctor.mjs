@@ -8,35 +8,34 @@ import os from 'node:os';
 import path from 'node:path';
 
 import semver from 'semver';
+import textTable from 'text-table';
 
+import { messageOf } from './lib/command_line.mjs';
 import { readJavaProperties } from './lib/java_properties.mjs';
 import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
 import {
   APP_PICTURES,
-  BRAND_RECORD,
   PICTURES,
   inspectPicture,
   picturesUnlikeRecord,
-  readBrandRecord,
 } from './lib/picture_files.mjs';
 import {
+  BRAND_RECORD,
   DEVICE_SWITCH,
   EXAMPLE_SWITCH,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,
   printable,
+  readBrandRecord,
 } from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
 
 const projectRoot = path.resolve(process.argv[2] ?? PROJECT_ROOT);
 
-/**
- * @typedef {'pass' | 'warn' | 'FAIL'} Result
- * @typedef {{ check: string, value: string, from: string, result: Result }} Row
- */
+/** @typedef {{ check: string, value: string, from: string, result: 'pass' | 'warn' | 'FAIL' }} Row */
 
-/** @type {Row[]} */
-const rows = [];
+/** The table, its header first: each row's check, value, where it came from, and its result. */
+const rows = [['Check', 'Value', 'From', 'Result']];
 /** @type {string[]} every line that stops a release */
 const failures = [];
 /** @type {string[]} */
@@ -48,8 +47,8 @@ const warnings = [];
  * @param {Omit<Row, 'result'>} row
  * @param {{ failure?: string | boolean, warning?: string }} [outcome]
  */
-function add(row, { failure, warning } = {}) {
-  rows.push({ ...row, result: failure ? 'FAIL' : warning ? 'warn' : 'pass' });
+function add({ check, value, from }, { failure, warning } = {}) {
+  rows.push([check, value, from, failure ? 'FAIL' : warning ? 'warn' : 'pass']);
   if (typeof failure === 'string') failures.push(failure);
   if (warning) warnings.push(warning);
 }
@@ -58,22 +57,20 @@ function add(row, { failure, warning } = {}) {
 
 // A release build takes no example value, so they are checked without the
 // switch that lets the preview take them; prebuild, Gradle and EAS Build
-// refuse a shell that holds it.
-if (process.env[EXAMPLE_SWITCH] !== undefined) {
-  failures.push(
-    `${EXAMPLE_SWITCH} is set in this shell: prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.`,
-  );
-}
-// A build from a shell with the device switch is the device test build of
-// the demo game, whatever else the shell holds: never a release.
-if (process.env[DEVICE_SWITCH] !== undefined) {
-  failures.push(
-    `${DEVICE_SWITCH} is set in this shell: a build from it is the device test build of the demo game, which no store takes. Unset it for a release.`,
-  );
-}
+// refuse a shell that holds it. A build from a shell with the device switch
+// is the device test build of the demo game, whatever else the shell holds:
+// never a release.
+const SWITCHES = {
+  [EXAMPLE_SWITCH]:
+    'prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.',
+  [DEVICE_SWITCH]:
+    'a build from it is the device test build of the demo game, which no store takes. Unset it for a release.',
+};
 const buildEnv = { ...process.env };
-delete buildEnv[EXAMPLE_SWITCH];
-delete buildEnv[DEVICE_SWITCH];
+for (const [name, why] of Object.entries(SWITCHES)) {
+  if (buildEnv[name] !== undefined) failures.push(`${name} is set in this shell: ${why}`);
+  delete buildEnv[name];
+}
 const inspected = inspectSettings({ projectRoot, env: buildEnv });
 // Its lines name what is wrong, the missing settings in one of them.
 failures.push(...inspected.problems);
@@ -114,21 +111,18 @@ const problems = Object.fromEntries(
 // written before its record.
 /** @type {{ row: Omit<Row, 'result'>, lines: string[], unlike: string[] }} */
 const brand = (() => {
-  const from = path.posix.join('assets', 'images', BRAND_RECORD);
+  const from = BRAND_RECORD;
+  const recordName = path.basename(BRAND_RECORD);
   const fix = 'put your pictures in brand/ and run npm run brand';
-  /** @type {import('./lib/picture_files.mjs').BrandRecord | undefined} */
-  let record;
-  try {
-    record = readBrandRecord(path.join(projectRoot, 'assets', 'images'));
-  } catch (error) {
-    // The settings have said so already when the record's colour is unreadable.
-    const told = inspected.problems.some((line) => line.startsWith(`${from} cannot be read`));
-    const line = error instanceof Error ? error.message : String(error);
-    return { row: { check: 'brand', value: '—', from }, lines: told ? [] : [line], unlike: [] };
+  const { record, problem } = readBrandRecord(projectRoot);
+  if (problem) {
+    // The settings have said so already when they read the record.
+    const told = inspected.problems.includes(problem);
+    return { row: { check: 'brand', value: '—', from }, lines: told ? [] : [problem], unlike: [] };
   }
   if (!record || record.demo === true) {
     const why = record
-      ? `${BRAND_RECORD} says that they were made from the sample sources`
+      ? `${recordName} says that they were made from the sample sources`
       : `there is no ${from}`;
     return {
       row: { check: 'brand', value: 'the demo art', from: record ? from : 'no brand record' },
@@ -144,7 +138,7 @@ const brand = (() => {
   const lines = [];
   if (unlisted.length > 0) {
     lines.push(
-      `${unlisted.join(', ')} in assets/images are the project's demo art (${BRAND_RECORD} does not list them): ${fix}`,
+      `${unlisted.join(', ')} in assets/images are the project's demo art (${recordName} does not list them): ${fix}`,
     );
   }
   if (named.length > 0) {
@@ -153,7 +147,7 @@ const brand = (() => {
         ? ['is', 'picture', 'its hash differs']
         : ['are', 'pictures', 'their hashes differ'];
     lines.push(
-      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${BRAND_RECORD}'s): run npm run brand again, or check the pictures and their record out together`,
+      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
   const value =
@@ -177,35 +171,27 @@ add(brand.row, { failure: brand.row.value !== 'yours' });
 
 // ---- the upload key --------------------------------------------------------
 
+// The upload key's settings as the release build's signing block reads
+// them: the environment first, then ~/.gradle/gradle.properties as
+// java.util.Properties reads it; their values are never shown.
 const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
 const gradlePropertiesFile = path.join(gradleHome, 'gradle.properties');
-
-/**
- * The upload key's settings as the release build's signing block reads
- * them: the environment first, then ~/.gradle/gradle.properties as
- * java.util.Properties reads it; their values are never shown.
- * @returns {{ key: { name: string, value?: string, from?: string }[], unreadable?: string }}
- */
-function uploadKeySources() {
-  /** @type {Map<string, string>} */
-  let properties = new Map();
-  /** @type {string | undefined} */
-  let unreadable;
-  if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
-    try {
-      properties = readJavaProperties(readFileSync(gradlePropertiesFile));
-    } catch (error) {
-      unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${error instanceof Error ? error.message : error}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
-    }
+/** @type {Map<string, string>} */
+let properties = new Map();
+/** @type {string | undefined} */
+let unreadable;
+if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
+  try {
+    properties = readJavaProperties(readFileSync(gradlePropertiesFile));
+  } catch (error) {
+    unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${messageOf(error)}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
   }
-  const key = UPLOAD_KEY_SETTINGS.map((name) => {
-    if (process.env[name]) return { name, value: process.env[name], from: 'environment' };
-    const property = properties.get(name);
-    if (property) return { name, value: property, from: gradlePropertiesFile };
-    return { name };
-  });
-  return { key, unreadable };
 }
+const uploadKey = UPLOAD_KEY_SETTINGS.map((name) => {
+  if (process.env[name]) return { name, value: process.env[name], from: 'environment' };
+  const property = properties.get(name);
+  return property ? { name, value: property, from: gradlePropertiesFile } : { name };
+});
 
 /**
  * EAS Build signs with the key that it keeps and stands the signing block
@@ -220,82 +206,67 @@ const onEas =
       : undefined;
 
 /**
- * The upload key's row: whether a release build can sign with it, told by
- * keytool where there is a JDK.
- * @param {ReturnType<typeof uploadKeySources>} sources
- * @returns {Promise<[string, { failure?: string, warning?: string }]>} its value and outcome
+ * Whether a release build can sign with the upload key, told by keytool
+ * where there is a JDK: the row's value, and the line that says what is wrong.
+ * @returns {Promise<{ value: string, failure?: string, warning?: string }>}
  */
-async function uploadKeyOutcome({ key, unreadable }) {
-  if (onEas) return ['EAS Build signs', {}];
-  if (unreadable) return ['unreadable', { failure: unreadable }];
-  const missing = key.filter((k) => k.value === undefined).map((k) => k.name);
-  if (missing.length === key.length) {
-    return [
-      'not set',
-      {
-        failure: `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
-      },
-    ];
+async function uploadKeyOutcome() {
+  if (onEas) return { value: 'EAS Build signs' };
+  if (unreadable) return { value: 'unreadable', failure: unreadable };
+  const missing = uploadKey.filter((k) => k.value === undefined).map((k) => k.name);
+  if (missing.length === uploadKey.length) {
+    return {
+      value: 'not set',
+      failure: `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
+    };
   }
   if (missing.length > 0) {
-    return [
-      'set in part',
-      { failure: `The upload key is set only in part: ${missing.join(', ')} missing` },
-    ];
+    return {
+      value: 'set in part',
+      failure: `The upload key is set only in part: ${missing.join(', ')} missing`,
+    };
   }
-  const [storeFile = '', storePassword = '', keyAlias = '', keyPassword = ''] = key.map(
+  const [storeFile = '', storePassword = '', keyAlias = '', keyPassword = ''] = uploadKey.map(
     (k) => k.value ?? '',
   );
   // Gradle's file() in android/app/build.gradle reads a relative path from there.
   const resolved = path.resolve(projectRoot, 'android', 'app', storeFile);
   if (!statSync(resolved, { throwIfNoEntry: false })?.isFile()) {
     const readAs = path.isAbsolute(storeFile) ? '' : `, which Gradle reads as ${resolved}`;
-    return [
-      'store file missing',
-      {
-        failure: `ANDROID_UPLOAD_STORE_FILE names no file: ${printable(storeFile)}${readAs}; give the key store's absolute path`,
-      },
-    ];
+    return {
+      value: 'store file missing',
+      failure: `ANDROID_UPLOAD_STORE_FILE names no file: ${printable(storeFile)}${readAs}; give the key store's absolute path`,
+    };
   }
   const keytool = findKeytool();
   if (!keytool) {
-    return [
-      'not checked',
-      {
-        warning:
-          'The upload key could not be checked: there is no JDK here (keytool, looked for in JAVA_HOME and on PATH), so a wrong password or alias shows only when Gradle signs the release.',
-      },
-    ];
+    return {
+      value: 'not checked',
+      warning:
+        'The upload key could not be checked: there is no JDK here (keytool, looked for in JAVA_HOME and on PATH), so a wrong password or alias shows only when Gradle signs the release.',
+    };
   }
-  const problem = await uploadKeyProblem(keytool, {
-    storeFile: resolved,
-    storePassword,
-    keyAlias,
-    keyPassword,
-  });
-  if (problem) return ['refused by keytool', { failure: problem }];
+  const signing = { storeFile: resolved, storePassword, keyAlias, keyPassword };
+  const problem = await uploadKeyProblem(keytool, signing);
+  if (problem) return { value: 'refused by keytool', failure: problem };
   const inGenerated = path.relative(path.join(projectRoot, 'android'), resolved);
   if (!inGenerated.startsWith('..') && !path.isAbsolute(inGenerated)) {
-    return [
-      'opens (keytool)',
-      {
-        warning: `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`,
-      },
-    ];
+    return {
+      value: 'opens (keytool)',
+      warning: `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`,
+    };
   }
-  return ['opens (keytool)', {}];
+  return { value: 'opens (keytool)' };
 }
 
 {
-  const sources = uploadKeySources();
   const from =
-    onEas ?? ([...new Set(sources.key.map((k) => k.from).filter(Boolean))].join(', ') || '—');
-  const [value, outcome] = await uploadKeyOutcome(sources);
+    onEas ?? ([...new Set(uploadKey.map((k) => k.from).filter(Boolean))].join(', ') || '—');
+  const { value, ...outcome } = await uploadKeyOutcome();
   add({ check: 'upload key', value, from }, outcome);
   // An editor hides them; Gradle signs with them.
-  for (const { name } of sources.key.filter(
-    (k) => !onEas && k.from === gradlePropertiesFile && /[ \t\f]$/.test(k.value ?? ''),
-  )) {
+  for (const { name, value = '', from } of onEas ? [] : uploadKey) {
+    if (from !== gradlePropertiesFile || !/[ \t\f]$/.test(value)) continue;
     warnings.push(
       `${name} in ${gradlePropertiesFile} ends in a blank, which Gradle keeps as part of it: remove the blank unless it belongs to the value.`,
     );
@@ -308,40 +279,27 @@ async function uploadKeyOutcome({ key, unreadable }) {
   /** @type {{ engines?: { node?: string } }} */
   const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
   const range = pkg.engines?.node;
-  const fits = range !== undefined && semver.satisfies(process.version, range);
+  const from = range ? `engines: ${range}` : 'package.json';
   add(
+    { check: 'Node.js', value: process.version, from },
     {
-      check: 'Node.js',
-      value: process.version,
-      from: range ? `engines: ${range}` : 'package.json',
-    },
-    {
-      failure: fits
-        ? undefined
-        : range
-          ? `Node.js ${process.version} is outside the supported range ${range}`
-          : 'package.json names no engines.node',
+      failure: !range
+        ? 'package.json names no engines.node'
+        : !semver.satisfies(process.version, range) &&
+          `Node.js ${process.version} is outside the supported range ${range}`,
     },
   );
 }
 
 // ---- the report --------------------------------------------------------------
 
-const header = { check: 'Check', value: 'Value', from: 'From', result: 'Result' };
-const widths = /** @type {const} */ (['check', 'value', 'from']).map((column) =>
-  Math.max(...[header, ...rows].map((row) => row[column].length)),
-);
-/** @param {Record<keyof Row, string>} row a row, or the header */
-const line = (row) =>
-  `  ${row.check.padEnd(widths[0] ?? 0)}  ${row.value.padEnd(widths[1] ?? 0)}  ${row.from.padEnd(widths[2] ?? 0)}  ${row.result}`;
-
 console.log(`Release readiness of ${projectRoot}\n`);
-console.log(line(header));
-for (const row of rows) console.log(line(row));
-if (warnings.length > 0) console.log(`\nWarnings:\n${warnings.map((w) => `  ${w}`).join('\n')}`);
-if (failures.length > 0) {
-  console.log(`\nNot ready for a release:\n${failures.map((f) => `  ${f}`).join('\n')}`);
-  process.exitCode = 1;
-} else {
-  console.log('\nReady for a release build.');
+console.log(textTable(rows).replace(/^/gm, '  '));
+for (const [title, lines] of Object.entries({
+  Warnings: warnings,
+  'Not ready for a release': failures,
+})) {
+  if (lines.length > 0) console.log(`\n${title}:\n${lines.map((l) => `  ${l}`).join('\n')}`);
 }
+process.exitCode = failures.length > 0 ? 1 : 0;
+if (failures.length === 0) console.log('\nReady for a release build.');

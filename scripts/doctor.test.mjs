@@ -10,8 +10,9 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { findKeytool } from './lib/keytool.mjs';
-import { BRAND_RECORD, PICTURES, brandRecordText, sha256 } from './lib/picture_files.mjs';
+import { PICTURES, brandRecordText, sha256 } from './lib/picture_files.mjs';
 import {
+  BRAND_RECORD,
   DEVICE_SWITCH,
   EXAMPLE_SETTINGS,
   EXAMPLE_SWITCH,
@@ -56,7 +57,7 @@ const cutShort = async (/** @type {string} */ file) =>
   readFileSync(path.join(PROJECT_ROOT, 'assets', 'images', file)).subarray(0, 2048);
 
 /**
- * @typedef {import('./lib/picture_files.mjs').BrandRecord} BrandRecord
+ * @typedef {import('../build_settings.js').BrandRecord} BrandRecord
  * @typedef {'operator' | 'none' | ((record: BrandRecord) => BrandRecord)} RecordKind
  *   the record that `npm run brand` leaves of an operator's pictures, none, or that one changed
  */
@@ -89,7 +90,7 @@ async function project(
   }
   if (record !== 'none') {
     writeFileSync(
-      path.join(images, BRAND_RECORD),
+      path.join(root, BRAND_RECORD),
       brandRecordText(record === 'operator' ? made : record(made)),
     );
   }

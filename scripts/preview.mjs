@@ -1,23 +1,19 @@
 // `npm run preview`: the app in the browser, with the demo game served beside
-// it, on 127.0.0.1 only. PORT (default 8080) picks the port; GAME_URL and
-// CONTACT_URL, from the environment or a `.env` file as the app's config
-// reads them, are built in instead of the demo game and the project's
-// default. Each port builds into a folder of its own, so that two previews
-// never serve each other's build. Runs until Ctrl-C.
+// it, on 127.0.0.1 only, until Ctrl-C. Each port builds into a folder of its
+// own, so that two previews never serve each other's build.
 import path from 'node:path';
 
-import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
+import { closeOnStop, messageOf, refuse } from './lib/command_line.mjs';
+import { expoExport, localGameUrl } from './lib/expo_export.mjs';
 import { chooseGame } from './lib/game_choice.mjs';
 import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
-// The preview runs on the example settings where the operator gives none.
 Object.assign(process.env, ON_EXAMPLE_SETTINGS);
 
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
-  process.exit(1);
+  refuse([`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`]);
 }
 
 const game = chooseGame(`http://127.0.0.1:${port}`);
@@ -27,30 +23,17 @@ const outputDir = path.join(PROJECT_ROOT, `dist-preview-${port}`);
 let server;
 try {
   // Taken first, so that a port in use is told before anything is built for it.
-  server = await serveStatic({ dir: outputDir, port });
+  const inUse = `Port ${port} is in use; choose another one with PORT=<number>`;
+  server = await serveStatic({ dir: outputDir, port, inUse });
   console.log(`Building the web app into ${path.relative(PROJECT_ROOT, outputDir)} ...`);
-  await exportWeb({ outputDir, settings: game.env });
+  await expoExport({ platform: 'web', outputDir, env: game.env, echo: true });
 } catch (error) {
   await server?.close();
-  const inUse = /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE';
-  console.error(
-    inUse
-      ? `Port ${port} is in use; choose another one with PORT=<number>`
-      : error instanceof Error
-        ? error.message
-        : error,
-  );
-  process.exit(1);
+  refuse([messageOf(error)]);
 }
 
 console.log(`\nThe app: ${server.url}/`);
 console.log(`The game: ${game.told}`);
 console.log(`The demo game by itself: ${localGameUrl(port)}`);
 console.log('Press Ctrl-C to stop.\n');
-
-const stop = async () => {
-  await server.close();
-  process.exit(0);
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+closeOnStop(server);

@@ -1,13 +1,12 @@
-// `npm run screenshot`: the README's pictures of the app in the browser on
-// the phone screen of the browser tests, with the demo game. docs/preview.png
-// catches the loading screen (the game's page is held back meanwhile);
-// docs/preview-game.png shows the game with the contact button.
+// `npm run screenshot`: the README's pictures of the app in the browser, on
+// the browser tests' phone screen: the loading screen (the game's page held
+// back meanwhile), then the game with the contact button.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
-import { exportWeb, localGameUrl } from './lib/expo_export.mjs';
+import { expoExport, localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
@@ -34,7 +33,7 @@ await withCleanups(async (defer) => {
   defer(server.close);
   const gameUrl = localGameUrl(server.port);
   console.log(`Building the web app for ${gameUrl} ...`);
-  await exportWeb({ outputDir, quiet: true, settings: { GAME_URL: gameUrl } });
+  await expoExport({ platform: 'web', outputDir, env: { GAME_URL: gameUrl } });
   const browser = await launchChromium();
   defer(() => browser.close());
 

@@ -1,14 +1,12 @@
-// `npm start`: Expo's development server, with fast refresh, for the app in
-// the browser (press w) and in a development build on a phone (see the
-// README). The development server serves the demo game too, and the app
-// shows it unless GAME_URL is set, in the environment or a `.env` file.
-// Arguments after `--` go to `expo start` (e.g. `npm start -- --port 8082`).
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
+// `npm start`: Expo's development server, with fast refresh, which serves
+// the demo game too and shows it unless GAME_URL is set.
+// Arguments after `--` go to `expo start`.
 import { parseArgs } from 'node:util';
 
+import { exitWith } from './lib/command_line.mjs';
 import { chooseGame } from './lib/game_choice.mjs';
-import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
+import { EXPO_CLI, ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
+import { runInTerminal } from './lib/run.mjs';
 
 // The development server runs on the example settings where the operator
 // gives none, and so does the config that it hands to a development build.
@@ -23,13 +21,9 @@ const { port = '8081' } = parseArgs({
 
 const game = chooseGame(`http://localhost:${port}`);
 console.log(`The game: ${game.told}`);
-
-const expo = createRequire(import.meta.url).resolve('expo/bin/cli');
-const child = spawn(process.execPath, [expo, 'start', ...args], {
-  cwd: PROJECT_ROOT,
-  env: { ...process.env, ...game.env },
-  stdio: 'inherit',
-});
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
-  process.on(signal, () => child.kill(signal));
+await exitWith(() =>
+  runInTerminal(process.execPath, [EXPO_CLI, 'start', ...args], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...game.env },
+  }),
+);

@@ -4,16 +4,14 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { gameAppPage } from './game_app_page';
 import { reportUnhandledRejections } from './platform/error_report';
+import { nativeTagOf, nativeWebViews, startEngine } from './test_support/android_engine';
 import {
   appMovesTo,
   keyboardFalls,
   keyboardRises,
-  nativeTagOf,
-  nativeWebViews,
-  startEngine,
   windowFocusChanges,
   type PhoneScreen,
-} from './test_support/android_engine';
+} from './test_support/phone';
 import {
   launcherNatives,
   navigationBarSetHidden,
@@ -92,21 +90,36 @@ describe('the game page', () => {
     expect(commits).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the engine error page after a failed load: nothing of the component covers it', () => {
+  it('covers a failed load with its own screen, over any later load, until a page arrives', () => {
     renderPage();
-    let prevented = false;
-    act(() =>
-      nativeWebView().props.onLoadingError({
-        nativeEvent: { url: GAME_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-        persist() {},
-        preventDefault: () => (prevented = true),
-        isDefaultPrevented: () => prevented,
-      }),
-    );
+    const send = (event: string, nativeEvent: object) =>
+      act(() =>
+        nativeWebView().props[event]({
+          nativeEvent: { url: GAME_URL, loading: false, ...nativeEvent },
+          persist() {},
+          preventDefault() {},
+          isDefaultPrevented: () => true,
+        }),
+      );
+    const overlays = () =>
+      ['unreachable-screen', 'loading-screen'].filter((id) => screen.queryByTestId(id) !== null);
+
+    // As the component tells a failed load: a load end, then the error.
+    send('onLoadingFinish', {});
+    send('onLoadingError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(overlays()).toEqual(['unreachable-screen']);
     expect(screen.queryByText('Error loading page')).toBeNull();
+    // The engine's error page loads beneath; an attempt to load the game
+    // again begins, and the screen stays.
+    send('onLoadingStart', {});
     reportProgress(1);
-    expect(overlayShown()).toBe(false);
-    expect(nativeWebView()).toBeTruthy();
+    reportProgress(0.1);
+    expect(overlays()).toEqual(['unreachable-screen']);
+    // The game's answer: its page comes, behind the loading screen.
+    send('onLoadingStart', {});
+    expect(overlays()).toEqual(['loading-screen']);
+    reportProgress(1);
+    expect(overlays()).toEqual([]);
   });
 
   /** What the phone was asked of both bars since the last look: hidden (true) or shown (false). */

@@ -16,8 +16,10 @@ import {
   type GameWebViewController,
   type NavigationRequest,
   type NavigationVerdict,
+  type Unreachable,
 } from './platform/web_view/types';
 import { GameWebView } from './platform/web_view/web_view';
+import { UnreachableScreen } from './unreachable_screen/unreachable_screen';
 
 /** The page's state: the web view's load progress as a fraction, 0.0 to 1.0. */
 type _GameAppPageState = { readonly progress: number };
@@ -36,10 +38,8 @@ const _webViewSchemes: readonly string[] = [
 ];
 
 /**
- * Decides whether the web view may follow a navigation. Web links stay in
- * the game; a link with any other scheme (a phone number, a mail address, a
- * messenger) is opened by the app on the phone that handles it, and the game
- * stays where it was. When no app can open it, the web view deals with it.
+ * Web links stay in the game; any other link (a phone number, a mail address,
+ * a messenger) goes to the app on the phone for it, or, with none, to the web view.
  */
 export function _decideNavigation(
   _controller: GameWebViewController,
@@ -91,10 +91,13 @@ export function GameAppPage() {
       setState({ progress: percent / 100.0 }),
     [],
   );
+  // While the game's page cannot be reached, the page's own screen covers
+  // the web view, over any load that the web view makes meanwhile.
+  const [unreachable, setUnreachable] = useState<Unreachable | null>(null);
   useImmersiveSystemUi();
   const loading = state.progress < 1.0;
-  // The game's area is described again only when the loading screen comes or
-  // goes; the reports in between pass it by, as they pass the web view.
+  // The game's area is described again only when an overlay comes or goes;
+  // the reports in between pass it by, as they pass the web view.
   const gameArea = useMemo(
     () => (
       <AboveKeyboard style={styles.body} testID="game-area">
@@ -104,12 +107,17 @@ export function GameAppPage() {
             onCreated={_onWebViewCreated}
             onProgress={_updateProgress}
             onNavigationDecision={_decideNavigation}
+            onUnreachable={setUnreachable}
           />
-          {loading ? loadingScreen : null}
+          {unreachable ? (
+            <UnreachableScreen onTryAgain={unreachable.tryAgain} />
+          ) : loading ? (
+            loadingScreen
+          ) : null}
         </View>
       </AboveKeyboard>
     ),
-    [loading, _updateProgress],
+    [loading, unreachable, _updateProgress],
   );
 
   return (

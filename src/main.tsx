@@ -19,12 +19,9 @@ function App() {
 const app = <App />;
 
 /**
- * Start-up, once per process. Firebase's default app must be ready first
- * and is the only thing waited for; if it fails, start-up ends here and no
- * page is shown. Everything after it is issued in the same turn, and a
- * failure of the push client or of the orientation lock is only reported.
- * The app's one handler with the push client takes the player's taps on
- * notifications; registering it waits for nothing.
+ * Start-up, once per process. Only Firebase's default app is waited for, and
+ * without it no page is shown; the rest goes out in the same turn, and a
+ * failure of it is only reported.
  */
 export async function main(): Promise<void> {
   prepareToolkit();

@@ -2,13 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { gameAppPage } from './game_app_page';
 import {
-  appMovesTo,
-  pressBack,
   startEngine,
   steeringCommands,
   type AndroidEngine,
   type Server,
 } from './test_support/android_engine';
+import { appMovesTo, pressBack } from './test_support/phone';
 import { launcherNatives } from './test_support/native_fakes';
 import { flushAnswers, logLines } from './test_support/turns';
 

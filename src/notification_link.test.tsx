@@ -133,7 +133,7 @@ describe("a tapped notification's link, with the game in front", () => {
 });
 
 describe('a page of the game in a notification', () => {
-  const appMovesTo = (state: 'background' | 'active') => app.engine.appMovesTo(state);
+  const appMovesTo = (state: 'background' | 'active') => app.phone.appMovesTo(state);
   const timesLoaded = (engine: AndroidEngine) => engine.loads.filter((url) => url === LEVEL).length;
 
   it.each<[string, () => Promise<AndroidEngine>]>([

@@ -17,11 +17,9 @@ export type NotificationLinkEffects = {
 const WEB_SCHEMES = ['http', 'https'];
 
 /**
- * Where a tapped notification's link opens: a page on the game's origin in
- * the game itself, where the player is signed in; another site's page over
- * the game, as the contact link opens; anything else in the app for it,
- * like a link for another app in the game. No link: the tap has only
- * brought the app up.
+ * A page on the game's origin opens in the game, where the player is signed
+ * in; another site's over the game, as the contact link does; any other link
+ * in the app for it. Without a link, the tap has only brought the app up.
  */
 export function routeNotificationLink(
   link: string | undefined,

@@ -4,11 +4,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
+import { readBrandRecord } from '../../build_settings.js';
 import {
+  DIFFERENCE_SEEN,
   IMAGES_DIR,
   PICTURE_BUDGET,
   PICTURES,
-  readBrandRecord,
   similarityAsShown,
 } from '../lib/picture_files.mjs';
 import { PROJECT_ROOT } from '../lib/project.mjs';
@@ -22,7 +23,7 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
   );
   // The art of assets/images rendered again losslessly: from the sample
   // brand's sources, or from the operator's.
-  const from = readBrandRecord(IMAGES_DIR)?.demo ? 'sample-brand' : 'brand';
+  const from = readBrandRecord(PROJECT_ROOT).record?.demo ? 'sample-brand' : 'brand';
   const art = `brand --from ${from} --lossless`;
   const out = mkdtempSync(path.join(os.tmpdir(), 'bench-pictures-'));
   try {
@@ -58,7 +59,7 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
           text: `${least.ssim.toFixed(4)} (${least.file})`,
         },
         baseline: { text: 'the same picture: 1' },
-        goal: { atLeast: 0.98 },
+        goal: { atLeast: DIFFERENCE_SEEN },
       },
     ];
   } finally {

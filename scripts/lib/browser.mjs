@@ -1,15 +1,12 @@
 // The browser for the tests, the screenshot and the bench: the system's
 // Chromium, never a downloaded one.
-import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+import which from 'which';
 
-/**
- * The phone screen that the app is looked at on, in scripts/lib/phone.json
- * for the bench's Jest rows to read too.
- */
+/** The phone screen that the app is looked at on; phone.json, for the bench's Jest rows too. */
 export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
 // This machine's network is closed: Chromium's own background connections
@@ -38,15 +35,6 @@ export async function holdBack(page, url) {
   return release;
 }
 
-function isExecutable(/** @type {string} */ file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
  * Asked before anything is built, so that a missing browser is told at once.
@@ -55,43 +43,27 @@ function isExecutable(/** @type {string} */ file) {
 export function findChromium(env = process.env) {
   const given = env.CHROMIUM_PATH;
   if (given) {
-    if (isExecutable(given)) return given;
+    if (which.sync(path.resolve(given), { nothrow: true })) return given;
     throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
   }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
+  const onPath = { path: env.PATH, nothrow: /** @type {const} */ (true) };
+  const found = which.sync('chromium', onPath) ?? which.sync('chromium-browser', onPath);
+  if (found) return found;
   throw new Error(
     'Chromium was not found. Install the Debian package "chromium" ' +
       '(sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
 
-function launchOptions() {
-  // Chromium cannot start its sandbox as root; Playwright adds the flag then
-  // anyway, it is named here so that nobody wonders.
-  const asRoot = process.getuid?.() === 0;
-  return {
-    executablePath: findChromium(),
-    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
-  };
-}
+// Chromium cannot start its sandbox as root; Playwright adds the flag then
+// anyway, it is named here so that nobody wonders.
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  args: [...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
 
 /** A browser for this process alone. */
-export function launchChromium() {
-  return chromium.launch(launchOptions());
-}
+export const launchChromium = () => chromium.launch(launchOptions());
 
-/** A browser that the test files, each in a process of its own, connect to. */
-export function launchChromiumServer() {
-  return chromium.launchServer(launchOptions());
-}
-
-/** The browser that `launchChromiumServer` started, seen from a test file. */
-export function connectChromium(/** @type {string} */ wsEndpoint) {
-  return chromium.connect(wsEndpoint);
-}
+/** A browser that the test files, each in a process of its own, connect to with `chromium.connect`. */
+export const launchChromiumServer = () => chromium.launchServer(launchOptions());

@@ -1,8 +1,9 @@
+import { messageOf } from './command_line.mjs';
+
 /**
  * Runs `work`, handing it `defer` to name what must be undone (a server to
- * close, a browser to stop, a folder to remove); whichever way `work` ends,
- * every deferred step runs, the last first, and one that fails does not keep
- * the others from running. A server left open would keep the process alive.
+ * close, a browser to stop); however `work` ends, every deferred step runs,
+ * the last first, each whether or not another fails.
  * @template T
  * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
  * @returns {Promise<T>}
@@ -17,7 +18,7 @@ export async function withCleanups(work) {
       try {
         await step();
       } catch (error) {
-        console.error(`Clean-up failed: ${error instanceof Error ? error.message : error}`);
+        console.error(`Clean-up failed: ${messageOf(error)}`);
       }
     }
   }

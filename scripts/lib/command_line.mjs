@@ -1,4 +1,4 @@
-// What the picture commands share on the command line.
+// What the commands share on the command line.
 import path from 'node:path';
 
 /**
@@ -20,4 +20,25 @@ export function refuse(lines) {
  */
 export function fromTypedIn(given) {
   return path.resolve(process.env.INIT_CWD || process.cwd(), given);
+}
+
+/** What went wrong, in a line for the user: an error's message, or what was thrown. */
+export function messageOf(/** @type {unknown} */ error) {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Ends the command with the exit code that `work` gives, or its failure's message and 1. */
+export async function exitWith(/** @type {() => Promise<number>} */ work) {
+  const code = await work().catch((error) => {
+    console.error(messageOf(error));
+    return 1;
+  });
+  process.exit(code);
+}
+
+/** Closes `server` and ends the command on Ctrl-C or a stop told to it. */
+export function closeOnStop(/** @type {{ close: () => Promise<void> }} */ server) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    process.once(signal, () => void server.close().then(() => process.exit(0)));
+  }
 }

@@ -1,16 +1,32 @@
 // The contact sheet that `npm run brand` writes beside the store's pictures:
-// every picture of a set as the phone shows it, for a look before the
-// build. On the left the loading screen and the splash screen of Android 12
-// and later, on the phone screen of the browser tests; on the right the
-// launcher icon under a circle and a rounded-square mask, the themed icon
-// under the same, and the notification icon on a dark and a light status
-// bar. It is a picture of the pictures and no part of the app.
+// a set as the phone shows it, for a look before the build. On the left the
+// loading screen and Android 12's splash screen, on the browser tests' phone
+// screen; on the right the launcher icon and the themed icon under a circle
+// and a rounded-square mask, and the notification icon on a dark and a light
+// status bar. It is a picture of the pictures and no part of the app.
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import sharp from 'sharp';
+import ts from 'typescript';
 
 import { PHONE } from './browser.mjs';
-import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_layouts.mjs';
+import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_files.mjs';
+import { PROJECT_ROOT } from './project.mjs';
+
+/**
+ * The app's theme, from its own module, which imports nothing so that its
+ * JavaScript stands alone: Node runs no TypeScript.
+ * @returns {Promise<typeof import('../../src/theme').theme>}
+ */
+async function appTheme() {
+  const source = readFileSync(path.join(PROJECT_ROOT, 'src', 'theme.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  return (await import(`data:text/javascript,${encodeURIComponent(outputText)}`)).theme;
+}
 
 /** Pixels of the sheet to a dp of the phone's screen. */
 const DP = 0.9;
@@ -18,44 +34,17 @@ const MARGIN = 24;
 const SCREEN = { width: PHONE.width * DP, height: PHONE.height * DP };
 /** An icon as a launcher shows it: 72 dp of its 108-dp layers, through the mask. */
 const ICON = 176;
-const LAYER = (ICON * 108) / 72;
+const LAYER = Math.round((ICON * 108) / 72);
 /** A notification icon at 24 dp on the densest screens, as its file is. */
 const NOTIFICATION = 96;
 const BAR_HEIGHT = 112;
-
-// The loading screen as the app lays it out (src/loading_screen/): the logo
-// 150 dp wide, a gap of 25 dp, then the 4-dp bar, 30 dp in from each side,
-// grey with its track at a quarter of its colour and the moving part, two
-// fifths of the track, a third of the way along.
-const LOADING = { logo: 150, gap: 25, bar: 4, inset: 30, colour: '#9e9e9e', track: 0.24 };
-// The contact button at its first place: a 56-dp button 16 dp from the
-// corner, Material's container colour behind the picture (src/theme.ts).
-const BUTTON = { size: 56, margin: 16, radius: 16, pictureRadius: 8, colour: '#eaddff' };
-
-// Colours of the phone that are not the app's: a wallpaper behind the
-// launcher icons, a themed icon's tones, and the two status bars.
+// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars.
 const WALLPAPER = '#5d6b7a';
 const THEMED = { back: '#dbe1ff', shape: '#26356f' };
 const BARS = [
   { back: '#1b1b1f', shape: '#ffffff' },
   { back: '#f2f2f5', shape: '#1b1b1f' },
 ];
-
-/**
- * A picture of the set as a data: URL, resized to the pixels it takes on
- * the sheet, so that the sheet's renderer never scales it.
- * @param {Buffer} data
- * @param {number} width
- * @param {number} height
- * @param {'fill' | 'cover'} [fit]
- */
-async function embedded(data, width, height, fit = 'fill') {
-  const png = await sharp(data)
-    .resize(Math.round(width), Math.round(height), { fit })
-    .png()
-    .toBuffer();
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
 
 /** A rounded square of side `size` about (0, 0): |x|⁴ + |y|⁴ = (size/2)⁴, as launchers draw it. */
 function squirclePath(/** @type {number} */ size) {
@@ -74,75 +63,71 @@ function squirclePath(/** @type {number} */ size) {
  * @returns {Promise<Buffer>}
  */
 export async function contactSheet(pictures, colour) {
-  const picture = (/** @type {string} */ file) =>
-    /** @type {{ data: Buffer }} */ (pictures.get(file)).data;
-  const { width: logoWidth = 1, height: logoHeight = 1 } = await sharp(
-    picture('logo.png'),
-  ).metadata();
-  const logo = { width: LOADING.logo * DP, height: (LOADING.logo * DP * logoHeight) / logoWidth };
-  const column = logo.height + (LOADING.gap + LOADING.bar) * DP;
-  const logoTop = (SCREEN.height - column) / 2;
-  const barTop = logoTop + logo.height + LOADING.gap * DP;
-  const track = SCREEN.width - 2 * LOADING.inset * DP;
-  const button = BUTTON.size * DP;
-  const buttonAt = {
-    x: SCREEN.width - (BUTTON.size + BUTTON.margin) * DP,
-    y: SCREEN.height - (BUTTON.size + BUTTON.margin) * DP,
+  const { fab, loadingScreen: screen, progressBar } = await appTheme();
+  /**
+   * A picture of the set as an <image>, resized to the pixels it takes, so
+   * that the sheet's renderer never scales it.
+   * @param {string} file
+   * @param {number} width
+   * @param {number} height
+   * @param {string} [attributes]
+   */
+  const image = async (file, width, height, attributes = '', fit = 'fill') => {
+    const [w, h] = [Math.round(width), Math.round(height)];
+    const data = /** @type {{ data: Buffer }} */ (pictures.get(file)).data;
+    const png = await sharp(data)
+      .resize(w, h, { fit: /** @type {'fill' | 'cover'} */ (fit) })
+      .png()
+      .toBuffer();
+    const href = `data:image/png;base64,${png.toString('base64')}`;
+    return `<image href="${href}" width="${w}" height="${h}" ${attributes}/>`;
   };
+  const logoSize = await sharp(pictures.get('logo.png')?.data).metadata();
+  const logo = { width: screen.logoWidth * DP };
+  const logoHeight = (logo.width * logoSize.height) / logoSize.width;
+  const logoTop = (SCREEN.height - (logoHeight + (screen.gap + progressBar.height) * DP)) / 2;
+  const bar = `y="${logoTop + logoHeight + screen.gap * DP}" height="${progressBar.height * DP}" fill="${screen.barColor}"`;
+  const track = SCREEN.width - 2 * screen.barInset * DP;
+  const button = fab.size * DP;
+  const buttonAt = (/** @type {number} */ side) => side - (fab.size + fab.margin) * DP;
   const splash = SPLASH_DP * DP;
-
-  const loadingScreen = `
-    <image href="${await embedded(picture('homeBG.png'), SCREEN.width, SCREEN.height, 'cover')}" width="${SCREEN.width}" height="${SCREEN.height}"/>
-    <image href="${await embedded(picture('logo.png'), logo.width, logo.height)}" x="${(SCREEN.width - logo.width) / 2}" y="${logoTop}" width="${Math.round(logo.width)}" height="${Math.round(logo.height)}"/>
-    <rect x="${LOADING.inset * DP}" y="${barTop}" width="${track}" height="${LOADING.bar * DP}" fill="${LOADING.colour}" opacity="${LOADING.track}"/>
-    <rect x="${LOADING.inset * DP + track / 3}" y="${barTop}" width="${track * 0.4}" height="${LOADING.bar * DP}" fill="${LOADING.colour}"/>
-    <g transform="translate(${buttonAt.x} ${buttonAt.y})">
-      <rect width="${button}" height="${button}" rx="${BUTTON.radius * DP}" fill="${BUTTON.colour}"/>
-      <clipPath id="picture"><rect width="${button}" height="${button}" rx="${BUTTON.pictureRadius * DP}"/></clipPath>
-      <image href="${await embedded(picture('teleIcon.png'), button, button, 'cover')}" width="${Math.round(button)}" height="${Math.round(button)}" clip-path="url(#picture)"/>
+  // The bar's moving part is drawn a third of the way along.
+  const loading = `
+    ${await image('homeBG.png', SCREEN.width, SCREEN.height, '', 'cover')}
+    ${await image('logo.png', logo.width, logoHeight, `x="${(SCREEN.width - logo.width) / 2}" y="${logoTop}"`)}
+    <rect x="${screen.barInset * DP}" width="${track}" ${bar} opacity="${progressBar.trackOpacity}"/>
+    <rect x="${screen.barInset * DP + track / 3}" width="${track * progressBar.segmentFraction}" ${bar}/>
+    <g transform="translate(${buttonAt(SCREEN.width)} ${buttonAt(SCREEN.height)})">
+      <rect width="${button}" height="${button}" rx="${fab.cornerRadius * DP}" fill="${fab.containerColor}"/>
+      <clipPath id="picture"><rect width="${button}" height="${button}" rx="${fab.pictureRadius * DP}"/></clipPath>
+      ${await image('teleIcon.png', button, button, 'clip-path="url(#picture)"', 'cover')}
     </g>`;
   const splashScreen = `
     <rect width="${SCREEN.width}" height="${SCREEN.height}" fill="${colour}"/>
     <clipPath id="splash"><circle cx="${SCREEN.width / 2}" cy="${SCREEN.height / 2}" r="${(splash * SPLASH_SAFE_CIRCLE) / ICON_SIZE / 2}"/></clipPath>
-    <image href="${await embedded(picture('splash-icon.png'), splash, splash)}" x="${(SCREEN.width - splash) / 2}" y="${(SCREEN.height - splash) / 2}" width="${Math.round(splash)}" height="${Math.round(splash)}" clip-path="url(#splash)"/>`;
+    ${await image('splash-icon.png', splash, splash, `x="${(SCREEN.width - splash) / 2}" y="${(SCREEN.height - splash) / 2}" clip-path="url(#splash)"`)}`;
 
   const masks = [
     ['circle', `<circle r="${ICON / 2}"/>`],
     ['squircle', `<path d="${squirclePath(ICON)}"/>`],
   ];
-  const layer = async (/** @type {string} */ file) => ({
-    href: await embedded(picture(file), LAYER, LAYER),
-    at: -Math.round(LAYER) / 2,
-    size: Math.round(LAYER),
-  });
-  const foreground = await layer('adaptive-icon.png');
-  const monochrome = await layer('adaptive-icon-monochrome.png');
-  const icons = (/** @type {string} */ body) =>
+  const centred = `x="${-LAYER / 2}" y="${-LAYER / 2}"`;
+  const icons = (/** @type {string} */ back, /** @type {string} */ body) =>
     masks
       .map(
         ([mask], i) =>
-          `<g transform="translate(${16 + ICON / 2 + i * (ICON + 24)} ${16 + ICON / 2})" clip-path="url(#${mask})">${body}</g>`,
+          `<g transform="translate(${16 + ICON / 2 + i * (ICON + 24)} ${16 + ICON / 2})" clip-path="url(#${mask})">` +
+          `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${back}"/>${body}</g>`,
       )
       .join('');
-  const launcher = icons(
-    `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${colour}"/>` +
-      `<image href="${foreground.href}" x="${foreground.at}" y="${foreground.at}" width="${foreground.size}" height="${foreground.size}"/>`,
-  );
-  const themed = icons(
-    `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${THEMED.back}"/>` +
-      `<rect x="${monochrome.at}" y="${monochrome.at}" width="${monochrome.size}" height="${monochrome.size}" fill="${THEMED.shape}" mask="url(#monochrome)"/>`,
-  );
+  const shaped = `width="${LAYER}" height="${LAYER}" ${centred} fill="${THEMED.shape}"`;
   const panel = 2 * ICON + 24 + 32;
-  const notificationShape = await embedded(
-    picture('notification-icon.png'),
-    NOTIFICATION,
-    NOTIFICATION,
-  );
+  const inBar = `x="16" y="${(BAR_HEIGHT - NOTIFICATION) / 2}"`;
   const bars = BARS.map(
     ({ back, shape }, i) => `
     <g transform="translate(0 ${2 * (ICON + 32 + MARGIN) + i * (BAR_HEIGHT + MARGIN)})">
       <rect width="${panel}" height="${BAR_HEIGHT}" fill="${back}"/>
-      <rect x="16" y="${(BAR_HEIGHT - NOTIFICATION) / 2}" width="${NOTIFICATION}" height="${NOTIFICATION}" fill="${shape}" mask="url(#notification)"/>
+      <rect ${inBar} width="${NOTIFICATION}" height="${NOTIFICATION}" fill="${shape}" mask="url(#notification)"/>
     </g>`,
   ).join('');
 
@@ -158,18 +143,18 @@ export async function contactSheet(pictures, colour) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs>
       ${masks.map(([id, shape]) => `<clipPath id="${id}">${shape}</clipPath>`).join('')}
-      <mask id="monochrome"><image href="${monochrome.href}" x="${monochrome.at}" y="${monochrome.at}" width="${monochrome.size}" height="${monochrome.size}"/></mask>
-      <mask id="notification"><image href="${notificationShape}" x="16" y="${(BAR_HEIGHT - NOTIFICATION) / 2}" width="${NOTIFICATION}" height="${NOTIFICATION}"/></mask>
+      <mask id="monochrome">${await image('adaptive-icon-monochrome.png', LAYER, LAYER, centred)}</mask>
+      <mask id="notification">${await image('notification-icon.png', NOTIFICATION, NOTIFICATION, inBar)}</mask>
     </defs>
     <rect width="${width}" height="${height}" fill="#eceef2"/>
-    ${phone(MARGIN, loadingScreen, 'loading')}
+    ${phone(MARGIN, loading, 'loading')}
     ${phone(MARGIN * 2 + SCREEN.width, splashScreen, 'splash-screen')}
     <g transform="translate(${right} ${MARGIN})">
       <rect width="${panel}" height="${ICON + 32}" fill="${WALLPAPER}"/>
-      ${launcher}
+      ${icons(colour, await image('adaptive-icon.png', LAYER, LAYER, centred))}
       <g transform="translate(0 ${ICON + 32 + MARGIN})">
         <rect width="${panel}" height="${ICON + 32}" fill="${WALLPAPER}"/>
-        ${themed}
+        ${icons(THEMED.back, `<rect ${shaped} mask="url(#monochrome)"/>`)}
       </g>
       ${bars}
     </g>

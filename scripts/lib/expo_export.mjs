@@ -1,13 +1,10 @@
 // `expo export`: the one way in which the preview, the browser tests, the
 // README screenshot and the bench build the app and its baselines.
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 
 import { GAME_PATH } from '../../build_settings.js';
-import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './project.mjs';
+import { EXPO_CLI, ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './project.mjs';
 import { howItEnded, runNode } from './run.mjs';
-
-const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** The address of the demo game when the web export is served on `port`. */
 export function localGameUrl(/** @type {number} */ port) {
@@ -15,15 +12,14 @@ export function localGameUrl(/** @type {number} */ port) {
 }
 
 /**
- * Exports one platform of the project at `projectRoot`, with `env` on top of
- * this process's environment, on the example settings where `env` and the
- * project give none: every export made here is the preview's, a test's or
- * the bench's, never a release. Its output is written to `log` when given,
- * and shown as it comes with `echo`, else only when the export fails. An
- * export that has not ended after `timeout` ms is stopped and fails.
+ * Exports one platform of the project at `projectRoot`, with `env` (GAME_URL,
+ * ...) over this process's environment and the example values wherever
+ * neither gives one: every export made here is the preview's, a test's or the
+ * bench's, never a release. Its output goes to `log`, and is shown as it
+ * comes with `echo`, else when it fails.
  * @param {{
  *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
- *   env?: Record<string, string>, clear?: boolean, sourceMaps?: boolean,
+ *   env?: Record<string, string>, sourceMaps?: boolean,
  *   log?: string, echo?: boolean, timeout?: number,
  * }} options
  */
@@ -32,14 +28,12 @@ export async function expoExport({
   platform,
   outputDir,
   env = {},
-  clear = false,
   sourceMaps = false,
   log,
   echo = false,
   timeout,
 }) {
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
-  if (clear) args.push('--clear');
   if (sourceMaps) args.push('--source-maps');
   const ran = await runNode(args, {
     cwd: projectRoot,
@@ -52,28 +46,4 @@ export async function expoExport({
     if (!echo) process.stderr.write(ran.output);
     throw new Error(`expo export -p ${platform} in ${projectRoot} failed (${howItEnded(ran)})`);
   }
-}
-
-/**
- * The app's web export with `settings` (GAME_URL, CONTACT_URL, ...) built
- * in. The bundler's cache keys on the app's config (metro.config.js), so a
- * cached transform never carries the settings of an earlier export.
- * `projectRoot` builds a copy of the project instead.
- * @param {{ projectRoot?: string, outputDir: string, settings?: Record<string, string>, quiet?: boolean, sourceMaps?: boolean }} options
- */
-export function exportWeb({
-  projectRoot,
-  outputDir,
-  settings = {},
-  quiet = false,
-  sourceMaps = false,
-}) {
-  return expoExport({
-    projectRoot,
-    platform: 'web',
-    outputDir,
-    env: settings,
-    sourceMaps,
-    echo: !quiet,
-  });
 }

@@ -19,7 +19,7 @@ export function chooseGame(origin, { projectRoot = PROJECT_ROOT, env = process.e
     const demo = `${origin}${GAME_PATH}`;
     return { env: { GAME_URL: demo }, gameUrl: demo, told: `the demo game, ${demo}` };
   }
-  const steered = originOf(row.value) === originOf(origin);
+  const steered = URL.canParse(row.value) && new URL(row.value).origin === new URL(origin).origin;
   return {
     env: {},
     gameUrl: row.value,
@@ -27,13 +27,4 @@ export function chooseGame(origin, { projectRoot = PROJECT_ROOT, env = process.e
       `${row.value}, from ${row.source}` +
       (steered ? '' : ': of another origin than the app, so shown but not steered'),
   };
-}
-
-/** @param {string} url */
-function originOf(url) {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return url;
-  }
 }

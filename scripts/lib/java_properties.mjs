@@ -2,16 +2,10 @@
 // it, which is how the release build's signing block reads the upload key
 // from ~/.gradle/gradle.properties: so the doctor checks the very values
 // that Gradle will sign with. The grammar is Java's own, quirks included
-// (its Javadoc, and the line reader of OpenJDK's java/util/Properties.java):
-// bytes as ISO 8859-1; `#` or `!` first on a line starts a comment; a line
-// ending in an odd number of backslashes goes on, after the next line's
-// leading blanks; the key ends at the first unescaped `=`, `:` or blank,
-// and one `=` or `:` with blanks around it separates it from the value,
-// whose trailing blanks are kept; `\t \n \r \f \uXXXX` are escapes, and a
-// backslash before any other character stands for that character.
-
-const BLANK = new Set([' ', '\t', '\f']);
-const END_OF_LINE = new Set(['\r', '\n']);
+// (its Javadoc, and LineReader and loadConvert in OpenJDK's
+// java/util/Properties.java): bytes as ISO 8859-1, comments, continued
+// lines, the key's three separators and the escapes; its tests hold it to
+// what the JDK reads.
 
 /**
  * Java's logical lines: comments and blank lines left out, continued lines
@@ -19,51 +13,26 @@ const END_OF_LINE = new Set(['\r', '\n']);
  * @param {string} text
  */
 function* logicalLines(text) {
-  let at = 0;
-  for (;;) {
-    let line = '';
-    let skipBlanks = true;
-    let continued = false;
-    let escaping = false;
-    for (;;) {
-      if (at >= text.length) {
-        if (line !== '') yield escaping ? line.slice(0, -1) : line;
-        return;
-      }
-      const c = /** @type {string} */ (text[at++]);
-      if (skipBlanks) {
-        if (BLANK.has(c) || (!continued && END_OF_LINE.has(c))) continue;
-        skipBlanks = false;
-        continued = false;
-      }
-      // Java looks for a comment wherever the logical line is still empty,
-      // even on the line that a lone backslash continued.
-      if (line === '' && (c === '#' || c === '!')) {
-        const end = text.slice(at).search(/[\r\n]/);
-        if (end < 0) return;
-        at += end + 1;
-        skipBlanks = true;
-        continue;
-      }
-      if (!END_OF_LINE.has(c)) {
-        line += c;
-        escaping = c === '\\' ? !escaping : false;
-        continue;
-      }
-      if (line === '') {
-        skipBlanks = true;
-        continue;
-      }
-      if (at >= text.length || !escaping) {
-        yield escaping ? line.slice(0, -1) : line;
-        break;
-      }
-      line = line.slice(0, -1);
-      skipBlanks = true;
-      continued = true;
-      escaping = false;
-      if (c === '\r' && text[at] === '\n') at++;
+  let line = '';
+  let continued = false;
+  for (const match of text.matchAll(/([^\r\n]*)(\r\n|\r|\n|$)/g)) {
+    const [all, natural = '', end = ''] = match;
+    const rest = natural.replace(/^[ \t\f]+/, '');
+    // Java looks for a comment wherever the logical line is still empty,
+    // even on the line that a lone backslash continued.
+    if ((!continued && rest === '') || (line === '' && /^[#!]/.test(rest))) {
+      continued = false;
+      continue;
     }
+    continued = (rest.match(/\\*$/)?.[0].length ?? 0) % 2 === 1;
+    line += continued ? rest.slice(0, -1) : rest;
+    // A backslash that the file ends on, or its line break but \r\n, ends
+    // the line however short: Java reads no further, nor skips a blank line.
+    const last = end === '' || (end !== '\r\n' && match.index + all.length === text.length);
+    if (continued && !last) continue;
+    if (continued || line !== '') yield line;
+    if (last) return;
+    line = '';
   }
 }
 
@@ -74,25 +43,16 @@ const ESCAPED = /** @type {Record<string, string>} */ ({ t: '\t', r: '\r', n: '\
  * @param {string} text
  */
 function unescape(text) {
-  let out = '';
-  for (let at = 0; at < text.length;) {
-    const c = /** @type {string} */ (text[at++]);
-    if (c !== '\\') {
-      out += c;
-      continue;
-    }
-    const next = text[at++] ?? '';
-    if (next !== 'u') {
-      out += ESCAPED[next] ?? next;
-      continue;
-    }
-    const hex = text.slice(at, at + 4);
+  return text.replace(/\\(?:u(.{0,4})|(.))/gs, (_, hex, other) => {
+    if (other !== undefined) return ESCAPED[other] ?? other;
     if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw new Error('a malformed \\uXXXX escape');
-    out += String.fromCharCode(Number.parseInt(hex, 16));
-    at += 4;
-  }
-  return out;
+    return String.fromCharCode(Number.parseInt(hex, 16));
+  });
 }
+
+// A key, to its first unescaped blank, `=` or `:`; then the separator, one
+// `=` or `:` among blanks or blanks alone; then the value.
+const PROPERTY = /^((?:\\.|[^\\ \t\f=:])*)[ \t\f]*[=:]?[ \t\f]*(.*)$/s;
 
 /**
  * Every property of the file, the last one of a key winning, as Java keeps them.
@@ -104,30 +64,8 @@ export function readJavaProperties(bytes) {
   /** @type {Map<string, string>} */
   const properties = new Map();
   for (const line of logicalLines(bytes.toString('latin1'))) {
-    let keyEnd = 0;
-    let valueStart = line.length;
-    let separated = false;
-    let escaping = false;
-    for (; keyEnd < line.length; keyEnd++) {
-      const c = /** @type {string} */ (line[keyEnd]);
-      if (!escaping && (c === '=' || c === ':')) {
-        valueStart = keyEnd + 1;
-        separated = true;
-        break;
-      }
-      if (!escaping && BLANK.has(c)) {
-        valueStart = keyEnd + 1;
-        break;
-      }
-      escaping = c === '\\' ? !escaping : false;
-    }
-    for (; valueStart < line.length; valueStart++) {
-      const c = /** @type {string} */ (line[valueStart]);
-      if (BLANK.has(c)) continue;
-      if (separated || (c !== '=' && c !== ':')) break;
-      separated = true;
-    }
-    properties.set(unescape(line.slice(0, keyEnd)), unescape(line.slice(valueStart)));
+    const [, key = '', value = ''] = /** @type {RegExpExecArray} */ (PROPERTY.exec(line));
+    properties.set(unescape(key), unescape(value));
   }
   return properties;
 }

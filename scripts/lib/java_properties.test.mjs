@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { constantFrom, sample, string } from 'fast-check';
+
 import { readJavaProperties } from './java_properties.mjs';
 import { findKeytool } from './keytool.mjs';
 import { run } from './run.mjs';
@@ -33,6 +35,10 @@ const CASES = [
   { file: 'K=ä', read: { K: 'Ã¤' }, why: 'bytes as ISO 8859-1' },
   { file: 'K=a\\', read: { K: 'a' }, why: 'a backslash at the end of the file' },
   { file: '\\\n\t!K=v', read: {}, why: "Java's comment after a lone backslash" },
+  { file: '#c\\\nK=v', read: { K: 'v' }, why: 'a comment is never continued' },
+  { file: 'K=v\n\\', read: { K: 'v', '': '' }, why: 'a lone backslash that ends the file' },
+  { file: 'K=v\n\\\n', read: { K: 'v', '': '' }, why: 'and one before the last \\n' },
+  { file: 'K=v\n\\\r\n', read: { K: 'v' }, why: 'but not before the last \\r\\n' },
 ];
 
 describe('readJavaProperties', () => {
@@ -51,41 +57,82 @@ describe('readJavaProperties', () => {
   const keytool = findKeytool();
   const java =
     keytool && path.join(path.dirname(keytool), path.basename(keytool).replace('keytool', 'java'));
+  const noJdk =
+    java && existsSync(java) ? false : 'no JDK here (java beside keytool, in JAVA_HOME or on PATH)';
+
+  /**
+   * What the JDK reads from each of `texts`, each as a file of its UTF-8
+   * bytes: its properties, or null where Java's load throws; undefined when
+   * this Java cannot run a source file.
+   * @param {import('node:test').TestContext} t
+   * @param {string[]} texts
+   * @returns {Promise<(Record<string, string> | null)[] | undefined>}
+   */
+  async function readByJava(t, texts) {
+    const scratch = mkdtempSync(path.join(os.tmpdir(), 'java-properties-'));
+    after(() => rmSync(scratch, { recursive: true, force: true }));
+    const files = texts.map((text, i) => {
+      const name = path.join(scratch, `${i}.properties`);
+      writeFileSync(name, text);
+      return name;
+    });
+    writeFileSync(path.join(scratch, 'Read.java'), READ_JAVA);
+    const ran = await run(/** @type {string} */ (java), [
+      path.join(scratch, 'Read.java'),
+      ...files,
+    ]);
+    if (ran.code !== 0 && /source-file mode|jdk\.compiler/i.test(ran.output)) {
+      t.skip('a Java runtime without the compiler, which cannot run a source file');
+      return undefined;
+    }
+    assert.equal(ran.code, 0, ran.output);
+    return JSON.parse(ran.stdout);
+  }
+
+  /** What readJavaProperties reads from `text`, or null where it throws. */
+  const readHere = (/** @type {string} */ text) => {
+    try {
+      return Object.fromEntries(readJavaProperties(Buffer.from(text)));
+    } catch {
+      return null;
+    }
+  };
+
   it(
     "reads every file above as the JDK's java.util.Properties does",
-    {
-      skip:
-        java && existsSync(java)
-          ? false
-          : 'no JDK here (java beside keytool, in JAVA_HOME or on PATH)',
-    },
+    { skip: noJdk },
     async (t) => {
-      const scratch = mkdtempSync(path.join(os.tmpdir(), 'java-properties-'));
-      after(() => rmSync(scratch, { recursive: true, force: true }));
-      const files = CASES.map(({ file }, i) => {
-        const name = path.join(scratch, `${i}.properties`);
-        writeFileSync(name, file);
-        return name;
-      });
-      writeFileSync(path.join(scratch, 'Read.java'), READ_JAVA);
-      const ran = await run(/** @type {string} */ (java), [
-        path.join(scratch, 'Read.java'),
-        ...files,
-      ]);
-      if (ran.code !== 0 && /source-file mode|jdk\.compiler/i.test(ran.output)) {
-        t.skip('a Java runtime without the compiler, which cannot run a source file');
-        return;
-      }
-      assert.equal(ran.code, 0, ran.output);
+      const read = await readByJava(
+        t,
+        CASES.map(({ file }) => file),
+      );
+      if (read === undefined) return;
       assert.deepEqual(
-        JSON.parse(ran.stdout),
+        read,
         CASES.map(({ file }) => Object.fromEntries(readJavaProperties(Buffer.from(file)))),
       );
     },
   );
+
+  it(
+    'reads random files of blanks, breaks, escapes and separators as the JDK does',
+    { skip: noJdk },
+    async (t) => {
+      const texts = sample(
+        string({
+          unit: constantFrom(...' \t\f\r\n\\=:#!u0aKä'),
+          maxLength: 24,
+        }),
+        { numRuns: 1000, seed: 29 },
+      );
+      const read = await readByJava(t, texts);
+      if (read === undefined) return;
+      texts.forEach((text, i) => assert.deepEqual(readHere(text), read[i], JSON.stringify(text)));
+    },
+  );
 });
 
-/** Prints each file's properties as JSON, every character escaped. */
+/** Prints each file's properties as JSON, every character escaped; null where load throws. */
 const READ_JAVA = `
 import java.io.FileInputStream;
 import java.util.Properties;
@@ -99,8 +146,14 @@ public class Read {
     StringBuilder out = new StringBuilder("[");
     for (String file : files) {
       Properties properties = new Properties();
-      try (FileInputStream in = new FileInputStream(file)) { properties.load(in); }
-      out.append(out.length() > 1 ? ",{" : "{");
+      out.append(out.length() > 1 ? "," : "");
+      try (FileInputStream in = new FileInputStream(file)) {
+        properties.load(in);
+      } catch (IllegalArgumentException malformed) {
+        out.append("null");
+        continue;
+      }
+      out.append('{');
       String comma = "";
       for (String key : properties.stringPropertyNames()) {
         out.append(comma).append(json(key)).append(':').append(json(properties.getProperty(key)));

@@ -2,8 +2,10 @@
 // signing will: the doctor checks the key with it, and its tests make
 // throwaway keys with it.
 import { Buffer } from 'node:buffer';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import which from 'which';
 
 import { run } from './run.mjs';
 
@@ -11,24 +13,11 @@ import { run } from './run.mjs';
  * keytool, looked for as Gradle looks for its Java: in JAVA_HOME, then on
  * PATH; undefined on a machine without a JDK.
  * @param {Record<string, string | undefined>} [env]
- * @returns {string | undefined}
  */
 export function findKeytool(env = process.env) {
-  const name = process.platform === 'win32' ? 'keytool.exe' : 'keytool';
-  const dirs = [
-    env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin') : '',
-    ...(env.PATH ?? '').split(path.delimiter),
-  ].filter(Boolean);
-  return dirs
-    .map((dir) => path.join(dir, name))
-    .find((file) => {
-      try {
-        accessSync(file, constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    });
+  const dirs = [env.JAVA_HOME && path.join(env.JAVA_HOME, 'bin'), env.PATH].filter(Boolean);
+  if (dirs.length === 0) return undefined;
+  return which.sync('keytool', { path: dirs.join(path.delimiter), nothrow: true }) ?? undefined;
 }
 
 // keytool speaks the machine's language; its errors are read in English.
@@ -46,12 +35,11 @@ const AS_GRADLE_OPENS_IT = ['-storetype', 'JKS'];
 const JKS_MAGIC = Buffer.from([0xfe, 0xed, 0xfe, 0xed]);
 
 /**
- * What is wrong with the upload key, one line with the fix, or undefined
- * when the store opens with its password, holds a private key under the
- * alias and that key opens with its password, as the release build's
- * signing opens them. The passwords reach keytool through its environment,
- * never its command line, which every user of the machine can read; the
- * alias, kept quiet like them, is never repeated.
+ * What is wrong with the upload key, one line with the fix, or undefined when
+ * the store, the alias's private key and its password open as the release
+ * build's signing opens them. The passwords reach keytool through its
+ * environment, never its command line, which every user of the machine can
+ * read; the alias, kept quiet like them, is never repeated.
  * @param {string} keytool
  * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
  * @returns {Promise<string | undefined>}

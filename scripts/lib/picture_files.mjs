@@ -1,117 +1,181 @@
-// The pictures that the app ships, as files: which they are, how they are
-// packed as PNG within the app's budget, how a set of them is written, and
-// the record of what `npm run brand` wrote, which tells the demo art from an
-// operator's brand.
+// The app's pictures, stated once: the files that the app's code,
+// app.config.ts and the push plugin name, how `npm run brand` makes each, how
+// a set is packed within the budget and written, and how the doctor judges it.
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
-import { PROJECT_ROOT, shownPath } from './project.mjs';
+import * as layout from './picture_layouts.mjs';
+import { PROJECT_ROOT } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 
-/**
- * @typedef {{ file: string, width: number, height: number, shown: number, why: string, shape?: true }} AppPicture
- *   `shape`: white on transparent, drawn by Android from its transparency alone
- */
+// Expo scales the square icons for every density itself. An adaptive icon's
+// layers are 108 dp, the 1024 pixels; launchers show the middle 72 dp
+// through their mask, and every mask keeps the circle 66 dp across.
+export const ICON_SIZE = 1024;
+const VIEWPORT = Math.round((ICON_SIZE * 72) / 108);
+const ADAPTIVE_SAFE_CIRCLE = Math.round((ICON_SIZE * 66) / 108);
+/** The splash icon's width (imageWidth in app.config.ts); Android 12+ cut it to a 192 dp circle. */
+export const SPLASH_DP = 200;
+export const SPLASH_SAFE_CIRCLE = Math.round((ICON_SIZE * 192) / SPLASH_DP);
+/** The smallest phone screen, which the loading screen's background must cover. */
+const SCREEN = { width: 1080, height: 1920 };
+/** The logo, 150 dp wide on the loading screen. */
+const LOGO_SHOWN = 600;
 
 /**
- * Every picture of the app, named as the app's code, app.config.ts and the
- * push plugin name them, with the least size at which `brand` makes it (from
- * the least sources it takes) and the doctor takes it for a release, and the
- * width in pixels at which the app shows it on the densest screens (4 pixels
- * to a dp), where "looks the same" is judged. A set that `brand` writes has
- * all of them.
- * @type {readonly AppPicture[]}
+ * @typedef {import('./picture_layouts.mjs').Drawing} Drawing
+ * @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
+ * @typedef {Record<'background' | 'logo' | 'button' | 'icon' | 'shape', Drawing>} Drawings
+ *   the checked sources; `shape`: the notification icon's, else the logo
+ * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
+ * @typedef {object} AppPicture
+ * @property {string} file
+ * @property {number} width the least that brand makes and a release takes (height 1: any)
+ * @property {number} height
+ * @property {number} shown its width at 4 pixels to a dp, where "looks the same" is judged
+ * @property {string} why what it is for, in the doctor's words
+ * @property {Role} [source] the operator's picture whose least size this one's is
+ * @property {true} [opaque] laid on the brand colour: the launcher, the browser tab and the loading
+ *   screen would show what lies behind its transparent parts, and alpha would only weigh
+ * @property {true} [shape] white on transparent, drawn by Android from its transparency alone
+ * @property {(drawings: Drawings, colour: string) => Promise<import('sharp').Sharp>} make
  */
+
+/** Scales a picture's visible part so that its corners stay within the circle. */
+const inCircle =
+  (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
+    diameter / Math.hypot(width, height);
+
+/** @type {readonly AppPicture[]} */
 export const PICTURES = Object.freeze([
   {
     file: 'homeBG.png',
-    width: 1080,
-    height: 1920,
-    shown: 1080,
+    ...SCREEN,
+    shown: SCREEN.width,
     why: "the loading screen's background",
+    source: 'background',
+    opaque: true,
+    make: async ({ background }) => layout.asImage(await layout.covering(background, SCREEN)),
   },
   {
     file: 'logo.png',
     width: 300,
     height: 1,
-    shown: 600,
+    shown: LOGO_SHOWN,
     why: 'shown 150 dp wide on the loading screen',
+    source: 'logo',
+    make: async ({ logo }) => layout.scaledTo(logo, LOGO_SHOWN),
   },
-  { file: 'teleIcon.png', width: 192, height: 192, shown: 224, why: 'the 56 dp contact button' },
-  { file: 'icon.png', width: 1024, height: 1024, shown: 192, why: "the app's icon, square" },
+  {
+    file: 'teleIcon.png',
+    width: 192,
+    height: 192,
+    shown: 224,
+    why: 'the 56 dp contact button',
+    source: 'button',
+    // With room to spare above the 224 pixels shown.
+    make: async ({ button }) => layout.scaledTo(button, 256),
+  },
+  {
+    file: 'icon.png',
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    shown: 192,
+    why: "the app's icon, square",
+    source: 'icon',
+    opaque: true,
+    make: async ({ icon }) => layout.square(icon, ICON_SIZE),
+  },
   {
     file: 'adaptive-icon.png',
-    width: 1024,
-    height: 1024,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
     shown: 432,
     why: "the launcher icon's foreground",
+    // The full-bleed icon over the whole viewport: the mask cuts its corners as
+    // it cuts the round legacy icon's, and app.config.ts's background colour
+    // shows only where a launcher's motion effects shift the layer.
+    make: async ({ icon }, colour) => {
+      const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
+      return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
+    },
   },
   {
     file: 'adaptive-icon-monochrome.png',
-    width: 1024,
-    height: 1024,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
     shown: 432,
     why: 'the themed icon',
     shape: true,
+    make: async ({ shape }) =>
+      layout.visiblePart(shape, ICON_SIZE, inCircle(ADAPTIVE_SAFE_CIRCLE), { shape: true }),
   },
   {
     file: 'splash-icon.png',
-    width: 1024,
-    height: 1024,
-    shown: 800,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    shown: SPLASH_DP * 4,
     why: 'shown 200 dp wide at start-up',
+    make: async ({ logo }) => layout.visiblePart(logo, ICON_SIZE, inCircle(SPLASH_SAFE_CIRCLE)),
   },
-  { file: 'favicon.png', width: 48, height: 48, shown: 48, why: "the web preview's tab" },
+  {
+    file: 'favicon.png',
+    width: 48,
+    height: 48,
+    shown: 48,
+    why: "the web preview's tab",
+    opaque: true,
+    make: async ({ icon }) => layout.square(icon, 48),
+  },
   {
     file: 'notification-icon.png',
     width: 96,
     height: 96,
     shown: 96,
     why: 'the small icon of notifications',
+    source: 'notificationIcon',
     shape: true,
+    // Android keeps its 24 dp icon's shape within the middle 22.
+    make: async ({ shape }) =>
+      layout.visiblePart(shape, 96, (width, height) => 88 / Math.max(width, height), {
+        shape: true,
+      }),
   },
 ]);
 
-/**
- * The least structural similarity (SSIM, 1 for the same picture) to the
- * lossless picture, at the size the app shows it, at which a smaller
- * encoding is taken: a margin above 0.98, where a difference begins to be
- * seen.
- */
+export const APP_PICTURES = Object.freeze(PICTURES.map(({ file }) => file));
+const pictureOf = (/** @type {string} */ file) => PICTURES.find((picture) => picture.file === file);
+
+/** What the app's pictures may take together: every player downloads them with the app. */
+export const PICTURE_BUDGET = 600 * 1024;
+/** The structural similarity (SSIM, 1 for the same picture) below which a difference is seen. */
+export const DIFFERENCE_SEEN = 0.98;
+/** The least SSIM to the lossless picture at which a smaller encoding is taken: a margin above. */
 export const LOOKS_THE_SAME = 0.99;
 
+export const leastSize = (/** @type {{ width: number, height: number }} */ { width, height }) =>
+  height > 1 ? `${width} × ${height}` : `${width} wide`;
+
 /**
- * How alike two encodings of one picture look where the app shows them: both
- * laid on mid-grey (so that a change of transparency counts), brought to the
- * picture's shown width, and compared by the SSIM library's standard
- * measure, which looks at a picture as from a viewing distance, as an eye
- * does: a dither's fine grain counts for little there, a band of colour for
- * much.
- * @param {string} file one of PICTURES
+ * How alike two encodings of a picture look where the app shows them: laid
+ * on mid-grey (so that transparency counts), at the width shown, by SSIM,
+ * which sees as from a distance: a dither's grain counts for little, a band
+ * of colour for much.
+ * @param {string} file
  * @param {Buffer} a
  * @param {Buffer} b
  */
 export async function similarityAsShown(file, a, b) {
-  const shown = PICTURES.find((picture) => picture.file === file)?.shown;
   const asShown = async (/** @type {Buffer} */ data) => {
-    const { width = 0 } = await sharp(data).metadata();
+    const { width } = await sharp(data).metadata();
     const { data: pixels, info } = await sharp(data)
       .flatten({ background: '#808080' })
-      .resize({ width: Math.min(width, shown ?? width), kernel: 'lanczos3' })
+      .resize({ width: Math.min(width, pictureOf(file)?.shown ?? width), kernel: 'lanczos3' })
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -120,38 +184,23 @@ export async function similarityAsShown(file, a, b) {
   return ssim(await asShown(a), await asShown(b)).mssim;
 }
 
-/** What the app's pictures may take together: every player downloads them with the app. */
-export const PICTURE_BUDGET = 600 * 1024;
-
-/** The one picture that may be a photo, which no palette of 256 colours packs small. */
-const BACKGROUND_FILE = 'homeBG.png';
-
-// Palettes tried for every picture: some dither always, since a palette
-// without it lays smooth gradients out in visible bands. A background that
-// does not fit its share of the budget is tried in 16 colours as well:
-// sharp packs any count from 17 to 256 in 8 bits alike, so 16 is the next
-// smaller step.
+// A palette without dithering lays smooth gradients out in bands. sharp
+// packs 17 to 256 colours in 8 bits alike, so 16 is the next smaller step.
 const PALETTES = [0.5, 1].map((dither) => ({ colours: 256, dither }));
 const FEWER_COLOURS = [0.5, 1].map((dither) => ({ colours: 16, dither }));
 
-/**
- * @param {Buffer} data
- * @param {{ colours: number, dither: number }} palette
- */
-function inPalette(data, { colours, dither }) {
-  return sharp(data)
+/** @param {Buffer} data @param {{ colours: number, dither: number }} palette */
+const inPalette = (data, { colours, dither }) =>
+  sharp(data)
     .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
     .toBuffer({ resolveWithObject: true });
-}
 
-const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
+export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
 /**
- * The set, each picture in as few bytes as look the same: a dithered palette
- * of up to 256 colours where it keeps LOOKS_THE_SAME at the size shown, else
- * lossless; a shape stays as drawn. The background takes what the others
- * leave of the budget, down to 16 colours with a warning (README, "Within
- * 600 KiB"). `lossless` keeps all lossless, the palettes' reference.
+ * Each picture in as few bytes as look the same (a palette where it keeps
+ * LOOKS_THE_SAME, a shape as drawn); the photo takes what the others leave of
+ * the budget, down to 16 colours with a warning. `lossless`: the reference.
  * @param {Map<string, Encoded>} pictures
  * @param {{ lossless?: boolean, budget?: number }} [options]
  * @returns {Promise<{ pictures: Map<string, Encoded>, warnings: string[] }>}
@@ -162,15 +211,14 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     await Promise.all(
       [...pictures].map(async ([file, encoded]) => {
         let best = encoded;
-        if (PICTURES.find((picture) => picture.file === file)?.shape) {
-          return /** @type {[string, Encoded]} */ ([file, best]);
-        }
-        for (const palette of PALETTES) {
+        for (const palette of pictureOf(file)?.shape ? [] : PALETTES) {
           const packing = await inPalette(encoded.data, palette);
-          if (packing.data.length >= best.data.length) continue;
-          if ((await similarityAsShown(file, encoded.data, packing.data)) >= LOOKS_THE_SAME) {
+          const smaller = packing.data.length < best.data.length;
+          if (
+            smaller &&
+            (await similarityAsShown(file, encoded.data, packing.data)) >= LOOKS_THE_SAME
+          )
             best = packing;
-          }
         }
         return /** @type {[string, Encoded]} */ ([file, best]);
       }),
@@ -180,26 +228,29 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     files.reduce((sum, file) => sum + (packed.get(file)?.data.length ?? 0), 0);
   /** @type {string[]} */
   const warnings = [];
-  const background = pictures.get(BACKGROUND_FILE);
-  const share = budget - bytesOf([...packed.keys()].filter((file) => file !== BACKGROUND_FILE));
-  if (background && bytesOf([BACKGROUND_FILE]) > share) {
+  // The background, the one picture that may be a photo, which no 256 colours pack small.
+  const file = /** @type {AppPicture} */ (PICTURES.find(({ source }) => source === 'background'))
+    .file;
+  const photo = pictures.get(file);
+  const share = budget - bytesOf([...packed.keys()].filter((other) => other !== file));
+  if (photo && bytesOf([file]) > share) {
     const tries = await Promise.all(
       FEWER_COLOURS.map(async (palette) => {
-        const packing = await inPalette(background.data, palette);
-        const alike = await similarityAsShown(BACKGROUND_FILE, background.data, packing.data);
-        return { packing, alike };
+        const packing = await inPalette(photo.data, palette);
+        return { packing, alike: await similarityAsShown(file, photo.data, packing.data) };
       }),
     );
+    // The most alike of those that fit its share, else the smallest.
     const [chosen] = [
       ...tries
         .filter(({ packing }) => packing.data.length <= share)
         .sort((a, b) => b.alike - a.alike),
       ...tries.sort((a, b) => a.packing.data.length - b.packing.data.length),
     ];
-    if (chosen && chosen.packing.data.length < bytesOf([BACKGROUND_FILE])) {
-      packed.set(BACKGROUND_FILE, chosen.packing);
+    if (chosen && chosen.packing.data.length < bytesOf([file])) {
+      packed.set(file, chosen.packing);
       warnings.push(
-        `${BACKGROUND_FILE}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
+        `${file}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
           `to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, ` +
           `so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); ` +
           'flat colours and smooth gradients pack smaller than a photo',
@@ -211,7 +262,7 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     const largest = [...packed]
       .sort(([, a], [, b]) => b.data.length - a.data.length)
       .slice(0, 3)
-      .map(([file, { data }]) => `${file} ${kib(data.length)}`);
+      .map(([name, { data }]) => `${name} ${kib(data.length)}`);
     warnings.push(
       `the app's pictures come to ${kib(total)}, over the ${kib(budget)} that they may take together ` +
         `(${largest.join(', ')}, ...); every player downloads them with the app`,
@@ -220,103 +271,86 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
   return { pictures: packed, warnings };
 }
 
-/** The pictures' file names, in the order above. */
-export const APP_PICTURES = Object.freeze(PICTURES.map(({ file }) => file));
+/**
+ * Packs a picture as PNG; an opaque one is laid on `opaqueOn` first.
+ * @param {import('sharp').Sharp} image
+ * @returns {Promise<Encoded>}
+ */
+export const encodePng = (image, { opaqueOn = '' } = {}) =>
+  (opaqueOn ? image.flatten({ background: opaqueOn }) : image)
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer({ resolveWithObject: true });
+
+/** Every picture of the app, in memory: nothing is written until all of them are made. */
+export async function makePictures(/** @type {Drawings} */ drawings, /** @type {string} */ colour) {
+  const made = PICTURES.map(async ({ file, make, opaque }) => {
+    const encoded = await encodePng(await make(drawings, colour), { opaqueOn: opaque && colour });
+    return /** @type {[string, Encoded]} */ ([file, encoded]);
+  });
+  return new Map(await Promise.all(made));
+}
 
 /**
- * What a picture under `projectRoot`/assets/images is, the hash of its
- * bytes (which the brand record's must match), and what is wrong with it,
- * if anything: it is decoded whole, so that a file cut short or damaged
- * past its header is caught too.
+ * What a picture in `projectRoot`'s assets/images is, the hash that the
+ * brand record's must match, and what is wrong with it: it is decoded whole,
+ * so that a file cut short or damaged past its header is caught too.
  * @param {string} projectRoot
  * @param {AppPicture} picture
  * @returns {Promise<{ relative: string, found?: string, hash?: string, problem?: string }>}
  */
-export async function inspectPicture(projectRoot, { file, width, height, why }) {
-  const relative = path.posix.join('assets', 'images', file);
+export async function inspectPicture(projectRoot, picture) {
+  const relative = path.posix.join('assets', 'images', picture.file);
   const absolute = path.join(projectRoot, relative);
-  if (!statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
-    return { relative, problem: `${relative} is missing (${why})` };
+  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
+    return { relative, problem: `${relative} is missing (${picture.why})` };
   }
-  const data = readFileSync(absolute);
+  const data = fs.readFileSync(absolute);
   const hash = sha256(data);
-  /** @type {import('sharp').Metadata} */
-  let meta;
-  try {
-    meta = await sharp(data).metadata();
-  } catch {
-    return { relative, hash, problem: `${relative} is not a picture; it must be a PNG` };
-  }
-  const found = `${meta.width} × ${meta.height} ${String(meta.format).toUpperCase()}`;
-  if (meta.format !== 'png')
-    return { relative, found, hash, problem: `${relative} is ${meta.format}, not PNG` };
-  try {
-    await sharp(data).raw().toBuffer();
-  } catch (error) {
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    return {
-      relative,
-      found,
-      hash,
-      problem: `${relative} does not decode (${reason}), so the phone cannot show it: run npm run brand again, or restore it from git`,
-    };
-  }
-  if ((meta.width ?? 0) < width || (meta.height ?? 0) < height) {
-    const least = height > 1 ? `${width} × ${height}` : `${width} wide`;
-    return {
-      relative,
-      found,
-      hash,
-      problem: `${relative} is ${meta.width} × ${meta.height}, less than ${least} (${why})`,
-    };
-  }
-  return { relative, found, hash };
+  const meta = await sharp(data)
+    .metadata()
+    .catch(() => undefined);
+  if (!meta) return { relative, hash, problem: `${relative} is not a picture; it must be a PNG` };
+  const { width, height, format } = meta;
+  const found = `${width} × ${height} ${format.toUpperCase()}`;
+  const decoded = await sharp(data)
+    .raw()
+    .toBuffer()
+    .then(
+      () => undefined,
+      (/** @type {Error} */ error) => error.message.split('\n')[0],
+    );
+  const problem =
+    format !== 'png'
+      ? `${relative} is ${format}, not PNG`
+      : decoded !== undefined
+        ? `${relative} does not decode (${decoded}), so the phone cannot show it: run npm run brand again, or restore it from git`
+        : width < picture.width || height < picture.height
+          ? `${relative} is ${width} × ${height}, less than ${leastSize(picture)} (${picture.why})`
+          : undefined;
+  return { relative, found, hash, problem };
 }
+
+export const sha256 = (/** @type {Buffer} */ data) =>
+  `sha256:${createHash('sha256').update(data).digest('hex')}`;
 
 /**
- * Beside the pictures and committed with them: a checkout that brings back
- * older pictures brings back the record that belongs to them, and every
- * clone knows which pictures are the operator's.
+ * The pictures that are not the ones that `brand` recorded: another
+ * checkout's, a copy, a run killed before its record was in place.
+ * @param {import('../../build_settings.js').BrandRecord} record
+ * @param {Record<string, string | undefined>} hashes each picture's, undefined where it is missing
  */
-export const BRAND_RECORD = 'brand-record.json';
+export const picturesUnlikeRecord = (record, hashes) =>
+  APP_PICTURES.filter(
+    (file) =>
+      Object.hasOwn(record.pictures, file) &&
+      hashes[file] !== undefined &&
+      hashes[file] !== record.pictures[file],
+  );
 
-/**
- * Packs a picture as PNG. An opaque one is laid on `opaqueOn` and loses its
- * alpha channel, which would only weigh; the launcher, the browser tab and
- * the loading screen would otherwise show whatever lies behind them through
- * its transparent parts.
- * @param {import('sharp').Sharp} image
- * @param {{ opaqueOn?: string }} [options]
- * @returns {Promise<Encoded>}
- * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
- */
-export async function encodePng(image, { opaqueOn } = {}) {
-  const input = opaqueOn ? image.flatten({ background: opaqueOn }) : image;
-  return input
-    .png({ compressionLevel: 9, adaptiveFiltering: true })
-    .toBuffer({ resolveWithObject: true });
-}
-
-/** @param {Buffer} data */
-export function sha256(data) {
-  return `sha256:${createHash('sha256').update(data).digest('hex')}`;
-}
-
-/** A file on its way, beside its target: `.name.<pid>.partial`. */
-const partialName = (/** @type {string} */ name, pid = process.pid) => `.${name}.${pid}.partial`;
-
-/**
- * Removes what a run that was killed midway left in `dir`: partial files of
- * processes that are gone.
- * @param {string} dir
- */
-function sweepPartials(dir) {
-  for (const name of existsSync(dir) ? readdirSync(dir) : []) {
-    const pid = Number(name.match(/^\..+\.(\d+)\.partial$/)?.[1]);
-    if (!pid || isRunning(pid)) continue;
-    rmSync(path.join(dir, name), { force: true });
-  }
-}
+/** The record as Prettier writes it, so that a committed record passes the format check. */
+export const brandRecordText = (
+  /** @type {import('../../build_settings.js').BrandRecord} */ record,
+) => `${JSON.stringify(record, null, 2)}\n`;
 
 function isRunning(/** @type {number} */ pid) {
   try {
@@ -328,96 +362,36 @@ function isRunning(/** @type {number} */ pid) {
 }
 
 /**
- * Writes `files` (by their paths) as one set: each is written beside its
- * target first, and only once every one of them is on disk are they
- * renamed into place, each rename whole, in the map's order. A full disk or
- * a folder that cannot be written leaves the old set as it was. A kill or a
- * failure between the renames leaves some new files and some old, and the
- * last file of the map old: brand puts its record there, whose hashes then
- * tell the doctor that the set is not whole. The partial files of a run that
- * was killed are swept away by the next.
+ * Writes `files` as one set: each beside its target as `.name.<pid>.partial`,
+ * then, all on disk, renamed into place in the map's order. A failure before
+ * the renames leaves the old set; one between them leaves the last file old,
+ * where brand puts its record, whose hashes tell the doctor. The partial
+ * files of a killed run are swept by the next.
  * @param {Map<string, Buffer | string>} files
  * @throws {Error & { renamed?: number }} `renamed`: how many files were in place before it failed
  */
 export function writeFileSet(files) {
-  const dirs = new Set([...files.keys()].map((file) => path.dirname(file)));
-  for (const dir of dirs) {
-    mkdirSync(dir, { recursive: true });
-    sweepPartials(dir);
-  }
-  /** @type {[string, string][]} */
-  const staged = [];
-  try {
-    for (const [target, data] of files) {
-      const temporary = path.join(path.dirname(target), partialName(path.basename(target)));
-      staged.push([temporary, target]);
-      writeFileSync(temporary, data);
+  for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
+    fs.mkdirSync(dir, { recursive: true });
+    for (const name of fs.readdirSync(dir)) {
+      const pid = Number(name.match(/^\..+\.(\d+)\.partial$/)?.[1]);
+      if (pid && !isRunning(pid)) fs.rmSync(path.join(dir, name), { force: true });
     }
-  } catch (error) {
-    for (const [temporary] of staged) rmSync(temporary, { force: true });
-    throw error;
   }
+  const staged = [...files].map(([target, data]) => ({
+    target,
+    data,
+    temporary: path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.partial`),
+  }));
   let renamed = 0;
   try {
-    for (const [temporary, target] of staged) {
-      renameSync(temporary, target);
+    for (const { temporary, data } of staged) fs.writeFileSync(temporary, data);
+    for (const { temporary, target } of staged) {
+      fs.renameSync(temporary, target);
       renamed++;
     }
   } catch (error) {
-    for (const [temporary] of staged.slice(renamed)) rmSync(temporary, { force: true });
+    for (const { temporary } of staged.slice(renamed)) fs.rmSync(temporary, { force: true });
     throw Object.assign(error instanceof Error ? error : new Error(String(error)), { renamed });
   }
-}
-
-/**
- * @typedef {{ brandColour: string, pictures: Record<string, string>, demo?: true }} BrandRecord
- *   each picture that `brand` wrote, with the hash of what it wrote; `demo`
- *   when they were made from the project's own sample brand, the demo art
- */
-
-/**
- * The record that `brand` left in `dir`, if it left one.
- * @param {string} dir
- * @returns {BrandRecord | undefined}
- */
-export function readBrandRecord(dir) {
-  const file = path.join(dir, BRAND_RECORD);
-  if (!existsSync(file)) return undefined;
-  try {
-    const record = JSON.parse(readFileSync(file, 'utf8'));
-    if (typeof record?.pictures !== 'object' || record.pictures === null)
-      throw new Error('no pictures');
-    if (record.demo !== undefined && record.demo !== true) throw new Error('demo is not true');
-    return record;
-  } catch (error) {
-    throw new Error(
-      `${shownPath(file)} cannot be read (${error instanceof Error ? error.message : error}); ` +
-        'restore it from git or remove it',
-    );
-  }
-}
-
-/**
- * The pictures whose hash differs from the one that `brand` recorded for
- * them: a set that is not the one it wrote (another checkout's pictures, a
- * copy, a run killed before its record was in place).
- * @param {BrandRecord} record
- * @param {Record<string, string | undefined>} hashes each picture's, undefined where it is missing
- */
-export function picturesUnlikeRecord(record, hashes) {
-  return APP_PICTURES.filter(
-    (file) =>
-      Object.hasOwn(record.pictures, file) &&
-      hashes[file] !== undefined &&
-      hashes[file] !== record.pictures[file],
-  );
-}
-
-/**
- * The record's text, as Prettier would write it, so that a committed record
- * passes the format check.
- * @param {BrandRecord} record
- */
-export function brandRecordText(record) {
-  return `${JSON.stringify(record, null, 2)}\n`;
 }

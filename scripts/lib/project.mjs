@@ -1,5 +1,6 @@
 // Where the project is, and the settings' switches that the scripts and the
 // browser tests share. The settings' own names come from build_settings.js.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,11 +13,10 @@ import {
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/**
- * The switch by which the preview, `npm start` and the tests say that they
- * run on the example settings wherever the operator's are not given. No
- * build sets it, so every build takes the operator's.
- */
+/** The Expo CLI that the project installs, run with this very Node. */
+export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
+
+/** The switch by which the preview, `npm start` and the tests take the example settings. */
 export const ON_EXAMPLE_SETTINGS = Object.freeze({ [EXAMPLE_SWITCH]: '1' });
 
 /**

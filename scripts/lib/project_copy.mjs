@@ -25,20 +25,14 @@ async function projectFiles() {
   }).catch(() => undefined);
   if (git?.code === 0) return git.stdout.split('\0').filter(Boolean).filter(isCopied);
 
-  /** @type {string[]} */
-  const files = [];
-  /** @param {string} dir */
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(path.join(PROJECT_ROOT, dir), { withFileTypes: true })) {
+  /** @returns {string[]} */
+  const walk = (/** @type {string} */ dir) =>
+    fs.readdirSync(path.join(PROJECT_ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
       const relative = dir ? `${dir}/${entry.name}` : entry.name;
-      if (!isCopied(relative)) continue;
-      if (/^\.env(\..*)?$/.test(entry.name) && entry.name !== '.env.example') continue;
-      if (entry.isDirectory()) walk(relative);
-      else files.push(relative);
-    }
-  };
-  walk('');
-  return files;
+      if (!isCopied(relative) || /^\.env(\.(?!example$).*)?$/.test(entry.name)) return [];
+      return entry.isDirectory() ? walk(relative) : [relative];
+    });
+  return walk('');
 }
 
 /**

@@ -1,18 +1,13 @@
-// Running another program to its end, the one way in which the scripts and
-// the browser tests start the Expo CLI, Jest, git and the autolinking.
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-
-// How long a program that was told to stop may take before it is killed.
-const GRACE_MS = 5_000;
+// Running another program, the one way in which the scripts and the tests
+// start the Expo CLI, Jest, git, keytool, the test runner and Maestro.
+import { execa } from 'execa';
 
 /**
- * Keeps what the program printed, stdout and stderr apart and both in the
- * order they came, so that a failure is reported in the program's own words
- * and a log can be written; `echo` passes it on as it comes too, for a long
- * build that someone watches. After `timeout` ms the program is told to
- * stop (SIGTERM), and killed if it has not within a few seconds.
+ * Runs a program to its end, keeping what it printed, stdout and stderr apart
+ * and together in the order it came, so that a failure is told in the
+ * program's own words; `echo` shows it as it comes too. After `timeout` ms it
+ * is told to stop (SIGTERM), and killed 5 s later. `env`, when given, is the
+ * whole environment; a program that cannot be started throws.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]
@@ -20,38 +15,28 @@ const GRACE_MS = 5_000;
  * @typedef {{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string, output: string, timedOut?: number }} Ran
  */
 export async function run(command, args, { cwd, env, timeout, echo = false } = {}) {
-  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  /** @type {ReturnType<typeof setTimeout> | undefined} */
-  let kill;
-  let timedOut = false;
-  const stop =
-    timeout === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          child.kill('SIGTERM');
-          kill = setTimeout(() => child.kill('SIGKILL'), GRACE_MS);
-        }, timeout);
-  /** @type {Record<'stdout' | 'stderr' | 'output', Buffer[]>} */
-  const chunks = { stdout: [], stderr: [], output: [] };
-  for (const stream of /** @type {const} */ (['stdout', 'stderr'])) {
-    child[stream].on('data', (chunk) => {
-      chunks[stream].push(chunk);
-      chunks.output.push(chunk);
-      if (echo) process[stream].write(chunk);
-    });
-  }
-  const [code, signal] = await once(child, 'close');
-  clearTimeout(stop);
-  clearTimeout(kill);
-  const text = (/** @type {Buffer[]} */ list) => Buffer.concat(list).toString();
+  const shown = echo ? /** @type {const} */ (['pipe', 'inherit']) : 'pipe';
+  const ran = await execa(command, args, {
+    cwd,
+    env,
+    extendEnv: false,
+    timeout,
+    forceKillAfterDelay: 5_000,
+    stdin: 'ignore',
+    stdout: shown,
+    stderr: shown,
+    all: true,
+    stripFinalNewline: false,
+    reject: false,
+  });
+  if (ran.exitCode === undefined && ran.signal === undefined) throw ran;
   return {
-    code,
-    signal,
-    stdout: text(chunks.stdout),
-    stderr: text(chunks.stderr),
-    output: text(chunks.output),
-    ...(timedOut ? { timedOut: timeout } : {}),
+    code: ran.exitCode ?? null,
+    signal: ran.signal ?? null,
+    stdout: ran.stdout,
+    stderr: ran.stderr,
+    output: ran.all,
+    ...(ran.timedOut ? { timedOut: timeout } : {}),
   };
 }
 
@@ -64,4 +49,27 @@ export function runNode(/** @type {readonly string[]} */ args, options = {}) {
 export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
   if (timedOut !== undefined) return `no end within ${Math.round(timedOut / 1000)} s`;
   return signal ?? `exit code ${code}`;
+}
+
+/**
+ * Runs a program in this terminal, for the user to watch, until it ends;
+ * Ctrl-C or a stop told to this process is passed on to it. Its exit code,
+ * 1 when it did not exit by itself.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ */
+export async function runInTerminal(command, args, { cwd, env } = {}) {
+  const child = execa(command, args, {
+    cwd,
+    env,
+    extendEnv: false,
+    stdio: 'inherit',
+    reject: false,
+  });
+  const pass = (/** @type {NodeJS.Signals} */ signal) => child.kill(signal);
+  process.on('SIGINT', pass).on('SIGTERM', pass);
+  const { exitCode } = await child;
+  process.off('SIGINT', pass).off('SIGTERM', pass);
+  return exitCode ?? 1;
 }

@@ -1,10 +1,8 @@
-// What an SVG source may draw from: itself alone. librsvg, which draws SVGs
-// for sharp, follows a reference to a file beside the SVG it was given by
-// path (an <image href>, a <use href> to another file, a CSS url() or
-// @import), so a source could pull any picture or file it names into the
-// app. brand hands every source to sharp as bytes, which leaves librsvg no
-// folder to look in, and refuses the references here, so that an SVG that
-// would draw something else is told so rather than drawn without it.
+// What an SVG source may draw from: itself alone. librsvg follows a
+// reference to a file beside an SVG given by path (an <image href>, a <use
+// href> to another file, a CSS url() or @import); brand hands it bytes, which
+// leave it no folder to look in, and refuses the references here, so that
+// such an SVG is told so rather than drawn without them.
 import { gunzipSync } from 'node:zlib';
 
 import sax from 'sax';
@@ -19,10 +17,9 @@ function staysInside(target) {
 }
 
 /**
- * What in a piece of CSS (a style sheet, a style attribute or a
- * presentation attribute such as fill) reaches outside the SVG, if
- * anything. An escape could spell url( or an import so that no search
- * for them sees it, and an SVG has no need of one.
+ * What in a piece of CSS (a style sheet, a style or presentation attribute)
+ * reaches outside the SVG: an escape could spell url( unseen, and an SVG
+ * needs none.
  * @param {string} css
  */
 function cssReachesOut(css) {
@@ -44,11 +41,10 @@ const shown = (/** @type {string} */ value) =>
   value.length > 60 ? `${value.slice(0, 57)}...` : value;
 
 /**
- * Every place where the SVG `data` would draw from outside itself, each
- * named by its element and line, such as `<image href="photo.png"> on line
- * 3`; none for an SVG that stands alone. Throws when it is not XML that can
- * be read. A DOCTYPE that declares entities or attributes is refused whole:
- * it could add a reference that no element shows.
+ * Every place where the SVG would draw from outside itself, named by its
+ * element and line (`<image href="photo.png"> on line 3`); throws on what is
+ * not XML. A DOCTYPE that declares entities is refused whole: it could add a
+ * reference that no element shows.
  * @param {Buffer} data the file, gzipped (.svgz) or not
  * @returns {string[]}
  */

@@ -2,7 +2,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
 
-const { size, cornerRadius, containerColor, elevation } = theme.fab;
+const { size, cornerRadius, pictureRadius, containerColor, elevation } = theme.fab;
 
 const raised = Platform.select({
   android: { elevation },
@@ -11,14 +11,11 @@ const raised = Platform.select({
 
 const teleIcon = require('../../assets/images/teleIcon.png');
 
-/** What a screen reader says of the contact button. */
 export const contactButtonLabel = 'Contact us on Telegram';
 
 /**
- * The floating button that takes the player to the operator's Telegram bot,
- * as it is drawn: the Telegram picture on a regular floating action button.
- * Its touches, its press and what it tells a screen reader belong to the
- * draggable holder around it, which is its touch surface; so the dragged
+ * The contact button as it is drawn, and no more: its touches and what a
+ * screen reader hears belong to the draggable holder, so that the dragged
  * copy is this same drawing.
  */
 export function ContactButton() {
@@ -43,11 +40,10 @@ const styles = StyleSheet.create({
     borderRadius: cornerRadius,
     backgroundColor: containerColor,
   },
-  // The picture covers the whole face of the button, cut to a rounded square.
   pictureFrame: {
     width: size,
     height: size,
-    borderRadius: 8,
+    borderRadius: pictureRadius,
     overflow: 'hidden',
   },
   picture: {

@@ -86,12 +86,9 @@ function createHolding(
       button ??= { width, height };
     },
     /**
-     * The window changed size (split screen, a freeform window, a fold, a
-     * large screen that ignores the portrait lock): its size is the screen
-     * from now on, and a button at rest settles again by the same rule from
-     * where it stands, so it never stays off the screen. React Native tells
-     * a change of the system's font scale the same way, with the same size:
-     * then nothing moves.
+     * A new window size (split screen, a fold, a large screen that ignores
+     * the portrait lock) is the screen from now on, and a button at rest
+     * settles again by the same rule, so it never stays off the screen.
      */
     windowChanged({ width, height }: Size) {
       if (sameSize({ width, height }, window)) return;
@@ -103,10 +100,9 @@ function createHolding(
 }
 
 /**
- * Lets the player move the floating button out of the game's way: a tap
- * presses it, a drag carries a copy over the page without rendering, and a
- * drop rests it by `restingPlace`. Its area is its parent's, which must begin
- * at the screen's top-left corner; its place outlives the parent's renders.
+ * Lets the player move the floating button out of the game's way; a drag
+ * moves a copy without rendering. Its parent must begin at the screen's
+ * top-left corner, and its place outlives the parent's renders.
  */
 export function DraggableHolder({ children, onTap, label, bottomMargin }: DraggableHolderProps) {
   const [place, setPlace] = useState<Place | null>(null);

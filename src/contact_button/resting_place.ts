@@ -10,11 +10,10 @@ export type Size = { width: number; height: number };
 export type Place = { left: number; top: number };
 
 /**
- * Where a dropped floating button rests: against an edge, never over the
- * middle of the game. `drop` is the dragged copy's top-left corner; the
- * middle lines cut the screen into quarters (a point on one counts as right
- * or lower), and in its quarter the button goes to the side edge only when
- * that is strictly nearer than the top or bottom one.
+ * A dropped button rests against an edge, never over the middle of the game:
+ * in the quarter of the screen where `drop` (the dragged copy's top-left
+ * corner) lies, a point on a middle line counting as right or lower, it goes
+ * to the side edge only when that is strictly nearer than the top or bottom.
  */
 export function restingPlace(drop: Point, screen: Size, button: Size, bottomMargin: number): Place {
   const { x, y } = drop;

@@ -1,8 +1,6 @@
 /**
- * Where a dropped button comes to rest, on a 400 × 800 screen with a 56 × 56
- * button and no bottom margin (the middle lines are x = 200 and y = 400):
- * the drop point is the dragged copy's top-left corner. The rule's own tests
- * and the holder's, which drags the button there, share them.
+ * Drops on a 400 × 800 screen with a 56 × 56 button and no bottom margin,
+ * shared by the rule's tests and the holder's, which drags the button there.
  */
 export const restingPlaceExamples = [
   { drop: { x: 10, y: 300 }, rests: { left: 28, top: 300 }, on: 'the left edge' },

@@ -11,15 +11,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const SEGMENT_FRACTION = 0.4;
+import { theme } from '../theme';
+
+const { height, trackOpacity, segmentFraction } = theme.progressBar;
 const SWEEP_MS = 1500;
-const TRACK_OPACITY = 0.24;
 
 /**
- * A thin horizontal bar that keeps moving while something of unknown length is
- * under way; React Native itself only has a spinner for that. It never shows an
- * amount. The sweep runs on the native driver, so a busy JS thread (the game's
- * first load is exactly such a time) does not make it stutter.
+ * React Native has only a spinner for a wait of unknown length. The sweep runs
+ * on the native driver, so a busy JS thread (the game's first load) does not
+ * make it stutter.
  */
 export function IndeterminateBar({
   color,
@@ -50,7 +50,7 @@ export function IndeterminateBar({
     return () => animation.stop();
   }, [sweep]);
 
-  const segmentWidth = trackWidth * SEGMENT_FRACTION;
+  const segmentWidth = trackWidth * segmentFraction;
   const translateX = useMemo(
     () => sweep.interpolate({ inputRange: [0, 1], outputRange: [-segmentWidth, trackWidth] }),
     [sweep, segmentWidth, trackWidth],
@@ -76,12 +76,12 @@ export function IndeterminateBar({
 
 const styles = StyleSheet.create({
   track: {
-    height: 4,
+    height,
     overflow: 'hidden',
     borderRadius: 0,
   },
   trackTint: {
-    opacity: TRACK_OPACITY,
+    opacity: trackOpacity,
   },
   segment: {
     position: 'absolute',

@@ -12,13 +12,29 @@ jest.mock('../../assets/images/logo.png', () => 102);
 const registry = jest.requireMock<{ getAssetByID: jest.Mock }>(
   '@react-native/assets-registry/registry',
 );
-const pictureSizes: Record<number, { width: number; height: number }> = {
-  [BACKGROUND_ID]: { width: 1080, height: 1920 },
-  [LOGO_ID]: { width: 600, height: 240 },
+
+/** A picture as the bundler registers it (Metro's generateAssetCodeFileAst, with Expo's file hashes). */
+function registered(name: string, width: number, height: number) {
+  return {
+    __packager_asset: true,
+    httpServerLocation: '/assets/assets/images',
+    name,
+    type: 'png',
+    scales: [1],
+    hash: `${name}-hash`,
+    fileHashes: [`${name}-hash`],
+    width,
+    height,
+  };
+}
+
+const pictures: Record<number, ReturnType<typeof registered>> = {
+  [BACKGROUND_ID]: registered('homeBG', 1080, 1920),
+  [LOGO_ID]: registered('logo', 600, 240),
 };
 
 beforeEach(() => {
-  registry.getAssetByID.mockImplementation((id: number) => pictureSizes[id]);
+  registry.getAssetByID.mockImplementation((id: number) => pictures[id]);
 });
 
 // What a rendered node ends up with: its props, with its style flattened in.

@@ -1,69 +1,72 @@
-// @ts-expect-error React Native ships its asset registry without type declarations.
-import { getAssetByID } from '@react-native/assets-registry/registry';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useSplashUntilDrawn } from '../platform/shell';
+import { theme } from '../theme';
 import { IndeterminateBar } from './indeterminate_bar';
 
 const background: ImageSourcePropType = require('../../assets/images/homeBG.png');
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
-const LOGO_WIDTH = 150;
-const BAR_COLOR = 'rgb(158, 158, 158)';
-
-type RegisteredAsset = { width?: number | null; height?: number | null } | undefined;
+const { logoWidth, gap, barInset, barColor } = theme.loadingScreen;
 
 /**
- * Width over height of a bundled picture, as the packager recorded it. On
- * the phone a bundled picture is a number in the packager's registry, which
- * only Android's Image would read for us, so it is read here directly; the
- * browser's bundle hands the picture over with its size. A picture without
- * a size is taken as square.
+ * A bundled picture is a number on the phone, for `Image.resolveAssetSource`;
+ * the browser's bundle hands over its size, and react-native-web's Image has
+ * no `resolveAssetSource`. A picture without a size is taken as square.
  */
 function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = (typeof source === 'number' ? getAssetByID(source) : source) as RegisteredAsset;
-  return asset?.width && asset.height ? asset.width / asset.height : 1;
+  const picture = typeof source === 'number' ? Image.resolveAssetSource(source) : source;
+  const { width, height } = (Array.isArray(picture) ? undefined : picture) ?? {};
+  return width && height ? width / height : 1;
 }
 
 const claimTouch = () => true;
 
 /**
- * What the player sees instead of the game while a page of it is loading: the
- * background picture with the logo and a moving bar in the middle. It fills
- * whatever it is laid over and swallows every touch, so nothing beneath it can
- * be pressed by accident while it is up.
+ * The background and the logo, `children` below it, over whatever lies
+ * beneath: it swallows every touch, so nothing there is pressed by accident.
  */
-export function LoadingScreen() {
-  const logoHeight = LOGO_WIDTH / aspectRatioOf(logo);
+export function Backdrop({ name, children }: { name: string; children: ReactNode }) {
+  const logoHeight = logoWidth / aspectRatioOf(logo);
   // The splash screen hands over to both pictures, drawn.
   const backgroundDrawn = useSplashUntilDrawn();
   const logoDrawn = useSplashUntilDrawn();
   return (
     <View
-      testID="loading-screen"
+      testID={`${name}-screen`}
       style={[StyleSheet.absoluteFill, styles.box]}
       onStartShouldSetResponder={claimTouch}
     >
       <Image
-        testID="loading-background"
+        testID={`${name}-background`}
         source={background}
         resizeMode="cover"
         style={[StyleSheet.absoluteFill, styles.background]}
         onLoadEnd={backgroundDrawn}
         onError={backgroundDrawn}
       />
-      <View testID="loading-column" style={styles.column}>
+      <View testID={`${name}-column`} style={styles.column}>
         <Image
-          testID="loading-logo"
+          testID={`${name}-logo`}
           source={logo}
-          style={{ width: LOGO_WIDTH, height: logoHeight }}
+          style={{ width: logoWidth, height: logoHeight }}
           onLoadEnd={logoDrawn}
           onError={logoDrawn}
         />
-        <View testID="loading-gap" style={styles.gap} />
-        <IndeterminateBar testID="loading-bar" color={BAR_COLOR} style={styles.bar} />
+        <View testID={`${name}-gap`} style={styles.gap} />
+        {children}
       </View>
     </View>
+  );
+}
+
+/** Covers the game while a page of it loads. */
+export function LoadingScreen() {
+  return (
+    <Backdrop name="loading">
+      <IndeterminateBar testID="loading-bar" color={barColor} style={styles.bar} />
+    </Backdrop>
   );
 }
 
@@ -87,12 +90,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   gap: {
-    height: 25,
+    height: gap,
   },
   bar: {
     alignSelf: 'stretch',
-    marginLeft: 30,
-    marginRight: 30,
+    marginLeft: barInset,
+    marginRight: barInset,
     marginTop: 0,
     marginBottom: 0,
   },

@@ -1,8 +1,7 @@
 /**
- * Asks the browser for one of the phone's features (the orientation lock,
- * full screen, the notification prompt). Browsers often refuse them, to a
- * page without a user gesture or outside full screen; that is no failure of
- * the app, so a refusal is one line of information, not an error report.
+ * Browsers often refuse the phone's features (orientation lock, full screen,
+ * notifications) without a gesture or outside full screen: no failure of the
+ * app, so a refusal is one line of information, not an error report.
  */
 export async function askTheBrowserAsync<T>(
   feature: string,

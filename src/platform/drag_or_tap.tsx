@@ -27,10 +27,8 @@ export type DragHandlers = {
 };
 
 /**
- * How far a finger may wander before a touch is a drag: Android's touch
- * slop, ViewConfiguration's TOUCH_SLOP of 8 dp, the distance that React
- * Native's own views and the platform's gesture recognisers read as
- * `scaledTouchSlop`.
+ * Android's touch slop (ViewConfiguration's TOUCH_SLOP, 8 dp), which React
+ * Native's views and the platform's gesture recognisers read as `scaledTouchSlop`.
  */
 export const TOUCH_SLOP = 8;
 
@@ -120,11 +118,9 @@ function createRecogniser(drag: DragHandlers, initialOnTap: () => void) {
 }
 
 /**
- * The floating button's touch surface, on React Native's touch responder: a
- * tap, a touch past the touch slop (a drag) and a screen reader's activation
- * meet here with the platform's ripple, so `onTap` is the one press. It is
- * the touch's only target, so the finger is measured from its own corner and
- * nothing beneath takes the touch. `drag` is taken once, when first shown.
+ * A tap, a drag past the touch slop and a screen reader's activation meet
+ * here with the ripple, so `onTap` is the one press. As the touch's only
+ * target it measures the finger from its own corner; `drag` is taken once.
  */
 export function DragOrTap({
   drag,

@@ -1,7 +1,6 @@
 /**
- * Where failures that nobody waits for end up: React Native's handler of
- * uncaught errors, which writes them to the log (and, in a debug build, to
- * the developer's error box). The player never sees them.
+ * Failures that nobody waits for go to React Native's handler of uncaught
+ * errors: the log, and a debug build's error box; never the player.
  */
 export function reportError(error: unknown): void {
   ErrorUtils.getGlobalHandler()(error, false);
@@ -14,9 +13,8 @@ type RejectionTracker = {
 };
 
 /**
- * React Native tells of a promise rejection that nobody handled only in a
- * debug build; in a release build it would vanish. From here on the engine
- * hands every such rejection, the libraries' own too, to the report.
+ * React Native tells of an unhandled rejection only in a debug build; from
+ * here on the engine hands every one, the libraries' too, to the report.
  */
 export function reportUnhandledRejections(): void {
   const engine = (

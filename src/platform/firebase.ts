@@ -1,11 +1,9 @@
 import type * as Firebase from '@react-native-firebase/app';
 
 /**
- * Start-up waits for Firebase's default app "[DEFAULT]". On Android the
- * native side creates it when the process starts, from the options that the
- * operator's google-services.json put into the app's resources; here it is
- * taken as it is. No app there (the file was missing at build time) or a
- * missing native module is a failure, and start-up ends with it.
+ * Firebase's native side makes the default app "[DEFAULT]" as the process
+ * starts, from google-services.json; without it, or without the native
+ * module, start-up fails here.
  */
 export async function initializeFirebaseDefaultAppAsync(): Promise<void> {
   // Loaded here: the client looks up its native module as it loads, and a

@@ -1,8 +1,4 @@
-/**
- * The longest that the splash screen waits for the first frame's pictures
- * after the shell's first layout: a picture that never loads never holds the
- * app for longer.
- */
+/** After the shell's first layout: a picture that never loads holds the app no longer. */
 const PICTURE_WAIT_MS = 500;
 
 type FirstFrameEffects = {
@@ -13,9 +9,8 @@ type FirstFrameEffects = {
 };
 
 /**
- * Keeps the splash screen over the shell until its first frame is whole: the
- * shell has been laid out and every picture held for it has been drawn (or
- * has failed), or `PICTURE_WAIT_MS` have passed since the layout.
+ * Keeps the splash screen up until the shell's first frame is whole: laid
+ * out, with every picture held for it drawn or failed, or `PICTURE_WAIT_MS` on.
  */
 export function createFirstFrameHold({ later, lift }: FirstFrameEffects) {
   let waitingFor = 0;

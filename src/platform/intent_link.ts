@@ -1,6 +1,6 @@
 /**
- * The places an `intent:` link names, in a browser's order. Nothing else of
- * it is read: a component, a selector, flags or extras would let a page
+ * The places an `intent:` link names, in a browser's order; nothing else of
+ * it is read, since a component, selector, flags or extras would let a page
  * reach screens of an app that no plain link reaches.
  */
 export type IntentLinkWays = {

@@ -8,14 +8,10 @@ const coveredBy = (keyboard: { height: number } | null | undefined) =>
   Math.max(0, keyboard?.height ?? 0);
 
 /**
- * Keeps its content clear of the on-screen keyboard. Drawn edge to edge, the
- * window no longer shrinks for it, so while it is up the bottom of this area
- * is left empty for as far as the keyboard reaches into the window above the
- * system bars: React Native's `keyboardDidShow` tells that height from the
- * window's own insets. Its top edge, by contrast, comes in screen coordinates,
- * which a window in the lower half of a split screen or a free-form window
- * does not share, so it is not used. The area's bottom edge must be the safe
- * area's, which keeps the shown bars free.
+ * Drawn edge to edge, the window no longer shrinks for the keyboard, so this
+ * area leaves its bottom free for the keyboard's height, which
+ * `keyboardDidShow` tells from the window's insets (its top edge is in screen
+ * coordinates, wrong in a split screen). Its bottom must be the safe area's.
  */
 export function AboveKeyboard({ style, testID, children }: AboveKeyboardProps) {
   const [covered, setCovered] = useState(() => coveredBy(Keyboard.metrics()));

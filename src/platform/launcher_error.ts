@@ -1,8 +1,4 @@
-/**
- * How the URL launcher fails, on the phone and in the browser alike: with a
- * code the caller can tell apart and a message for the log. Whatever the
- * system reported is kept as `cause`.
- */
+/** The launcher's failure on the phone and in the browser; the system's report is its `cause`. */
 export class LauncherError extends Error {
   readonly code: string;
 

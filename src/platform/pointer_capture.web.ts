@@ -4,10 +4,8 @@ import type { ViewProps } from 'react-native';
 type DomPointerEvent = { currentTarget: Element; pointerId: number };
 
 /**
- * What a touch surface needs so that a pointer held down on it stays its own
- * wherever it goes: the browser sends the events of a pointer over the
- * game's frame to the frame's document, out of the page's sight, unless the
- * surface captures the pointer; its mouse events then follow it too.
+ * Over the game's frame the browser sends a pointer's events to the frame's
+ * document, out of the page's sight, unless the surface captures the pointer.
  */
 export const pointerCapture: ViewProps = {
   onPointerDown(event) {

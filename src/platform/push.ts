@@ -8,15 +8,13 @@ function oneSignal(): typeof OneSignalClient {
   return (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal;
 }
 
-/** Registers this install with the push service under the app's identifier. */
 export function initializePush(pushAppId: string): void {
   oneSignal().initialize(pushAppId);
 }
 
 /**
- * Hands the app the link of each notification that the player taps, or
- * undefined for one without a link. A tap that started the app is kept by
- * the push client until this is called, and then handed over once.
+ * Hands over each tapped notification's link (undefined without one); a tap
+ * that started the app is kept by the push client until this is called.
  */
 export function listenForNotificationTaps(onTap: (link: string | undefined) => void): void {
   oneSignal().Notifications.addEventListener('click', (event: NotificationClickEvent) => {
@@ -25,11 +23,7 @@ export function listenForNotificationTaps(onTap: (link: string | undefined) => v
   });
 }
 
-/**
- * Asks the player to allow notifications, sending them to the system
- * settings if they refused before. The answer is the player's to give; the
- * game runs the same either way.
- */
+/** Sends the player to the system settings if they refused before; the game runs either way. */
 export function requestNotificationPermissionAsync(): Promise<boolean> {
   return oneSignal().Notifications.requestPermission(true);
 }

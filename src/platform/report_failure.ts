@@ -1,9 +1,8 @@
 import { reportError } from './error_report';
 
 /**
- * Runs a call whose answer the app does not need. A throw now or a rejection
- * later goes to the platform's report of uncaught errors, so no failure is
- * lost and none stops the caller.
+ * For a call whose answer the app does not need: a throw or a rejection goes
+ * to the report of uncaught errors, so none is lost and none stops the caller.
  */
 export function reportFailureOf(call: () => unknown): void {
   try {

@@ -13,9 +13,8 @@ import { createFirstFrameHold } from './first_frame';
 import { hiddenUnderSplash, keepSplashUp, liftSplash } from './splash';
 
 /**
- * Keeps its content out of the screen's unsafe margins (display cut-outs,
- * and the system bars while they are shown) on all four sides, as padding
- * with no minimum of its own: the defaults of the shell's safe-area library.
+ * Padding out of the display's cut-outs and the shown system bars on all four
+ * sides, with no minimum of its own: the safe-area library's defaults.
  */
 export { SafeAreaView as SafeArea } from 'react-native-safe-area-context';
 
@@ -40,7 +39,6 @@ function firstWindowMetrics() {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-// The splash screen goes once the shell's first frame is whole.
 const firstFrame = createFirstFrameHold({
   later: (run, ms) => {
     const timer = setTimeout(run, ms);
@@ -53,10 +51,9 @@ const firstFrame = createFirstFrameHold({
 });
 
 /**
- * Keeps the splash screen up until the calling picture has been drawn (its
- * `onLoadEnd`) or has failed (its `onError`; Android's image view tells no
- * load end then), for a short while at most: the first frame shows it whole.
- * A picture shown after the first frame holds nothing.
+ * Holds the splash screen, for a short while at most, until the picture is
+ * drawn (`onLoadEnd`) or has failed (`onError`: Android's image view tells no
+ * load end then). A picture shown after the first frame holds nothing.
  */
 export function useSplashUntilDrawn(): () => void {
   const drawn = useRef(() => {});
@@ -86,11 +83,7 @@ export function registerShellRoot(): void {
   registerRootComponent(ShellHost);
 }
 
-/**
- * Readies the screen toolkit before start-up talks to the platform: the
- * splash screen is kept up until the shell's first frame is whole, and for
- * good if start-up never gets there.
- */
+/** The splash screen stays up until the first frame is whole, or for good if start-up fails. */
 export function prepareToolkit(): void {
   keepSplashUp();
 }

@@ -10,7 +10,6 @@ export function keepSplashUp(): void {
   reportFailureOf(() => SplashScreen.preventAutoHideAsync());
 }
 
-/** Takes the splash screen away. */
 export function liftSplash(): void {
   reportFailureOf(() => SplashScreen.hideAsync());
 }

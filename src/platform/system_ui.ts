@@ -29,15 +29,10 @@ function enterEdgeToEdgeModeAsync(): Promise<void> {
 }
 
 /**
- * Keeps the game full screen while the calling page is shown: immersive on
- * mount and again whenever something may have brought the bars back: each
- * time the app's window regains the focus (a dialog, a web page's `alert`
- * or `<select>`, the notification shade or a trip to another app took it),
- * when the keyboard goes, and on a return to the foreground that no regain
- * of the focus follows. Edge-to-edge on unmount. Leaving the foreground asks
- * for nothing, so a return never shows a bar for a moment and resizes the
- * game twice. Nothing waits for these requests; a failure is reported and
- * the page goes on.
+ * Immersive whenever the bars may have come back: the window regains the
+ * focus (after a dialog, a page's `alert` or `<select>`, the shade, another
+ * app), the keyboard goes, or the app returns without a regain. Leaving asks
+ * nothing, so a return never shows a bar for a moment nor resizes the game twice.
  */
 export function useImmersiveSystemUi(): void {
   useEffect(() => {

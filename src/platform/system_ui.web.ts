@@ -15,7 +15,6 @@ async function enterImmersiveModeAsync(): Promise<void> {
   });
 }
 
-/** Leaves the browser's full screen. */
 async function enterEdgeToEdgeModeAsync(): Promise<void> {
   if (!document.fullscreenElement) return;
   await askTheBrowserAsync('Leaving full screen', () => document.exitFullscreen());

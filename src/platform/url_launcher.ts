@@ -19,13 +19,9 @@ const NEUTRAL_HOST = 'example.invalid';
 type Way = { readonly url: string; readonly in: 'app' | 'browser' };
 
 /**
- * Whether some app on the phone would open the link. An http(s) link that
- * no app claims for itself may still go to a browser, so those get a second
- * question about a plain web link of the same scheme. Since Android 11 the
- * system only answers for apps the manifest's package-visibility queries
- * name (the dialler, mail, messaging, maps, store, Telegram, WhatsApp, Viber
- * and browsers): a scheme left out there always comes back as no. An
- * `intent:` link is asked about each place it would open, in turn.
+ * An http(s) link that no app claims may still go to a browser, so a plain web
+ * link of its scheme is asked about too. Since Android 11 the system answers
+ * only for what the manifest's package-visibility queries name; all else is no.
  */
 export async function canOpenLink(url: string): Promise<boolean> {
   for (const way of waysToOpen(url)) {
@@ -35,10 +31,8 @@ export async function canOpenLink(url: string): Promise<boolean> {
 }
 
 /**
- * Web links open in a Custom Tab over the app, so the player comes back to
- * the game with Back; anything else goes to the app that handles it. An
- * `intent:` link opens the first of its places that the phone opens. Every
- * failure to open is the same `ACTIVITY_NOT_FOUND` error to the caller.
+ * Web links open in a Custom Tab over the app, so Back returns to the game;
+ * every failure to open is the one `ACTIVITY_NOT_FOUND` error.
  */
 export async function openLink(url: string): Promise<void> {
   let failure: unknown;
@@ -72,11 +66,9 @@ function waysToOpen(url: string): Way[] {
 
 async function open(way: Way): Promise<void> {
   if (way.in === 'browser') {
-    // Resolves as soon as the tab has been started, without waiting for it
-    // to close. Any browser able to view the link serves, Custom Tabs or
-    // not; with none at all it rejects. The other options keep their
-    // defaults: a task of its own kept alive by the library's proxy
-    // activity, no share item, the browser's own colours.
+    // Resolves once the tab has started; any browser serves, Custom Tabs or
+    // not, and with none it rejects. The other options keep their defaults
+    // (the library's proxy activity, no share item, the browser's colours).
     await webBrowser().openBrowserAsync(way.url, { showTitle: false });
   } else {
     await Linking.openURL(way.url);

@@ -12,21 +12,15 @@ const IN_PAGE_SCHEMES = ['javascript', 'data', 'blob', 'about', 'file', 'filesys
 const SCHEME_SYNTAX = /^[a-z][a-z0-9+.-]*$/;
 
 /**
- * A page cannot ask which apps the computer has, so the answer goes by the
- * scheme alone: yes for what any browser opens or hands on, no otherwise.
- * Of an `intent:` link, which names an Android app, only its fallback page
- * can be opened here.
+ * A page cannot ask which apps the computer has, so the scheme alone answers;
+ * of an `intent:` link, which names an Android app, only the fallback page opens.
  */
 export async function canOpenLink(url: string): Promise<boolean> {
   if (isIntentLink(url)) return intentLinkWays(url)?.fallbackPage !== undefined;
   return OPENABLE_SCHEMES.includes(schemeOf(url).toLowerCase());
 }
 
-/**
- * Web links open in a new tab, so the game keeps its own; anything else is
- * handed to the system's handler while the game stays where it is. An
- * `intent:` link opens its fallback page in a new tab.
- */
+/** Web links open in a new tab, so the game keeps its own; the rest goes to the system. */
 export async function openLink(url: string): Promise<void> {
   const scheme = schemeOf(url).toLowerCase();
   if (isIntentLink(url)) {

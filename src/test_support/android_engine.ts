@@ -1,18 +1,18 @@
 import { act } from '@testing-library/react-native/pure';
-import { AppState, DeviceEventEmitter, UIManager } from 'react-native';
+import { AppState, UIManager } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { schemeOf as schemeOfText } from '../platform/url_scheme';
 import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from '../platform/web_view/sound_out_of_sight';
-import { nativeModule, systemBackAction } from './native_fakes';
+import { webViewModule } from './native_fakes';
 
-// Android's web engine behind react-native-webview's native view, and the
-// phone around it, as they behave on a phone: the library's JavaScript runs
-// as in the app, and this stands in for its native half. Each rule names its
-// source beside it: the library's Android sources (RNC*.java under its
-// android/), React Native's (ReactAndroid/), Android's API reference or
-// Chromium's. A test that loads the app afresh requires this module afresh.
+// Android's web engine behind react-native-webview's native view, as it
+// behaves on a phone: the library's JavaScript runs as in the app, and this
+// stands in for its native half. Each rule names its source beside it: the
+// library's Android sources (RNC*.java under its android/), React Native's
+// (ReactAndroid/), Android's API reference or Chromium's. A test that loads
+// the app afresh requires this module afresh.
 
 /**
  * How long the engine blocks on the app's answer before it goes on as if
@@ -44,10 +44,44 @@ const WEB_SCHEMES = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
 // DidStopLoading; RNCWebChromeClient.java, onProgressChanged).
 const PROGRESS_STEPS = [10, 70, 100];
 
-/** One document shown in a frame; its number changes whenever the document is replaced. */
-export type Document = { url: string; number: number; errorPage?: string };
+/** How a host fails to answer, as the phone's network tells the engine. */
+export type HostFailure = 'host lookup' | 'connect' | 'time-out' | 'handshake' | 'certificate';
 
-export type Question = {
+type FailedLoad = { code: number; description: string; errorPage?: string };
+
+/**
+ * What the component reports of a failed load: WebViewClient's error code
+ * for Chromium's net error (ErrorCodeConversionHelper.java; an offline
+ * phone's ERR_INTERNET_DISCONNECTED is a host lookup too) and the net
+ * error's name; for a certificate that the engine does not trust, the
+ * component's own report, with SslError's primary error (SSL_UNTRUSTED, 3).
+ */
+function failedLoad(failure: HostFailure | 'unsupported scheme'): FailedLoad {
+  const netError = (code: number, name: string) => ({
+    code,
+    description: `net::${name}`,
+    errorPage: `net::${name}`,
+  });
+  switch (failure) {
+    case 'host lookup':
+      return netError(-2, 'ERR_NAME_NOT_RESOLVED');
+    case 'connect':
+      return netError(-6, 'ERR_CONNECTION_REFUSED');
+    case 'time-out':
+      return netError(-8, 'ERR_CONNECTION_TIMED_OUT');
+    case 'unsupported scheme':
+      return netError(-10, 'ERR_UNKNOWN_URL_SCHEME');
+    case 'handshake':
+      return netError(-11, 'ERR_SSL_PROTOCOL_ERROR');
+    case 'certificate':
+      return { code: 3, description: 'SSL error: The certificate authority is not trusted' };
+  }
+}
+
+/** One document shown in a frame; its number changes whenever the document is replaced. */
+type Document = { url: string; number: number; errorPage?: string };
+
+type Question = {
   url: string;
   lock: number;
   /** The app's answer, 'timed out' when the engine went on by itself, or undefined while it waits. */
@@ -58,12 +92,18 @@ export type NavigationKind =
   | { by: 'link'; frame?: string; target?: '_self' | '_blank' }
   | { by: 'script'; frame?: string }
   | { by: 'window.open'; userGesture: boolean }
-  | { by: 'form'; method: 'GET' | 'POST'; target?: '_self' | '_blank' }
-  /** The page's `history.go(steps)`. */
-  | { by: 'history'; steps: number };
+  | { by: 'form'; method: 'GET' | 'POST'; target?: '_self' | '_blank' };
 
-/** The server's side: addresses that it answers with a redirect, to the address given. */
-export type Server = { redirects?: Record<string, string> };
+/**
+ * The server's side: addresses that it answers with a redirect, to the
+ * address given, addresses that it answers with an HTTP error status, with a
+ * page of its own, and hosts that do not answer, with how the phone finds out.
+ */
+export type Server = {
+  redirects?: Record<string, string>;
+  httpErrors?: Record<string, number>;
+  down?: Record<string, HostFailure>;
+};
 
 type ViewProps = Record<string, unknown> & {
   messagingModuleName: string;
@@ -80,7 +120,7 @@ const waitingForAnswer = new Map<number, (shouldStart: boolean) => void>();
 const engines = new Map<number, AndroidEngine>();
 
 function routeAnswersAndCommands(): void {
-  nativeModule('RNCWebViewModule').shouldStartLoadWithLockIdentifier.mockImplementation(
+  webViewModule.shouldStartLoadWithLockIdentifier.mockImplementation(
     (shouldStart: boolean, lock: number) => waitingForAnswer.get(lock)?.(shouldStart),
   );
   (UIManager.dispatchViewManagerCommand as jest.Mock).mockImplementation(
@@ -166,113 +206,6 @@ export function startEngine(
   return engine;
 }
 
-/**
- * The player's system back action, the device event `hardwareBackPress`;
- * unless a handler takes it, JavaScript hands it back to the system
- * (ReactActivity.java, onBackPressed; DeviceEventManagerModule.kt).
- */
-export function pressBack(): 'taken by the app' | 'left to the system' {
-  const before = systemBackAction.mock.calls.length;
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: Date.now() });
-  });
-  return systemBackAction.mock.calls.length > before ? 'left to the system' : 'taken by the app';
-}
-
-/** Tells every AppState listener of `event` that is still subscribed. */
-function tellAppState(event: 'change' | 'focus' | 'blur', ...args: unknown[]): void {
-  const appState = AppState as unknown as { addEventListener: jest.Mock };
-  const { calls, results } = appState.addEventListener.mock;
-  act(() => {
-    calls.forEach(([name, listener]: [string, (...args: unknown[]) => void], i) => {
-      const subscription = results[i]?.value as { remove: jest.Mock } | undefined;
-      if (name === event && subscription?.remove.mock.calls.length === 0) listener(...args);
-    });
-  });
-}
-
-/**
- * The app goes to the background or comes back to the foreground, as React
- * Native tells it (AppStateModule.kt, onHostPause and onHostResume), and its
- * window loses or regains the focus with it (`windowFocusChanges`) unless
- * `focus` is 'apart', when a test tells the focus itself. Android sets no
- * order between the two (Activity.onWindowFocusChanged: "you should not rely
- * on any particular order"); this is one of them.
- */
-export function appMovesTo(
-  state: 'background' | 'active',
-  focus: 'with it' | 'apart' = 'with it',
-): void {
-  const withFocus = focus === 'with it';
-  if (withFocus && state === 'background') windowFocusChanges(false);
-  (AppState as { currentState: unknown }).currentState = state;
-  tellAppState('change', state);
-  if (withFocus && state === 'active') windowFocusChanges(true);
-}
-
-/**
- * The app's window loses or regains the focus, without the app leaving the
- * foreground when a dialog, the notification shade or a web page's `alert`
- * or `<select>` takes it: React Native sends `appStateFocusChange`
- * (ReactActivity.onWindowFocusChanged, AppStateModule.kt onWindowFocusChange),
- * which AppState.js hands to its `focus` or `blur` listeners.
- */
-export function windowFocusChanges(hasFocus: boolean): void {
-  tellAppState(hasFocus ? 'focus' : 'blur');
-}
-
-/**
- * Where the app's window lies on the phone's screen, in dp: the whole of it,
- * or a part in split screen or in a free-form window. The navigation bar, when
- * shown, runs along the screen's bottom edge.
- */
-export type PhoneScreen = {
-  height: number;
-  navigationBar: number;
-  window: { top: number; height: number; left: number; width: number };
-};
-
-/**
- * The keyboard comes up, `height` tall above the navigation bar, and React
- * Native's root view tells of it as it measures it (ReactRootView.java,
- * checkForKeyboardEvents): the top edge is the bottom of the window's visible
- * display frame, which is in screen coordinates
- * (View.getWindowVisibleDisplayFrame), and the height is the keyboard's inset
- * on the window less the system bars' (WindowInsetsCompat, ime and
- * systemBars), both of the part of the screen that the window covers.
- */
-export function keyboardRises(
-  { height: screenHeight, navigationBar, window }: PhoneScreen,
-  height: number,
-) {
-  const windowBottom = window.top + window.height;
-  const keyboardTop = screenHeight - navigationBar - height;
-  const imeInset = Math.max(0, windowBottom - keyboardTop);
-  const barsInset = Math.max(0, windowBottom - (screenHeight - navigationBar));
-  sendKeyboardEvent('keyboardDidShow', {
-    screenY: windowBottom - Math.max(imeInset, barsInset),
-    screenX: window.left,
-    width: window.width,
-    height: imeInset - barsInset,
-  });
-}
-
-/** The keyboard goes: the edge told is the window's bottom on the screen, its visible frame's bottom and the bars' inset (ReactRootView.java, checkForKeyboardEvents). */
-export function keyboardFalls({ window }: PhoneScreen) {
-  sendKeyboardEvent('keyboardDidHide', {
-    screenY: window.top + window.height,
-    screenX: 0,
-    width: window.width,
-    height: 0,
-  });
-}
-
-function sendKeyboardEvent(name: string, endCoordinates: object) {
-  act(() => {
-    DeviceEventEmitter.emit(name, { endCoordinates, easing: 'keyboard', duration: 0 });
-  });
-}
-
 export class AndroidEngine {
   readonly tag: number;
   /** The top frame's document: the game, unless something replaced it. */
@@ -290,15 +223,14 @@ export class AndroidEngine {
   processEnded = false;
   /** Every document loaded into the top frame, by its final URL, in order. */
   readonly loads: string[] = [];
-  /** What the engine wrote to the page's console when it blocked a navigation. */
-  readonly consoleErrors: string[] = [];
-  /** Hosts that cannot be reached: their pages fail to load. */
-  readonly unreachableHosts = new Set<string>();
-  dead = false;
+  /** Hosts that cannot be reached, and how their loads fail. */
+  readonly failingHosts = new Map<string, HostFailure>();
+  private dead = false;
 
   private readonly view: ReactTestInstance;
   private readonly messagingModuleName: string;
   private readonly redirects: Map<string, string>;
+  private readonly httpErrors: Map<string, number>;
   private readonly history: HistoryEntry[] = [];
   private index = -1;
 
@@ -312,6 +244,12 @@ export class AndroidEngine {
     this.redirects = new Map(
       Object.entries(server.redirects ?? {}).map(([from, to]) => [canonical(from), to]),
     );
+    this.httpErrors = new Map(
+      Object.entries(server.httpErrors ?? {}).map(([url, status]) => [canonical(url), status]),
+    );
+    for (const [host, failure] of Object.entries(server.down ?? {})) {
+      this.failingHosts.set(host, failure);
+    }
     this.takesNewSources();
   }
 
@@ -329,20 +267,24 @@ export class AndroidEngine {
     this.request(canonical(this.props.newSource.uri), undefined, false);
   }
 
-  /** Adds a sub-frame to the top document, loaded without a question, as the engine loads sub-resources. */
+  /**
+   * Adds a sub-frame to the top document, loaded without a question, as the
+   * engine loads sub-resources. A frame that fails to load tells the app
+   * nothing, but a certificate error: see `subFrameFails`.
+   */
   addFrame(name: string, url: string): void {
-    this.frames.set(name, newDocument(url));
+    this.frames.set(name, newDocument(url, this.errorPageFor(url)));
+    if (this.failureOf(url) === 'certificate') this.subFrameFails(url);
   }
 
   /**
    * A navigation that the page or the player starts; it happens once the
-   * engine may go on. A move in history and a posted form are never asked
-   * about (WebViewClient.shouldOverrideUrlLoading), and a javascript: URL
+   * engine may go on. A posted form is never asked about
+   * (WebViewClient.shouldOverrideUrlLoading), and a javascript: URL
    * runs in the page without a navigation (HTML's navigate algorithm).
    */
   navigates(written: string, kind: NavigationKind = { by: 'link' }): void {
     if (this.dead) return;
-    if (kind.by === 'history') return this.goTo(this.index + kind.steps);
     const url = canonical(written);
     if (schemeOf(url) === 'javascript') return;
     if (kind.by === 'window.open' || (kind.by === 'link' && kind.target === '_blank')) {
@@ -369,12 +311,11 @@ export class AndroidEngine {
   }
 
   /**
-   * The renderer dies, crashed or reclaimed (`didCrash` false); the engine
-   * does nothing more. From API 26 the view tells the app
-   * (RNCWebViewClient.java, onRenderProcessGone); below it the component
-   * answers false, the system's sign to end the app's process
-   * (WebViewClient.onRenderProcessGone: "the application will crash"), and
-   * nothing reaches the app.
+   * The renderer dies, crashed or reclaimed, in front or not (`didCrash`
+   * false says only that it was killed: RenderProcessGoneDetail.didCrash).
+   * From API 26 the view tells the app (RNCWebViewClient.java,
+   * onRenderProcessGone); below it the component's false answer ends the
+   * app's process (WebViewClient.onRenderProcessGone: "the application will crash").
    */
   rendererGone({ didCrash }: { didCrash: boolean } = { didCrash: true }): void {
     this.dead = true;
@@ -385,7 +326,11 @@ export class AndroidEngine {
     this.send('onRenderProcessGone', { nativeEvent: { ...this.event(this.top.url), didCrash } });
   }
 
-  /** A command that the library sends the native view; goBack moves one entry back (RNCWebViewManagerImpl.kt, receiveCommand). */
+  /**
+   * A command that the library sends the native view; goBack moves one entry
+   * back, reload loads the shown entry again in its place (RNCWebViewManagerImpl.kt,
+   * receiveCommand).
+   */
   command(name: string, args: unknown[]): void {
     if (name === 'injectJavaScript') {
       if (!this.dead) this.scripts.push(String(args[0]));
@@ -396,6 +341,7 @@ export class AndroidEngine {
     if (name === 'loadUrl') this.request(canonical(String(args[0])), undefined, false);
     if (name === 'goBack') this.goTo(this.index - 1);
     if (name === 'goForward') this.goTo(this.index + 1);
+    if (name === 'reload') this.reload();
   }
 
   /**
@@ -503,15 +449,15 @@ export class AndroidEngine {
     }
     if (top && byThePage && schemeOf(url) === 'data') {
       if (!begun) this.progress(url, PROGRESS_STEPS[0]!);
-      this.consoleErrors.push(`Not allowed to navigate top frame to data URL: ${url}`);
       this.progress(this.top.url, 100);
       return;
     }
-    const document = newDocument(url, this.errorPageFor(url));
     if (frame !== undefined) {
-      this.frames.set(frame, document);
+      this.addFrame(frame, url);
       return;
     }
+    if (this.failureOf(url) === 'certificate') return this.certificateFails(url, begun);
+    const document = newDocument(url, this.errorPageFor(url));
     this.history.splice(this.index + 1, Infinity, { url, page: { document } });
     this.index = this.history.length - 1;
     this.show(document, begun);
@@ -522,6 +468,9 @@ export class AndroidEngine {
     const entry = this.history[index];
     if (entry === undefined || index === this.index) return;
     const sameDocument = entry.page === this.history[this.index]!.page;
+    if (!sameDocument && this.failureOf(entry.url) === 'certificate') {
+      return this.certificateFails(entry.url, false);
+    }
     this.index = index;
     if (sameDocument) {
       this.top.url = entry.url;
@@ -532,42 +481,113 @@ export class AndroidEngine {
     this.show(entry.page.document, false);
   }
 
+  /** Loads the shown entry again, in its place: the page that failed, if one did. */
+  private reload(): void {
+    const entry = this.history[this.index];
+    if (entry === undefined) return;
+    if (this.failureOf(entry.url) === 'certificate') return this.certificateFails(entry.url, false);
+    entry.page.document = newDocument(entry.url, this.errorPageFor(entry.url));
+    this.show(entry.page.document, false);
+  }
+
   // A scheme that the engine cannot show puts its error page in the frame
-  // (WebViewClient.ERROR_UNSUPPORTED_SCHEME).
+  // (WebViewClient.ERROR_UNSUPPORTED_SCHEME), and so does a host that
+  // cannot be reached.
+  private failureOf(url: string): HostFailure | 'unsupported scheme' | undefined {
+    if (!SHOWN_BY_THE_ENGINE.includes(schemeOf(url))) return 'unsupported scheme';
+    return this.failingHosts.get(hostOf(url));
+  }
+
   private errorPageFor(url: string): string | undefined {
-    if (!SHOWN_BY_THE_ENGINE.includes(schemeOf(url))) return 'net::ERR_UNKNOWN_URL_SCHEME';
-    if (this.unreachableHosts.has(hostOf(url))) return 'net::ERR_NAME_NOT_RESOLVED';
-    return undefined;
+    const failure = this.failureOf(url);
+    return failure === undefined ? undefined : failedLoad(failure).errorPage;
   }
 
   /**
-   * Puts a document into the top frame and reports its load; every change of
-   * history starts with a load start that tells whether the view can go back
-   * (RNCWebViewClient.java, doUpdateVisitedHistory and onPageFinished).
+   * Puts a document into the top frame and reports its load: 10 % as it
+   * begins, then the commit, which tells whether the view can go back
+   * (RNCWebViewClient.java, doUpdateVisitedHistory; AwWebContentsObserver
+   * .didFinishNavigationInPrimaryMainFrame), then the rest and the end
+   * (onPageFinished). The host's answer with an HTTP error status is a page
+   * like any other, told as well (RNCWebViewClient.java, onReceivedHttpError).
    */
   private show(document: Document, begun: boolean): void {
+    if (!begun) this.progress(document.url, PROGRESS_STEPS[0]!);
+    if (document.errorPage) return this.showErrorPage(document);
+    this.commit(document);
+    const status = this.httpErrors.get(document.url);
+    if (status !== undefined) {
+      this.send('onHttpError', {
+        nativeEvent: { ...this.event(document.url), statusCode: status, description: '' },
+      });
+    }
+    for (const percent of PROGRESS_STEPS.slice(1)) this.progress(document.url, percent);
+    this.send('onLoadingFinish', { nativeEvent: { ...this.event(document.url), loading: false } });
+  }
+
+  private commit(document: Document): void {
     this.top = document;
     this.frames.clear();
     this.loads.push(document.url);
     this.send('onLoadingStart', { nativeEvent: this.event(document.url) });
-    if (document.errorPage) {
-      let prevented = false;
-      this.send('onLoadingError', {
-        nativeEvent: {
-          ...this.event(document.url),
-          code: -2,
-          description: document.errorPage,
-          domain: 'undefined',
-        },
-        persist() {},
-        preventDefault: () => (prevented = true),
-        isDefaultPrevented: () => prevented,
-      });
-    }
-    for (const percent of begun ? PROGRESS_STEPS.slice(1) : PROGRESS_STEPS) {
-      this.progress(document.url, percent);
-    }
-    this.send('onLoadingFinish', { nativeEvent: { ...this.event(document.url), loading: false } });
+  }
+
+  // ---- failed loads ------------------------------------------------------
+  //
+  // A top frame's load that fails is told as the component tells it: a load
+  // end made up before the error, since its JavaScript expects that order
+  // (RNCWebViewClient.java, onReceivedError, 244-256), and no load end after
+  // it: the engine's own onPageFinished for the failed load is not passed on
+  // while the last load failed (RNCWebViewClient.java:64). Only the top
+  // frame's failures reach that handler (WebViewClient.onReceivedError with a
+  // WebResourceRequest calls it only when request.isForMainFrame()).
+
+  /**
+   * The engine's error page takes the failed page's place, as a history
+   * entry at its address (AwContentsClientBridge.onReceivedError, then the
+   * error page's commit), and is told as loaded to 100 %.
+   */
+  private showErrorPage(document: Document): void {
+    this.reportsFailure(document.url, failedLoad(this.failureOf(document.url)!));
+    this.commit(document);
+    for (const percent of PROGRESS_STEPS.slice(1)) this.progress(document.url, percent);
+  }
+
+  /**
+   * A certificate that the engine does not trust: the component cancels the
+   * load and reports it as a failed load of its own (RNCWebViewClient.java,
+   * onReceivedSslError, 158-221). A cancelled load puts no error page in the
+   * frame (ERR_ABORTED: AwContentsClientBridge.onReceivedError tells nothing
+   * of it), so the page before stays, and the load stops at 100 %.
+   */
+  private certificateFails(url: string, begun: boolean): void {
+    if (!begun) this.progress(url, PROGRESS_STEPS[0]!);
+    this.reportsFailure(url, failedLoad('certificate'));
+    this.progress(this.top.url, 100);
+  }
+
+  private reportsFailure(url: string, { code, description }: FailedLoad): void {
+    this.send('onLoadingFinish', { nativeEvent: { ...this.event(url), loading: false } });
+    let prevented = false;
+    this.send('onLoadingError', {
+      nativeEvent: { ...this.event(url), loading: false, code, description },
+      persist() {},
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
+  }
+
+  /**
+   * A certificate that the engine does not trust in a sub-frame or a
+   * sub-resource: the component reports it as a sub-resource's error, since
+   * it is not the top frame's address (RNCWebViewClient.java:203-213). Any
+   * other failure of theirs tells the app nothing.
+   */
+  private subFrameFails(url: string): void {
+    const { code, description } = failedLoad('certificate');
+    this.send('onLoadingSubResourceError', {
+      nativeEvent: { ...this.event(url), code, description },
+    });
   }
 
   private progress(url: string, percent: number): void {
@@ -595,10 +615,7 @@ export class AndroidEngine {
 
 /** The answers that reached the engine's native module, as [may start, lock] in the order given. */
 export function lockAnswers(): [shouldStart: boolean, lockIdentifier: number][] {
-  return nativeModule('RNCWebViewModule').shouldStartLoadWithLockIdentifier.mock.calls as [
-    boolean,
-    number,
-  ][];
+  return webViewModule.shouldStartLoadWithLockIdentifier.mock.calls as [boolean, number][];
 }
 
 /**

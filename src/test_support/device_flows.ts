@@ -164,7 +164,7 @@ export function typedIn(file: FlowFile): string[] {
 /** The one place that names what the flows select outside the app. */
 const NAMES_FILE = 'names_outside_the_app.yaml';
 
-export type OutsideNames = {
+type OutsideNames = {
   demoGame: { text: string; shows: string }[];
   system: ({ id: string; what: string } | { text: string; what: string })[];
 };

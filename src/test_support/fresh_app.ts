@@ -4,12 +4,15 @@ type Fakes = typeof import('./native_fakes');
 type Rtl = typeof import('@testing-library/react-native/pure');
 type Rn = typeof import('react-native');
 type WebEngine = typeof import('./android_engine');
+type Phone = typeof import('./phone');
+type Turns = typeof import('./turns');
 
 export type FreshApp = {
   fakes: Fakes;
   rtl: Rtl;
   rn: Rn;
   engine: WebEngine;
+  phone: Phone;
   /** Runs the entry point as the platform does and renders the root it registers. */
   start(): Promise<void>;
   /** Lets every answer that is already on its way arrive, and the screen catch up. */
@@ -34,11 +37,10 @@ export function startAppOnceAhead(): void {
 }
 
 /**
- * Start-up runs once per process, so a test that starts the app loads it
- * afresh: the app, React, React Native, the native fakes, the web engine's
- * stand-in and the testing library all come from one new module registry.
- * Call it in `beforeEach`, change the fakes, then `start()`; clean up with
- * `rtl.cleanup()` after each test.
+ * Start-up runs once per process, so a test that starts the app loads it,
+ * React Native, the fakes and the testing library afresh, from one new module
+ * registry. Call it in `beforeEach`, change the fakes, then `start()`; clean
+ * up with `rtl.cleanup()` after each test.
  */
 export function loadAppAfresh(): FreshApp {
   jest.resetModules();
@@ -48,16 +50,15 @@ export function loadAppAfresh(): FreshApp {
   const rtl = require('@testing-library/react-native/pure') as Rtl;
   const rn = require('react-native') as Rn;
   const engine = require('./android_engine') as WebEngine;
-
-  const flushAnswers = async () => {
-    for (let i = 0; i < 10; i++) await rtl.act(() => Promise.resolve());
-  };
+  const phone = require('./phone') as Phone;
+  const { flushAnswers } = require('./turns') as Turns;
 
   return {
     fakes,
     rtl,
     rn,
     engine,
+    phone,
     flushAnswers,
     async start() {
       let Root: ComponentType | undefined;

@@ -1,20 +1,20 @@
-import { NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { DEVICE_SWITCH, EXAMPLE_SWITCH } from '../../build_settings';
+import { freshDeviceEventManager } from './phone';
 import { pushClientNative } from './push_client';
 
 // The native halves of the outside libraries, as a phone with everything
 // installed would have them. The libraries' own JavaScript stays real; tests
-// change these fakes to make the phone answer differently.
+// change these fakes to make the phone answer differently. A fake with a
+// model of its own has its own module (push_client, phone, android_engine).
+// The web view's module is installed here: the engine's model loads app code,
+// which the bench counts only if these fakes have not loaded it first.
 
 // Every method a test may reach for is there: unknown ones answer undefined.
 type FakeModule = { [method: string]: jest.Mock } & Record<KnownMethod, jest.Mock>;
 type KnownMethod =
-  | 'initialize'
-  | 'requestNotificationPermission'
-  | 'addNotificationClickListener'
-  | 'shouldStartLoadWithLockIdentifier'
-  | 'initializeApp';
+  'initialize' | 'requestNotificationPermission' | 'addNotificationClickListener' | 'initializeApp';
 
 /** A native module that answers every call with `undefined` (a promise where the caller awaits). */
 function anyMethodModule(overrides: Record<string, unknown> = {}): FakeModule {
@@ -29,6 +29,32 @@ function anyMethodModule(overrides: Record<string, unknown> = {}): FakeModule {
   });
 }
 
+/**
+ * The fake of a native module, to read its calls or change its answers.
+ * @public tests reach it through the fresh registry of `loadAppAfresh`.
+ */
+export function nativeModule(name: 'NativeRNFBTurboApp' | 'OneSignal'): FakeModule {
+  return NativeModules[name] as FakeModule;
+}
+
+// ---- the app's settings ---------------------------------------------------
+
+// The settings reach the app the way a build embeds them: the app config as
+// a native constant. The tests run on the example settings, and say so,
+// whatever the shell holds.
+process.env[EXAMPLE_SWITCH] = '1';
+delete process.env[DEVICE_SWITCH];
+const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ config: {} }));
+
+function embedSettings(): void {
+  const constants = jest
+    .requireActual('expo-modules-core')
+    .requireOptionalNativeModule('ExponentConstants') as Record<string, unknown> | null;
+  if (constants) constants.manifest = embeddedAppConfig;
+}
+
+// ---- Firebase -------------------------------------------------------------
+
 const DEFAULT_FIREBASE_APP = {
   appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
   options: {
@@ -39,41 +65,6 @@ const DEFAULT_FIREBASE_APP = {
   },
 };
 
-// The settings reach the app the way a build embeds them: the app config as
-// a native constant. The tests run on the example settings, and say so,
-// whatever the shell holds.
-process.env[EXAMPLE_SWITCH] = '1';
-delete process.env[DEVICE_SWITCH];
-const embeddedAppConfig = JSON.stringify(require('../../app.config').default({ config: {} }));
-
-/** The navigation bar's native module, as the phone receives its calls. */
-export const navigationBarSetHidden = jest.fn<Promise<void>, [hidden: boolean]>();
-
-/** A 400 × 800 phone in portrait, with the status bar's inset at the top. */
-const PHONE_WINDOW = {
-  insets: { top: 24, right: 0, bottom: 0, left: 0 },
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-};
-
-// The web view's library looks its native module up once, as it loads, so
-// one object stays installed for a test file's whole run and only its
-// answers start afresh with each test.
-const webViewModule = {
-  isFileUploadSupported: jest.fn<Promise<boolean>, []>(),
-  shouldStartLoadWithLockIdentifier: jest.fn<
-    void,
-    [shouldStart: boolean, lockIdentifier: number]
-  >(),
-};
-
-/**
- * The system's own back action, which React Native runs when no handler in
- * JavaScript takes the player's back press. Looked up once, like the web
- * view's module.
- */
-export const systemBackAction = jest.fn<void, []>();
-const deviceEventManager = { invokeDefaultBackPressHandler: systemBackAction };
-
 /**
  * Firebase's native module, answering its constants with `getConstants`. It
  * takes event listeners like every module that sends events.
@@ -83,31 +74,98 @@ export function firebaseModule(getConstants: () => object): FakeModule {
   return anyMethodModule({ getConstants, addListener: jest.fn(), removeListeners: jest.fn() });
 }
 
-export function installNativeFakes(): void {
-  const constants = jest
-    .requireActual('expo-modules-core')
-    .requireOptionalNativeModule('ExponentConstants') as Record<string, unknown> | null;
-  if (constants) constants.manifest = embeddedAppConfig;
+// ---- the web view ---------------------------------------------------------
+
+// The web view's library looks its native module up once, as it loads, so
+// one object stays installed for a test file's whole run and only its
+// answers start afresh with each test.
+export const webViewModule = {
+  isFileUploadSupported: jest.fn<Promise<boolean>, []>(),
+  shouldStartLoadWithLockIdentifier: jest.fn<
+    void,
+    [shouldStart: boolean, lockIdentifier: number]
+  >(),
+};
+
+function freshWebViewModule(): typeof webViewModule {
   webViewModule.isFileUploadSupported.mockReset().mockImplementation(() => Promise.resolve(true));
   webViewModule.shouldStartLoadWithLockIdentifier.mockReset();
-  systemBackAction.mockReset();
-  const fakes: Record<string, unknown> = {
-    RNCWebViewModule: webViewModule,
-    DeviceEventManager: deviceEventManager,
-    NativeRNFBTurboApp: firebaseModule(() => ({
-      NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
-      FIREBASE_RAW_JSON: '{}',
-    })),
-    RNCSafeAreaContext: {
-      getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }),
+  return webViewModule;
+}
+
+// ---- the connection -------------------------------------------------------
+
+/**
+ * The phone's connection as the connectivity library's native module tells
+ * it, in answer and in its event (@react-native-community/netinfo's
+ * ConnectivityReceiver.java, createConnectivityEventMap).
+ */
+function connectionState(online: boolean) {
+  return online
+    ? {
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: false },
+      }
+    : { type: 'none', isConnected: false, isInternetReachable: false, details: {} };
+}
+
+let phoneOnline = true;
+let connectivityLookups = 0;
+const connectivityModule = {
+  getCurrentState: jest.fn(() => Promise.resolve(connectionState(phoneOnline))),
+  configure: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+/**
+ * The phone loses its connection or gets it back; the connectivity
+ * library's native module tells its listeners (ConnectivityReceiver.java,
+ * sendConnectivityChangedEvent).
+ */
+export function phoneConnection(online: boolean): void {
+  phoneOnline = online;
+  DeviceEventEmitter.emit('netInfo.networkStatusDidChange', connectionState(online));
+}
+
+/**
+ * Whether anything has looked the connectivity library's native module up
+ * since the fakes were installed.
+ * @public tests reach it through the fresh registry of `loadAppAfresh`.
+ */
+export function connectivityLookedUp(): boolean {
+  return connectivityLookups > 0;
+}
+
+function installConnectivity(): void {
+  phoneOnline = true;
+  connectivityLookups = 0;
+  Object.defineProperty(NativeModules, 'RNCNetInfo', {
+    get: () => {
+      connectivityLookups++;
+      return connectivityModule;
     },
-    OneSignal: anyMethodModule({
-      ...pushClientNative(),
-      requestNotificationPermission: jest.fn(() => Promise.resolve(true)),
-    }),
-  };
-  // The navigation bar's package ships its own native fake, which the preset
-  // copies when the library loads; its calls are routed here to be seen.
+    configurable: true,
+    enumerable: true,
+  });
+}
+
+// ---- the window and its bars ----------------------------------------------
+
+/** A 400 × 800 phone in portrait, with the status bar's inset at the top. */
+const PHONE_WINDOW = {
+  insets: { top: 24, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+};
+
+/** The navigation bar's native module, as the phone receives its calls. */
+export const navigationBarSetHidden = jest.fn<Promise<void>, [hidden: boolean]>();
+
+// The navigation bar's package ships its own native fake, which the preset
+// copies when the library loads; its calls are routed here to be seen.
+function routeNavigationBar(): void {
   navigationBarSetHidden.mockReset();
   navigationBarSetHidden.mockImplementation(async () => {});
   const navigationBarFake = jest.requireActual(
@@ -118,16 +176,9 @@ export function installNativeFakes(): void {
   );
   navigationBarFake.setHidden = (hidden: boolean) =>
     answerTrackedByTheEngine(navigationBarSetHidden(hidden));
-  installJavaScriptEngine();
-  for (const [name, value] of Object.entries(fakes)) {
-    Object.defineProperty(NativeModules, name, {
-      value,
-      configurable: true,
-      enumerable: true,
-      writable: true,
-    });
-  }
 }
+
+// ---- the JavaScript engine ------------------------------------------------
 
 type RejectionTracker = { onUnhandled: (id: number, rejection: unknown) => void };
 let rejectionTracker: RejectionTracker | null = null;
@@ -167,18 +218,40 @@ function answerTrackedByTheEngine<T>(answer: Promise<T>): PromiseLike<T> {
   };
 }
 
-/** The fake of a native module, to read its calls or change its answers. */
-export function nativeModule(
-  name: 'RNCWebViewModule' | 'NativeRNFBTurboApp' | 'OneSignal',
-): FakeModule {
-  return NativeModules[name] as FakeModule;
+// ---- all of them ----------------------------------------------------------
+
+export function installNativeFakes(): void {
+  embedSettings();
+  installConnectivity();
+  const fakes: Record<string, unknown> = {
+    RNCWebViewModule: freshWebViewModule(),
+    DeviceEventManager: freshDeviceEventManager(),
+    NativeRNFBTurboApp: firebaseModule(() => ({
+      NATIVE_FIREBASE_APPS: [DEFAULT_FIREBASE_APP],
+      FIREBASE_RAW_JSON: '{}',
+    })),
+    RNCSafeAreaContext: {
+      getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }),
+    },
+    OneSignal: anyMethodModule(pushClientNative()),
+  };
+  routeNavigationBar();
+  installJavaScriptEngine();
+  for (const [name, value] of Object.entries(fakes)) {
+    Object.defineProperty(NativeModules, name, {
+      value,
+      configurable: true,
+      enumerable: true,
+      writable: true,
+    });
+  }
 }
 
+// ---- the URL launcher -----------------------------------------------------
+
 /**
- * The phone's side of the URL launcher: Linking's native module (can-open,
- * and open in the app that handles a link) and the in-app browser's. The
- * test setup puts them in place of the real ones for every test, so that
- * Linking's and the web browser module's own JavaScript run as in the app.
+ * The phone's side of the URL launcher: Linking's native module and the
+ * in-app browser's, which the test setup puts in place for every test.
  */
 export function fakeIntentAndroid() {
   return {
@@ -215,6 +288,8 @@ export function launcherNatives() {
     openBrowserAsync: browser.openBrowserAsync,
   };
 }
+
+// ---- the report of uncaught errors ----------------------------------------
 
 /**
  * React Native installs its handler of uncaught errors as the app starts;

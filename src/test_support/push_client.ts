@@ -78,6 +78,8 @@ class PushClient {
         this.clickListenerAdded = true;
         this.unprocessed.forEach((tap) => this.fireClick(tap));
       }),
+      // The player allows notifications.
+      requestNotificationPermission: jest.fn(() => Promise.resolve(true)),
     };
   }
 

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native/pure';
 
 /**
  * Lets every answer that is already on its way arrive (the phone's replies

@@ -16,7 +16,8 @@ function putsNewDocument(url: string): boolean {
 export type Steering = {
   /** The gate's answer: may the navigation start now? */
   mayStart: (url: string) => boolean;
-  loadStarts: () => void;
+  /** A new document starts to load, from `url` where it is known. */
+  loadStarts: (url?: string) => void;
 };
 
 type FrameWindow = Window & {
@@ -148,7 +149,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
   // Let through by the gate and loading a new page: the loading screen goes up now.
   const gateLetsThrough = (url: string) => {
     if (!mayStart(url)) return false;
-    if (putsNewDocument(url)) loadStarts();
+    if (putsNewDocument(url)) loadStarts(url);
     return true;
   };
 
@@ -167,7 +168,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
       // The browser's own back and forward are not the page's to refuse, and
       // the phone's engine asks nothing about a posted form either.
       if (!event.cancelable || event.formData) {
-        if (putsNewDocument(url)) loadStarts();
+        if (putsNewDocument(url)) loadStarts(url);
         return;
       }
       if (!gateLetsThrough(url)) event.preventDefault();
@@ -179,7 +180,7 @@ export function steer(win: FrameWindow, { mayStart, loadStarts }: Steering): voi
   // `beforeunload` would not do: it also comes for links the browser hands
   // to the system and for answers without content, after which the page
   // stays and no load would ever end the loading screen.
-  win.addEventListener('pagehide', loadStarts);
+  win.addEventListener('pagehide', () => loadStarts());
 
   // Links and forms aimed at another window; where the Navigation API is
   // missing, every link and form. Listening after the game's own handlers

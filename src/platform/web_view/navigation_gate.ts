@@ -14,10 +14,9 @@ import {
 const SHOWN_ONLY_BY_THE_ENGINE = ['blob', 'filesystem'];
 
 /**
- * Answers the engine at once whether a navigation may start: it waits a
- * quarter of a second at most. A verdict that needs the phone first is "no"
- * now, and a later "allow" changes nothing: the engine cannot resume the
- * navigation, nor says which frame asked, so the game stays where it was.
+ * The engine waits a quarter of a second at most, so a verdict that needs the
+ * phone first is "no" now: it cannot resume the navigation, nor says which
+ * frame asked, so a later "allow" changes nothing and the game stays put.
  */
 export function makeNavigationGate(
   controller: GameWebViewController,

@@ -27,6 +27,7 @@ function renderWebView() {
         onCreated={() => {}}
         onProgress={() => {}}
         onNavigationDecision={decide}
+        onUnreachable={() => {}}
       />
     </View>,
   );

@@ -19,10 +19,8 @@ export function openInGameWebView(url: string): void {
 type RequestedSource = { readonly uri: string; readonly headers?: Record<string, never> };
 
 /**
- * The web view's source: the initial request, then each page that the app
- * asks it to open and `mayStart` (the page's rule, as for any navigation)
- * lets start. The component loads a new source unless it shows that
- * address already.
+ * The initial request, then each page the app asks for that `mayStart`, the
+ * page's rule for any navigation, lets start.
  */
 export function useRequestedSource(
   initialUrl: string,

@@ -5,18 +5,18 @@ const FIRST_PAUSE_MS = 5_000;
 const LONGEST_PAUSE_MS = 60_000;
 
 /**
- * How long to wait before making the web view again. A page that kills the
- * engine's renderer on every load would otherwise have it made again and
- * again without end, so each crash that comes soon after a re-creation
- * doubles the wait, up to a minute: 0 s, 5 s, 10 s, 20 s, 40 s, 60 s, ...
+ * A page that kills the renderer on every load would have the view made again
+ * without end, so each quick loss that counts doubles the wait: 0 s, 5 s, 10 s,
+ * 20 s, 40 s, then 60 s.
  */
-function recreateWaitMs(quickCrashes: number): number {
-  if (quickCrashes <= 0) return 0;
-  return Math.min(FIRST_PAUSE_MS * 2 ** (quickCrashes - 1), LONGEST_PAUSE_MS);
+function recreateWaitMs(quickLosses: number): number {
+  if (quickLosses <= 0) return 0;
+  return Math.min(FIRST_PAUSE_MS * 2 ** (quickLosses - 1), LONGEST_PAUSE_MS);
 }
 
 type RecoveryEffects = {
   now(): number;
+  inForeground(): boolean;
   /** Runs `run` after `ms`; the result cancels it. */
   later(run: () => void, ms: number): () => void;
   /** Runs `run` once the app is in the foreground (at once if it is); the result cancels it. */
@@ -26,40 +26,43 @@ type RecoveryEffects = {
 };
 
 /**
- * Remembers the renderer's deaths: one re-creation each, however often it is
- * told. A crash waits as `recreateWaitMs` gives; a renderer that the system
- * reclaimed waits nothing and counts for nothing. The view is made again only
- * in the foreground, where the player sees it load and the system leaves it.
+ * One re-creation per death, however often told. A renderer killed in front
+ * counts as a crash, or a game that needs more memory than the phone has would
+ * load again and again; one reclaimed out of sight counts for nothing. The
+ * view is made again in the foreground only, where the system leaves it.
  */
-export function createRendererRecovery({ now, later, whenActive, recreate }: RecoveryEffects) {
-  // When the view was last made again after a crash; null before any crash.
-  let madeAfterCrashAt: number | null = null;
-  let quickCrashes = 0;
+export function createRendererRecovery({
+  now,
+  inForeground,
+  later,
+  whenActive,
+  recreate,
+}: RecoveryEffects) {
+  // When the view was last made again after a loss that counted; null before any.
+  let madeAgainAt: number | null = null;
+  let quickLosses = 0;
   let cancelPending: (() => void) | null = null;
 
   return {
     /**
-     * The renderer is gone, crashed or reclaimed: the wait before the view
-     * is made again (once the app is in the foreground), or null if a
-     * re-creation is already under way.
+     * The wait before the view is made again, and whether the loss counted;
+     * null while a re-creation is already under way.
      */
-    rendererGone(crashed: boolean): number | null {
+    rendererGone(crashed: boolean): { waitMs: number; counted: boolean } | null {
       if (cancelPending !== null) return null;
-      let waitMs = 0;
-      if (crashed) {
-        const quick = madeAfterCrashAt !== null && now() - madeAfterCrashAt < RECOVERED_AFTER_MS;
-        quickCrashes = quick ? quickCrashes + 1 : 0;
-        waitMs = recreateWaitMs(quickCrashes);
-      }
+      const quick = madeAgainAt !== null && now() - madeAgainAt < RECOVERED_AFTER_MS;
+      const counted = crashed || inForeground();
+      if (counted) quickLosses = quick ? quickLosses + 1 : 0;
+      const waitMs = counted ? recreateWaitMs(quickLosses) : 0;
       let cancelStep = later(() => {
         cancelStep = whenActive(() => {
           cancelPending = null;
-          if (crashed) madeAfterCrashAt = now();
+          if (counted) madeAgainAt = now();
           recreate();
         });
       }, waitMs);
       cancelPending = () => cancelStep();
-      return waitMs;
+      return { waitMs, counted };
     },
     /** The web view goes for good: nothing is made again. */
     stop(): void {

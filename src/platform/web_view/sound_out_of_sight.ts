@@ -2,15 +2,11 @@ import { useCallback, useEffect, type RefObject } from 'react';
 import { AppState } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
-// Android's engine goes on playing a hidden page's sound: the component
-// never pauses it, and the page is only told that it is hidden. So the view
-// runs these scripts in the game's page. The keeper, run once each page has
-// loaded, notes the page's sound makers: every Web Audio context that the
-// page makes or uses from then on, and every media element that it plays.
-// Leaving the foreground silences those that sound; coming back starts
-// again only those that it silenced and that the page has not touched since,
-// so that a game that paused itself stays paused. Each script runs in the
-// top page only, where the game is.
+// Android's engine goes on playing a hidden page's sound (the component never
+// pauses it), so these scripts run in the game's top page. The keeper, run as
+// each page loads, notes every Web Audio context and media element the page
+// uses; leaving silences those that sound, and coming back starts only those
+// it silenced that the page has not touched since: a paused game stays paused.
 const KEY = "Symbol.for('dodirerov.soundOutOfSight')";
 
 /** @public tests run it in a page of their own */
@@ -143,7 +139,6 @@ export function useSoundOnlyInSight(webView: RefObject<WebView | null>): () => v
   return useCallback(() => runIn(webView, SOUND_KEEPER), [webView]);
 }
 
-/** Runs `script` in the view's page, if there is a view. */
 function runIn(webView: RefObject<WebView | null>, script: string): void {
   webView.current?.injectJavaScript(script);
 }

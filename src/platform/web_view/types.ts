@@ -32,6 +32,12 @@ export type NavigationDecision = (
   request: NavigationRequest,
 ) => NavigationVerdict | Promise<NavigationVerdict>;
 
+/**
+ * The game's page cannot be reached: the page covers the web view with a
+ * screen of its own, from which the player can ask to try again.
+ */
+export type Unreachable = { readonly tryAgain: () => void };
+
 /** The game's web view, the same on the phone and in the browser preview. */
 export type GameWebViewProps = {
   /** Loaded once, when the web view is created. */
@@ -40,6 +46,11 @@ export type GameWebViewProps = {
   /** Load progress as an integer percentage, 0 to 100, for every load. */
   onProgress: (controller: GameWebViewController, percent: number) => void;
   onNavigationDecision: NavigationDecision;
+  /**
+   * Told when a load of the game's page fails for want of its host, and
+   * told null once a page has come; meanwhile the web view tries again.
+   */
+  onUnreachable: (unreachable: Unreachable | null) => void;
 };
 
 /** Parses a URL the way the web view reports it; a parse failure goes to the log. */

@@ -2,23 +2,29 @@ import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import {
-  appMovesTo,
   lockAnswers,
   nativeTagOf,
   nativeWebView,
   nativeWebViews,
-  pressBack,
   startEngine,
   steeringCommands,
   type AndroidEngine,
+  type HostFailure,
   type NavigationKind,
   type Phone,
   type Server,
 } from '../../test_support/android_engine';
-import { uncaughtErrors } from '../../test_support/native_fakes';
+import { appMovesTo, pressBack } from '../../test_support/phone';
+import { phoneConnection, uncaughtErrors } from '../../test_support/native_fakes';
 import { flushAnswers, logLines } from '../../test_support/turns';
 import { QUIET_SCRIPT, SOUND_KEEPER, WAKE_SCRIPT } from './sound_out_of_sight';
-import { ALLOW, CANCEL, type NavigationDecision, type NavigationVerdict } from './types';
+import {
+  ALLOW,
+  CANCEL,
+  type NavigationDecision,
+  type NavigationVerdict,
+  type Unreachable,
+} from './types';
 import { GameWebView } from './web_view';
 
 const GAME_URL = 'https://game.example.com/game/dodirerov';
@@ -36,18 +42,21 @@ const decide = jest.fn<ReturnType<NavigationDecision>, Parameters<NavigationDeci
   },
 );
 const onProgress = jest.fn<void, [controller: object, percent: number]>();
+const onUnreachable = jest.fn<void, [unreachable: Unreachable | null]>();
 
 beforeEach(() => {
   jest.useFakeTimers();
   decidedLater = () => Promise.resolve(CANCEL);
 });
 afterEach(() => {
-  // Whatever a test did, the app never steered the engine: nothing reloaded,
-  // and no script run in the page but the sound keeper's. Its only commands
-  // are the load of a link that it let through on the debugger's path, where
-  // the engine cannot wait, and a step back in answer to the player's back
-  // action.
-  expect(steeringCommands().filter((name) => !['loadUrl', 'goBack'].includes(name))).toEqual([]);
+  // Whatever a test did, the app never steered the engine: no script run in
+  // the page but the sound keeper's. Its only commands are the load of a
+  // link that it let through on the debugger's path, where the engine cannot
+  // wait, a step back in answer to the player's back action, and the reload
+  // of a page that failed to load.
+  expect(
+    steeringCommands().filter((name) => !['loadUrl', 'goBack', 'reload'].includes(name)),
+  ).toEqual([]);
   jest.useRealTimers();
 });
 
@@ -61,6 +70,7 @@ function renderWebView(server?: Server, phone?: Phone): AndroidEngine {
         onCreated={() => {}}
         onProgress={onProgress}
         onNavigationDecision={decide}
+        onUnreachable={onUnreachable}
       />
     </View>,
   );
@@ -410,21 +420,196 @@ describe('load progress', () => {
     for (let percent = 0; percent <= 100; percent++) reportFraction(Math.fround(percent / 100));
     expect(percents()).toEqual(Array.from({ length: 101 }, (_, percent) => percent));
   });
+});
 
-  it("leaves the engine's error page showing after a failed load, and reports that load's 100", () => {
+describe('when the game cannot be reached', () => {
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const GAME_HOST = 'game.example.com';
+  /** What the page was told, in order: the screen's handle, or null once it is to go. */
+  const told = () => onUnreachable.mock.calls.map(([unreachable]) => unreachable && 'screen');
+  const loadCommands = () => steeringCommands().filter((command) => command === 'reload');
+
+  const gameShown = (engine: AndroidEngine) =>
+    engine.top.url === GAME_URL && engine.top.errorPage === undefined;
+  /** The player taps the screen's button. */
+  const tapTryAgain = () => act(() => onUnreachable.mock.calls[0]![0]!.tryAgain());
+
+  it.each<[HostFailure, string]>([
+    ['host lookup', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['connect', 'net::ERR_CONNECTION_REFUSED'],
+    ['time-out', 'net::ERR_CONNECTION_TIMED_OUT'],
+    ['handshake', 'net::ERR_SSL_PROTOCOL_ERROR'],
+    ['certificate', 'SSL error: The certificate authority is not trusted'],
+  ])(
+    'tells the page of a first load that failed (%s: %s), and loads the game once its host answers',
+    async (failure, description) => {
+      const engine = renderWebView({ down: { [GAME_HOST]: failure } });
+
+      expect(told()).toEqual(['screen']);
+      expect(logLines('warn', 'could not be loaded')).toEqual([
+        `Web view: ${GAME_URL} could not be loaded (${description}); the app tries again by itself.`,
+      ]);
+      // Nothing of the component's own covers the view: the page's screen will.
+      expect(nativeWebView(screen.root).parent?.parent?.children).toHaveLength(1);
+      // A certificate error cancels the load: the engine never left the blank page.
+      expect(engine.top.url).toBe(failure === 'certificate' ? 'about:blank' : GAME_URL);
+
+      engine.failingHosts.delete(GAME_HOST);
+      onProgress.mockClear();
+      wait(2_000);
+      await flushAnswers();
+
+      expect(gameShown(engine)).toBe(true);
+      // The engine's error page is reloaded in its place; a load that left
+      // none is asked for anew, in the same view.
+      expect(loadCommands()).toHaveLength(failure === 'certificate' ? 0 : 1);
+      expect(nativeTagOf(nativeWebView(screen.root))).toBe(engine.tag);
+      expect(told()).toEqual(['screen', null]);
+      expect(percents()).toEqual([10, 70, 100]);
+    },
+  );
+
+  it('tries again after 2, 4, 8 and 16 s and then every 30 s, and tells the page nothing more meanwhile', () => {
+    const engine = renderWebView({ down: { [GAME_HOST]: 'host lookup' } });
+    const attempts: number[] = [];
+    for (let second = 1; second <= 150; second++) {
+      const before = engine.loads.length;
+      wait(1_000);
+      if (engine.loads.length > before) attempts.push(second);
+    }
+
+    expect(attempts).toEqual([2, 6, 14, 30, 60, 90, 120, 150]);
+    expect(told()).toEqual(['screen']);
+    expect(engine.loads.every((url) => url === GAME_URL)).toBe(true);
+  });
+
+  it('loads the page that failed, a page of the game, and the game again on the way back', () => {
     const engine = renderWebView();
-    onProgress.mockClear();
-    const view = nativeWebView(screen.root);
-
-    engine.unreachableHosts.add('game.example.com');
+    engine.failingHosts.set(GAME_HOST, 'connect');
     engine.navigates(NEXT_PAGE);
+    expect(told()).toEqual(['screen']);
 
-    expect(engine.top).toMatchObject({ url: NEXT_PAGE, errorPage: 'net::ERR_NAME_NOT_RESOLVED' });
-    expect(nativeWebView(screen.root)).toBe(view);
-    expect(screen.queryByText(/error/i)).toBeNull();
-    // The native view is all that the component draws.
-    expect(view.parent?.parent?.children).toHaveLength(1);
-    expect(percents()).toEqual([10, 70, 100]);
+    wait(2_000);
+    expect(engine.loads).toEqual([GAME_URL, NEXT_PAGE, NEXT_PAGE]);
+
+    // Back from the screen: the last page that loaded; it fails in turn, and
+    // the screen stays for it, until the player's tap brings it.
+    expect(pressBack()).toBe('taken by the app');
+    expect(engine.loads.at(-1)).toBe(GAME_URL);
+    expect(told()).toEqual(['screen']);
+    engine.failingHosts.delete(GAME_HOST);
+    tapTryAgain();
+    expect(gameShown(engine)).toBe(true);
+    expect(told()).toEqual(['screen', null]);
+    expect(pressBack()).toBe('left to the system');
+  });
+
+  it('leaves the system back action to the system at a first load that failed', () => {
+    renderWebView({ down: { [GAME_HOST]: 'time-out' } });
+
+    expect(pressBack()).toBe('left to the system');
+    expect(told()).toEqual(['screen']);
+  });
+
+  it('goes back to the game from a link of it that was refused its certificate: the game never went', () => {
+    const engine = renderWebView();
+    const game = engine.top;
+    engine.failingHosts.set('pay.example.net', 'certificate');
+    engine.navigates(FOREIGN_PAGE);
+    expect(told()).toEqual(['screen']);
+
+    expect(pressBack()).toBe('taken by the app');
+    expect(told()).toEqual(['screen', null]);
+    expect([engine.top, engine.commands]).toEqual([game, []]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the app comes back to the foreground',
+      () => {
+        appMovesTo('background');
+        appMovesTo('active');
+      },
+    ],
+    ['the phone’s connection comes back', () => act(() => phoneConnection(true))],
+  ])('tries again at once when %s', async (_when, comesBack) => {
+    const engine = renderWebView({ down: { [GAME_HOST]: 'host lookup' } });
+    await flushAnswers();
+    act(() => phoneConnection(false));
+    wait(1_000);
+    engine.failingHosts.delete(GAME_HOST);
+
+    comesBack();
+    await flushAnswers();
+
+    expect(gameShown(engine)).toBe(true);
+    expect(engine.loads).toEqual([GAME_URL, GAME_URL]);
+    expect(told()).toEqual(['screen', null]);
+    act(() => phoneConnection(true));
+  });
+
+  it.each<[string, Server, (engine: AndroidEngine) => void]>([
+    [
+      "a sub-frame's failure",
+      {},
+      (engine) => {
+        engine.failingHosts.set('ads.example.net', 'host lookup');
+        engine.addFrame('ad', 'https://ads.example.net/banner');
+      },
+    ],
+    [
+      "a sub-frame's certificate error",
+      {},
+      (engine) => {
+        engine.failingHosts.set('ads.example.net', 'certificate');
+        engine.addFrame('ad', 'https://ads.example.net/banner');
+      },
+    ],
+    [
+      'an HTTP error answer: the host’s own page',
+      { httpErrors: { [NEXT_PAGE]: 503 } },
+      (engine) => engine.navigates(NEXT_PAGE),
+    ],
+    ['a link handed to the phone', {}, (engine) => engine.navigates('tel:+15550100')],
+    [
+      'a redirect that the rule refused',
+      { redirects: { [NEXT_PAGE]: 'tel:+15550100' } },
+      (engine) => engine.navigates(NEXT_PAGE),
+    ],
+    [
+      'a link for another app that reached the engine as its answer came too late',
+      {},
+      (engine) => {
+        decidedLater = () => new Promise(() => {});
+        engine.navigates('intent://scan/#Intent;end');
+        wait(250);
+      },
+    ],
+  ])('tells the page nothing of %s, and loads nothing again', (_case, server, happens) => {
+    const engine = renderWebView(server);
+    happens(engine);
+    wait(60_000);
+
+    expect(told()).toEqual([]);
+    expect(loadCommands()).toEqual([]);
+    expect(nativeTagOf(nativeWebView(screen.root))).toBe(engine.tag);
+  });
+
+  it('takes the screen away when the renderer is gone, and makes the view anew with the game', () => {
+    const engine = renderWebView({ down: { [GAME_HOST]: 'host lookup' } });
+    engine.rendererGone();
+    expect(told()).toEqual(['screen', null]);
+
+    wait(0);
+    const second = startEngine(screen.root);
+    expect(second.top.url).toBe(GAME_URL);
+    expect(second.props.newSource).toEqual({ uri: GAME_URL });
+  });
+
+  it('tries nothing once the web view has gone', () => {
+    renderWebView({ down: { [GAME_HOST]: 'host lookup' } });
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -453,37 +638,47 @@ describe('when the renderer is gone', () => {
     expect(lockAnswers()).toEqual([[true, second.questions[0]!.lock]]);
   });
 
-  it('waits longer while crashes follow each re-creation soon, up to a minute, and waits nothing after a quiet minute', () => {
-    renderWebView();
-    const waits: number[] = [];
-    const crashAndRecover = (aliveFor: number) => {
-      wait(aliveFor);
-      const before = nativeTagOf(nativeWebView(screen.root));
-      // The same death, told twice, makes one view.
-      const { onRenderProcessGone } = nativeWebView(screen.root).props;
-      act(() => {
-        onRenderProcessGone({ nativeEvent: { didCrash: true } });
-        onRenderProcessGone({ nativeEvent: { didCrash: true } });
-      });
-      wait(0);
-      let waited = 0;
-      while (nativeWebViews(screen.root).length === 0) {
-        wait(1000);
-        waited += 1000;
-      }
-      expect(nativeTagOf(nativeWebView(screen.root))).not.toBe(before);
-      waits.push(waited);
-    };
+  it.each([
+    ['crashes', true, "the engine's renderer is gone"],
+    // Killed for memory while the game is in front: counted as a crash, or
+    // a game too big for the phone would be loaded again without end.
+    [
+      'is killed by the system while the game is in front',
+      false,
+      "the system reclaimed the engine's renderer",
+    ],
+  ])(
+    'waits longer while the renderer %s soon after each re-creation, up to a minute, and waits nothing after a quiet minute',
+    (_how, didCrash, what) => {
+      renderWebView();
+      const waits: number[] = [];
+      const loseAndRecover = (aliveFor: number) => {
+        wait(aliveFor);
+        const before = nativeTagOf(nativeWebView(screen.root));
+        // The same death, told twice, makes one view.
+        const { onRenderProcessGone } = nativeWebView(screen.root).props;
+        act(() => {
+          onRenderProcessGone({ nativeEvent: { didCrash } });
+          onRenderProcessGone({ nativeEvent: { didCrash } });
+        });
+        wait(0);
+        let waited = 0;
+        while (nativeWebViews(screen.root).length === 0) {
+          wait(1000);
+          waited += 1000;
+        }
+        expect(nativeTagOf(nativeWebView(screen.root))).not.toBe(before);
+        waits.push(waited);
+      };
 
-    for (let i = 0; i < 8; i++) crashAndRecover(1000);
-    crashAndRecover(60_000);
+      for (let i = 0; i < 8; i++) loseAndRecover(1000);
+      loseAndRecover(60_000);
 
-    expect(waits).toEqual([0, 5000, 10000, 20000, 40000, 60000, 60000, 60000, 0]);
-    expect(crashLines()).toHaveLength(9);
-    expect(crashLines()[3]).toBe(
-      "Web view: the engine's renderer is gone; the game is loaded again in 20 s.",
-    );
-  });
+      expect(waits).toEqual([0, 5000, 10000, 20000, 40000, 60000, 60000, 60000, 0]);
+      expect(crashLines()).toHaveLength(9);
+      expect(crashLines()[3]).toBe(`Web view: ${what}; the game is loaded again in 20 s.`);
+    },
+  );
 
   it('makes a view that the system reclaimed in the background again only on return, at once', () => {
     const engine = renderWebView();

@@ -1,16 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, BackHandler, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import { BackHandler, StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { inForeground, whenActive } from './foreground';
 import { makeNavigationGate } from './navigation_gate';
 import { useRequestedSource } from './page_requests';
 import type { GameWebViewController, GameWebViewProps } from './types';
 import { createRendererRecovery } from './renderer_recovery';
 import { useSoundOnlyInSight } from './sound_out_of_sight';
-
-/** What the component hands its `on…` prop, as its public props declare it. */
-type EventOf<Prop extends keyof WebViewProps> =
-  NonNullable<WebViewProps[Prop]> extends (event: infer Event) => unknown ? Event : never;
+import { useLoadFailure, type EventOf } from './use_load_failure';
 
 // Every navigation goes to the page's handler; the component's own origin
 // list would otherwise hand some URLs to the phone on its own.
@@ -61,14 +59,13 @@ function GameWebViewComponent({
   onCreated,
   onProgress,
   onNavigationDecision,
+  onUnreachable,
 }: GameWebViewProps) {
-  // The handle that the page's handlers are given; they never steer the view with it.
   const [controller] = useState<GameWebViewController>(() => Object.freeze({}));
   const mayStart = useMemo(
     () => makeNavigationGate(controller, onNavigationDecision),
     [controller, onNavigationDecision],
   );
-  // The initial request, then each page of the game that the app asks for.
   const source = useRequestedSource(initialUrl, mayStart);
   // The component's Android side blocks the engine on this answer (for a
   // quarter of a second at most), so it is always given in the same turn.
@@ -87,16 +84,25 @@ function GameWebViewComponent({
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
   }, []);
+
+  const loadFailure = useLoadFailure({
+    webView,
+    onUnreachable,
+    canGoBack: useCallback(() => canGoBack.current, []),
+  });
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // From the screen that says the game cannot be reached, Back goes to
+      // the last page that loaded, if there is one.
+      if (loadFailure.back()) return true;
       if (!canGoBack.current || webView.current === null) return false;
       webView.current.goBack();
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [loadFailure]);
 
-  // The game makes no sound while the app is out of sight.
   const onLoad = useSoundOnlyInSight(webView);
 
   const onLoadProgress = useCallback(
@@ -112,22 +118,12 @@ function GameWebViewComponent({
   const [recovery] = useState(() =>
     createRendererRecovery({
       now: () => Date.now(),
+      inForeground,
       later: (run, ms) => {
         const timer = setTimeout(run, ms);
         return () => clearTimeout(timer);
       },
-      whenActive: (run) => {
-        if (AppState.currentState !== 'background') {
-          run();
-          return () => {};
-        }
-        const subscription = AppState.addEventListener('change', (state) => {
-          if (state !== 'active') return;
-          subscription.remove();
-          run();
-        });
-        return () => subscription.remove();
-      },
+      whenActive,
       recreate: () => setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true })),
     }),
   );
@@ -137,18 +133,19 @@ function GameWebViewComponent({
       // The component tells a crash from the system's reclaiming of the
       // renderer (didCrash false); anything else is taken for a crash.
       const crashed = nativeEvent.didCrash !== false;
-      const waitMs = recovery.rendererGone(crashed);
-      if (waitMs === null) return;
-      console.warn(
-        crashed
-          ? `Web view: the engine's renderer is gone; the game is loaded again in ${waitMs / 1000} s.`
-          : "Web view: the system reclaimed the engine's renderer; the game is loaded again in the foreground.",
-      );
+      const gone = recovery.rendererGone(crashed);
+      if (gone === null) return;
+      const what = crashed
+        ? "the engine's renderer is gone"
+        : "the system reclaimed the engine's renderer";
+      const when = gone.counted ? `in ${gone.waitMs / 1000} s` : 'in the foreground';
+      console.warn(`Web view: ${what}; the game is loaded again ${when}.`);
       canGoBack.current = false;
+      loadFailure.viewGone();
       setView(({ incarnation }) => ({ incarnation, alive: false }));
       onProgress(controller, 0);
     },
-    [recovery, controller, onProgress],
+    [recovery, loadFailure, controller, onProgress],
   );
 
   useEffect(() => {
@@ -165,7 +162,8 @@ function GameWebViewComponent({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}
-      onError={keepEnginesErrorPage}
+      onLoadStart={loadFailure.onLoadStart}
+      onError={loadFailure.onError}
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
       style={styles.fill}
@@ -175,16 +173,9 @@ function GameWebViewComponent({
   );
 }
 
-// After a failed load the player sees the engine's own error page; the
-// component would otherwise cover it with a text block of its own.
-function keepEnginesErrorPage(event: EventOf<'onError'>) {
-  event.preventDefault();
-}
-
 /**
- * The game's web view. Its props are stable, so the page's frequent
- * re-renders (one per progress report) never reach it: it is created once,
- * loads the initial request once, and keeps its page, history and scroll.
+ * Its props are stable, so the page's re-renders (one per progress report)
+ * never reach it: it loads once and keeps its page, history and scroll.
  */
 export const GameWebView = memo(GameWebViewComponent);
 

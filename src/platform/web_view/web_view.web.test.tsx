@@ -48,6 +48,7 @@ function frameDocument({ navigationApi = true, crossOrigin = false, userActivati
     return event;
   };
   const assign = jest.fn((url: string) => void navigate(url));
+  const replace = jest.fn<void, [url: string]>();
   const win = new EventTarget() as Window;
   Object.defineProperties(win, {
     document: {
@@ -57,11 +58,11 @@ function frameDocument({ navigationApi = true, crossOrigin = false, userActivati
       },
     },
     navigation: { value: navigation },
-    location: { value: { href: GAME_URL, assign } },
+    location: { value: { href: GAME_URL, assign, replace } },
     navigator: { value: { userActivation: { isActive: userActivation } } },
     open: { value: jest.fn(), writable: true },
   });
-  return { win, doc, navigate, assign };
+  return { win, doc, navigate, assign, replace };
 }
 
 type FrameDocument = ReturnType<typeof frameDocument>;
@@ -69,7 +70,19 @@ type FrameDocument = ReturnType<typeof frameDocument>;
 let shown: FrameDocument | null = null;
 let root: ReturnType<typeof createRoot> | null = null;
 
+// The browser's network, as far as the frame's keeper asks it: whether the
+// game's host answers at all.
+let hostAnswers: boolean;
+const fetchFromThePage = jest.fn((_url: string, _init: RequestInit) =>
+  hostAnswers
+    ? Promise.resolve({ type: 'opaque' })
+    : Promise.reject(new TypeError('Failed to fetch')),
+);
+const probes = () => fetchFromThePage.mock.calls.map(([url]) => url);
+
 beforeEach(() => {
+  hostAnswers = true;
+  (globalThis as { fetch?: unknown }).fetch = fetchFromThePage;
   shown = null;
   jest
     .spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get')
@@ -87,6 +100,7 @@ function renderWebView(decide: NavigationDecision = () => ALLOW) {
     onCreated: jest.fn(),
     onProgress: jest.fn(),
     onNavigationDecision: jest.fn(decide),
+    onUnreachable: jest.fn(),
   });
   let props: GameWebViewProps = { initialUrl: GAME_URL, ...handlers() };
   const container = document.body.appendChild(document.createElement('div'));
@@ -130,8 +144,9 @@ function click(element: Element): MouseEvent {
   return event;
 }
 
+/** Lets every answer on its way arrive: the page's own, and the network's, a few steps deep. */
 async function flushAnswers() {
-  await act(async () => {});
+  for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
 describe('GameWebView in the browser', () => {
@@ -319,10 +334,18 @@ describe('GameWebView in the browser', () => {
     expect(view.asked()).toHaveLength(2);
   });
 
-  it('shows a game of another origin and reports its loads, without steering it', () => {
+  it('shows a game of another origin once its host answers, and reports its loads, without steering it', async () => {
     const view = renderWebView();
     view.load(frameDocument({ crossOrigin: true }));
+    await flushAnswers();
     expect(view.percents()).toEqual([0, 100]);
+    expect(view.props.onUnreachable).not.toHaveBeenCalled();
+    expect(probes()).toEqual([GAME_URL]);
+
+    // Its later loads are its own: out of reach, and shown as they come.
+    view.load(frameDocument({ crossOrigin: true }));
+    expect(view.percents()).toEqual([0, 100, 100]);
+    expect(probes()).toEqual([GAME_URL]);
   });
 
   it.each<{ name: string; navigate: (doc: Document) => Event; asked: string[] }>([
@@ -369,5 +392,95 @@ describe('GameWebView in the browser', () => {
     expect(view.props.onCreated).not.toHaveBeenCalled();
     expect(view.asked()).toHaveLength(1);
     expect(view.percents()).toEqual([0]);
+  });
+});
+
+describe('GameWebView in the browser, when the game cannot be reached', () => {
+  const NEXT_PAGE = 'http://localhost/game/bonus.html';
+  const told = (view: ReturnType<typeof renderWebView>) =>
+    (view.props.onUnreachable as jest.Mock).mock.calls.map(
+      ([unreachable]) => unreachable && 'screen',
+    );
+  const wait = async (ms: number) => {
+    act(() => jest.advanceTimersByTime(ms));
+    await flushAnswers();
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The frame shows the browser's error page, out of the app's reach, for a host that does not answer. */
+  async function fails(view: ReturnType<typeof renderWebView>) {
+    hostAnswers = false;
+    const errorPage = view.load(frameDocument({ crossOrigin: true }));
+    await flushAnswers();
+    return errorPage;
+  }
+
+  it('shows the screen for a first load whose host does not answer, and loads the game once it answers', async () => {
+    const view = renderWebView();
+    const errorPage = await fails(view);
+    expect(told(view)).toEqual(['screen']);
+    expect(view.percents()).toEqual([0]);
+
+    // The first attempt finds the host still down: nothing changes.
+    await wait(2_000);
+    expect(probes()).toEqual([GAME_URL, GAME_URL]);
+    expect(errorPage.replace).not.toHaveBeenCalled();
+    expect(told(view)).toEqual(['screen']);
+
+    // The next, 4 s later, finds it up: the loading screen, then the game.
+    hostAnswers = true;
+    await wait(4_000);
+    expect(errorPage.replace.mock.calls).toEqual([[GAME_URL]]);
+    expect(told(view)).toEqual(['screen', null]);
+    expect(view.percents()).toEqual([0, 0]);
+    view.load(frameDocument());
+    expect(view.percents()).toEqual([0, 0, 100]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the player asks', () => {}],
+    ['the browser is online again', () => window.dispatchEvent(new Event('online'))],
+  ])('tries again at once when %s', async (when, comesBack) => {
+    const view = renderWebView();
+    const errorPage = await fails(view);
+    // Past the first attempt, and not yet at the second.
+    await wait(5_000);
+    hostAnswers = true;
+
+    if (when === 'the player asks') {
+      act(() => (view.props.onUnreachable as jest.Mock).mock.calls[0][0].tryAgain());
+    } else {
+      act(comesBack);
+    }
+    await flushAnswers();
+
+    expect(errorPage.replace.mock.calls).toEqual([[GAME_URL]]);
+    expect(told(view)).toEqual(['screen', null]);
+  });
+
+  it('tries the page of the game that failed, not the game’s address', async () => {
+    const view = renderWebView();
+    const game = view.load(frameDocument());
+    game.navigate(NEXT_PAGE);
+    const errorPage = await fails(view);
+    expect(probes()).toEqual([NEXT_PAGE]);
+
+    hostAnswers = true;
+    await wait(2_000);
+    expect(errorPage.replace.mock.calls).toEqual([[NEXT_PAGE]]);
+  });
+
+  it('tries nothing once the frame has gone', async () => {
+    const view = renderWebView();
+    await fails(view);
+    act(() => root?.unmount());
+    root = null;
+
+    await wait(10 * 60_000);
+    window.dispatchEvent(new Event('online'));
+    await flushAnswers();
+    expect(probes()).toEqual([GAME_URL]);
   });
 });
