@@ -1,10 +1,7 @@
-// The builds of the run: the app's web and Android exports, and those of the
-// two anchors it is measured against, a blank Expo app and a blank Expo app
-// that shows a bare web view of the game (anchor/). Each anchor is made
-// afresh in a temporary folder that borrows the project's node_modules and
-// the app's own Metro and Babel settings, so that all are built alike.
+// The exports of the app and of its two anchors (anchor/), and the sizes of
+// their bundles.
 import { Buffer } from 'node:buffer';
-import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import pLimit from 'p-limit';
@@ -12,68 +9,49 @@ import pLimit from 'p-limit';
 import { expoExport } from '../lib/expo_export.mjs';
 import { filesUnder } from '../lib/files.mjs';
 import { PROJECT_ROOT } from '../lib/project.mjs';
+import { bytesByPart } from './source_map.mjs';
+import { fmt, inBytes as size, partsRow } from './table.mjs';
 
-/**
- * On top of the environment for every build of the bench: the app's config
- * takes the example settings only when asked to.
- */
+/** For every build of the bench: the app's config takes the example settings only when asked to. */
 export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
 
-const ANCHOR_SOURCES = path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor');
-
-/** The anchors by name, and the entry of each in anchor/. */
+const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);
+/** The entry of each anchor in anchor/. */
 const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
 /**
- * An anchor app in `dir`: the project's dependencies and node_modules, the
- * app's Babel config, a Metro config with the app's transform options (its
- * `inlineRequires` among them), and `entry` of anchor/ as its index.
- * @param {string} dir
- * @param {keyof typeof ANCHORS} anchor
- * @param {string} gameUrl
+ * An anchor app in `dir`, with the project's node_modules and the app's
+ * Babel and Metro transform options, so that it is built as the app is.
  */
-function makeAnchor(dir, anchor, gameUrl) {
-  mkdirSync(dir, { recursive: true });
+function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
+  cpSync(path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor'), dir, { recursive: true });
+  copyFileSync(path.join(dir, entry), path.join(dir, 'index.js'));
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const { dependencies } = JSON.parse(
-    readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'),
-  );
-  const json = (/** @type {string} */ file, /** @type {object} */ value) =>
-    writeFileSync(path.join(dir, file), JSON.stringify(value, null, 2));
-  json('package.json', {
-    name: `bench-${anchor}`,
-    version: '1.0.0',
-    main: 'index.js',
-    dependencies,
-  });
-  json('app.json', { expo: { name: anchor, slug: anchor, web: { output: 'single' } } });
   copyFileSync(path.join(PROJECT_ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
+  const project = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'));
+  const { dependencies } = project;
+  const files = {
+    'package.json': JSON.stringify({
+      name: 'anchor',
+      version: '1.0.0',
+      main: 'index.js',
+      dependencies,
+    }),
+    'game_url.js': `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
+    'metro.config.js': `const config = require('expo/metro-config').getDefaultConfig(__dirname);
 const app = require(${JSON.stringify(path.join(PROJECT_ROOT, 'metro.config.js'))});
-const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = app.transformer.getTransformOptions;
 module.exports = config;
 `,
-  );
-  for (const file of ['game_frame.js', 'game_frame.web.js']) {
-    copyFileSync(path.join(ANCHOR_SOURCES, file), path.join(dir, file));
-  }
-  writeFileSync(
-    path.join(dir, 'game_url.js'),
-    `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
-  );
-  copyFileSync(path.join(ANCHOR_SOURCES, ANCHORS[anchor]), path.join(dir, 'index.js'));
+  };
+  for (const [file, text] of Object.entries(files)) writeFileSync(path.join(dir, file), text);
   return dir;
 }
 
 /**
  * Every export of the run, three at a time, each with its source map beside
  * it as a release build has (Hermes then keeps its debug information out of
- * the bytecode, and the maps tell which part each byte belongs to). The
- * app's web export is built for `gameUrl`, and the bare web view shows it.
- * Returns the output folder of each, by build and platform.
+ * the bytecode). The app's web export is built for `gameUrl`.
  * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
@@ -87,32 +65,26 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
     blank: outputOf('blank'),
     bareWebView: outputOf('bareWebView'),
   };
-  const builds = [];
-  for (const build of /** @type {const} */ (['app', 'blank', 'bareWebView'])) {
+  const builds = BUILDS.flatMap((build) => {
     const projectRoot =
-      build === 'app' ? PROJECT_ROOT : makeAnchor(path.join(scratchDir, build), build, gameUrl);
-    for (const platform of /** @type {const} */ (['web', 'android'])) {
+      build === 'app'
+        ? PROJECT_ROOT
+        : makeAnchor(path.join(scratchDir, build), ANCHORS[build], gameUrl);
+    return /** @type {const} */ (['web', 'android']).map((platform) => {
       const outputDir = outputs[build][platform];
       /** @type {Record<string, string>} */
-      const env = build === 'app' && platform === 'web' ? { GAME_URL: gameUrl } : {};
-      builds.push(
-        limit(() =>
-          expoExport({
-            projectRoot,
-            platform,
-            outputDir,
-            env: { ...BUILD_ENV, ...env },
-            sourceMaps: true,
-            timeout,
-            log: `${outputDir}.log`,
-          }),
-        ),
+      const env = {
+        ...BUILD_ENV,
+        ...(build === 'app' && platform === 'web' && { GAME_URL: gameUrl }),
+      };
+      const log = `${outputDir}.log`;
+      return limit(() =>
+        expoExport({ projectRoot, platform, outputDir, env, sourceMaps: true, timeout, log }),
       );
-    }
-  }
+    });
+  });
   // Every export has ended, whichever failed, before the scratch folder can go.
-  const settled = await Promise.allSettled(builds);
-  const failed = settled.find((result) => result.status === 'rejected');
+  const failed = (await Promise.allSettled(builds)).find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
   return outputs;
 }
@@ -120,8 +92,7 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 /**
- * The one JS bundle of an export for `platform` and its source map, and
- * whether it is Hermes bytecode.
+ * The one bundle of an export: its path in the export, its size, its map.
  * @param {string} outputDir
  * @param {'web' | 'android'} platform
  */
@@ -131,13 +102,59 @@ export function bundleOf(outputDir, platform) {
   if (files.length !== 1) throw new Error(`Not one bundle in ${dir}: ${files.join(', ')}`);
   const [file] = /** @type {[string]} */ (files);
   const content = readFileSync(file);
-  return {
-    file,
-    bytes: content.length,
-    hermes: file.endsWith('.hbc') && content.subarray(0, 8).equals(HERMES_MAGIC),
-    map: () =>
-      /** @type {import('./source_map.mjs').SourceMap} */ (
-        JSON.parse(readFileSync(`${file}.map`, 'utf8'))
-      ),
-  };
+  if (platform === 'android' && !content.subarray(0, 8).equals(HERMES_MAGIC)) {
+    throw new Error(`${file} is no Hermes bytecode`);
+  }
+  /** @type {import('./source_map.mjs').SourceMap} */
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  return { path: file.slice(outputDir.length), bytes: content.length, map };
+}
+
+/**
+ * The sizes of the bundles, and each part's share of the bytecode beyond
+ * the blank app's.
+ * @param {Awaited<ReturnType<typeof buildAll>>} outputs
+ * @returns {import('./table.mjs').Row[]}
+ */
+export function measureSizes(outputs) {
+  const [app, blank, bare] = BUILDS.map((build) => ({
+    android: bundleOf(outputs[build].android, 'android'),
+    web: bundleOf(outputs[build].web, 'web'),
+  }));
+  if (!app || !blank || !bare) throw new Error('a build is missing');
+  const blankParts = bytesByPart(blank.android.map);
+  const beyond = [...bytesByPart(app.android.map)]
+    .map(([part, n]) => /** @type {const} */ ([part, n - (blankParts.get(part) ?? 0)]))
+    .filter(([, n]) => Math.abs(n) >= 1024)
+    .sort(([, a], [, b]) => b - a)
+    .map(([part, n]) => `${part} ${n > 0 ? '+' : '−'}${fmt.bytes(Math.abs(n))}`);
+  const androidRow = 'Size: Android bundle (Hermes bytecode)';
+  const reference = { note: 'for reference (not a goal)' };
+  return [
+    {
+      row: androidRow,
+      figure: size(app.android.bytes),
+      baseline: size(blank.android.bytes, 'blank Expo app'),
+      goal: { ratio: 1.1 },
+    },
+    partsRow('Size: Android bundle, bytecode beyond the blank app by part', androidRow, beyond),
+    {
+      row: `${androidRow}, against the bare web view`,
+      figure: size(app.android.bytes),
+      baseline: size(bare.android.bytes, 'bare web view'),
+      goal: reference,
+    },
+    {
+      row: 'Size: web bundle',
+      figure: size(app.web.bytes),
+      baseline: size(blank.web.bytes, 'blank Expo app'),
+      goal: reference,
+    },
+    {
+      row: 'Size: web bundle, against the bare web view',
+      figure: size(app.web.bytes),
+      baseline: size(bare.web.bytes, 'bare web view'),
+      goal: reference,
+    },
+  ];
 }

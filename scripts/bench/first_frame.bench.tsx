@@ -1,74 +1,57 @@
-// First frame on Android (rows in first_frame.mjs): the modules that the
-// app's entry and the bare web view's evaluate until React's first commit
-// that draws something (what Jest's registry, `require.cache`, gains) and the
+// First frame on Android (rows in jest.mjs): the modules that the app's
+// entry and the bare web view's evaluate until React's first commit that
+// draws something (what Jest's registry, `require.cache`, gains) and the
 // native modules they look up, each loaded afresh as a release build with
 // Metro's inline requires. What the native fakes load first, and React
 // Native's own start and renderer, which Jest leaves out, count for neither.
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
-import type { Load } from './first_frame.mjs';
-import { writeResult } from './results';
+import { writeRows } from './jest_support';
 
-type BenchGlobal = typeof globalThis & {
+const bench = globalThis as typeof globalThis & {
   __DEV__: boolean;
   __turboModuleProxy?: (name: string) => null;
   expo?: { modules: Record<string, unknown> };
 };
-const bench = globalThis as BenchGlobal;
 
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
 const ANCHOR = path.join(__dirname, 'anchor');
-const ENTRIES = {
-  app: path.join(PROJECT_ROOT, 'index.ts'),
-  anchor: path.join(ANCHOR, 'bare_web_view.js'),
-};
-
+const under = (dir: string, file: string) => file.startsWith(dir + path.sep);
 // The tests' own modules, and the preset's stand-ins, are not the phone's.
 const isTestSupport = (file: string) =>
-  file.startsWith(path.join(PROJECT_ROOT, 'src', 'test_support') + path.sep) ||
+  under(path.join(PROJECT_ROOT, 'src', 'test_support'), file) ||
   file.includes(`${path.sep}@react-native${path.sep}jest-preset${path.sep}`) ||
-  (file.startsWith(__dirname + path.sep) && !file.startsWith(ANCHOR + path.sep));
+  (under(__dirname, file) && !under(ANCHOR, file));
 
-/** Every name that `registry` is asked for, from now on. */
-function watchLookups(registry: Record<string, unknown>, names: Set<string>) {
-  return new Proxy(registry, {
-    get(target, name, receiver) {
-      if (typeof name === 'string' && name !== 'then') names.add(name);
-      return Reflect.get(target, name, receiver);
-    },
-  });
-}
-
-// Each count loads the modules afresh, from a registry of their own.
-/* eslint-disable @typescript-eslint/no-require-imports */
-async function loadUntilFirstFrame(entry: string): Promise<Load> {
+/* eslint-disable @typescript-eslint/no-require-imports -- each count loads the modules afresh */
+async function loadUntilFirstFrame(entry: string) {
   jest.resetModules();
   const nativeModules = new Set<string>();
   // React Native's module registry asks this first for every module
   // (TurboModuleRegistry.js), as it asks the phone's; null sends it on to
   // the legacy registry, where the fakes stand.
-  bench.__turboModuleProxy = (name) => {
-    nativeModules.add(name);
-    return null;
-  };
+  bench.__turboModuleProxy = (name) => (nativeModules.add(name), null);
   const fakes = require('../../src/test_support/native_fakes');
   fakes.installNativeFakes();
   fakes.installErrorReport();
   const { NativeModules } = require('react-native');
   for (const name of Object.getOwnPropertyNames(NativeModules)) {
     const value = NativeModules[name];
-    Object.defineProperty(NativeModules, name, {
-      configurable: true,
-      enumerable: true,
-      get: () => (nativeModules.add(name), value),
-    });
+    const get = () => (nativeModules.add(name), value);
+    Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get });
   }
   const expoModules = bench.expo?.modules;
-  if (bench.expo && expoModules) bench.expo.modules = watchLookups(expoModules, nativeModules);
+  if (bench.expo && expoModules) {
+    bench.expo.modules = new Proxy(expoModules, {
+      get(target, name, receiver) {
+        if (typeof name === 'string' && name !== 'then') nativeModules.add(name);
+        return Reflect.get(target, name, receiver);
+      },
+    });
+  }
   const React = require('react') as typeof import('react');
   const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
-
   // The platform runs the registered root as the phone's does; only its
   // rendering goes to the test renderer.
   let Root: ComponentType | undefined;
@@ -79,8 +62,7 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
 
   // The registry keeps its modules in the order in which they were first required.
   const loadedBefore = new Set(Object.keys(require.cache));
-  const modulesSince = () => Object.keys(require.cache).filter((file) => !loadedBefore.has(file));
-  let first: Load | null = null;
+  let first: { modules: string[]; nativeModules: string[] } | undefined;
   // A release build: what a player's phone runs.
   const dev = { NODE_ENV: process.env.NODE_ENV, __DEV__: bench.__DEV__ };
   process.env.NODE_ENV = 'production';
@@ -92,9 +74,9 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
     if (Shell === undefined) throw new Error(`${entry} registered no root`);
     let renderer: ReturnType<typeof TestRenderer.create> | undefined;
     const onRender = () => {
-      if (first === null && renderer?.toJSON()) {
-        first = { modules: modulesSince(), nativeModules: [...nativeModules] };
-      }
+      if (first || !renderer?.toJSON()) return;
+      const modules = Object.keys(require.cache).filter((file) => !loadedBefore.has(file));
+      first = { modules, nativeModules: [...nativeModules] };
     };
     await React.act(async () => {
       renderer = TestRenderer.create(
@@ -104,9 +86,7 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
       );
     });
     // Start-up waits for Firebase before the shell draws the page.
-    for (let turn = 0; turn < 20 && first === null; turn++) {
-      await React.act(() => Promise.resolve());
-    }
+    for (let turn = 0; turn < 20 && !first; turn++) await React.act(() => Promise.resolve());
     await React.act(async () => renderer?.unmount());
   } finally {
     process.env.NODE_ENV = dev.NODE_ENV;
@@ -114,24 +94,20 @@ async function loadUntilFirstFrame(entry: string): Promise<Load> {
     delete bench.__turboModuleProxy;
     if (bench.expo && expoModules) bench.expo.modules = expoModules;
   }
-  if (first === null) throw new Error(`${entry} drew nothing`);
-  const { modules: evaluated, nativeModules: touched } = first as Load;
+  if (!first) throw new Error(`${entry} drew nothing`);
   return {
-    modules: evaluated.filter((file) => !isTestSupport(file)),
-    nativeModules: touched.sort(),
+    // Named from the project's root, as Metro names a bundle's sources.
+    modules: first.modules
+      .filter((file) => !isTestSupport(file))
+      .map((file) => `/${path.relative(PROJECT_ROOT, file)}`),
+    nativeModules: first.nativeModules.sort(),
   };
 }
-
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 it('first frame', async () => {
-  const loads = {
-    app: await loadUntilFirstFrame(ENTRIES.app),
-    anchor: await loadUntilFirstFrame(ENTRIES.anchor),
-  };
-  // Named from the project's root, as Metro names a bundle's sources.
-  for (const load of Object.values(loads)) {
-    load.modules = load.modules.map((file) => `/${path.relative(PROJECT_ROOT, file)}`);
-  }
-  writeResult('first_frame', loads);
+  writeRows('first_frame', {
+    app: await loadUntilFirstFrame(path.join(PROJECT_ROOT, 'index.ts')),
+    anchor: await loadUntilFirstFrame(path.join(ANCHOR, 'bare_web_view.js')),
+  });
 });

@@ -1,7 +1,7 @@
-// The benchmark's own Jest run: the app's Android preset and set-up files,
-// with only the measurement files under scripts/bench/ (the project's test
-// run never picks these up), with Metro's inline requires. Started by
-// scripts/bench/jest.mjs.
+// The bench's own Jest run, started by scripts/bench/jest.mjs: the app's
+// Android preset and set-up, with only the measurement files under
+// scripts/bench/ (the project's test run never picks these up) and Metro's
+// inline requires.
 const preset = require('jest-expo/android/jest-preset');
 
 const { watchPlugins: _watchPlugins, ...android } = preset;
@@ -11,19 +11,13 @@ module.exports = {
   ...android,
   // Relative to this file: the project's root.
   rootDir: '../..',
-  displayName: 'bench',
   clearMocks: true,
-  restoreMocks: true,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts?(x)'],
   transform: {
     ...android.transform,
     '\\.[jt]sx?$': '<rootDir>/scripts/bench/inline_requires_transform.js',
   },
-  setupFilesAfterEnv: [
-    ...(android.setupFilesAfterEnv ?? []),
-    '<rootDir>/jest.setup.ts',
-    '<rootDir>/scripts/bench/counted_components.ts',
-  ],
+  setupFilesAfterEnv: [...(android.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
   // A measurement may take a while on a slow machine; it never fails on a figure.
   testTimeout: 10 * 60 * 1000,
 };

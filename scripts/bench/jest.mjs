@@ -1,5 +1,5 @@
-// The Jest rows, measured in the app's Android preset (jest.config.js): the
-// progress storm, the drag and the first frame, in one child process.
+// The Jest rows, measured in the app's Android preset (jest.config.js), in
+// one child process that hands each measurement's rows over in a file.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -7,9 +7,51 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../lib/project.mjs';
 import { howItEnded, runNode } from '../lib/run.mjs';
 import { BUILD_ENV } from './builds.mjs';
-import { firstFrameRows } from './first_frame.mjs';
+import { partOf } from './source_map.mjs';
+import { partsRow } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
+const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
+
+/**
+ * The first-frame rows, from what the app's entry and the bare web view's
+ * evaluate and look up (first_frame.bench.tsx).
+ * @typedef {{ modules: string[], nativeModules: string[] }} Load
+ * @param {{ app: Load, anchor: Load }} loads
+ * @returns {import('./table.mjs').Row[]}
+ */
+function firstFrameRows({ app, anchor }) {
+  /** @type {Map<string, number>} */
+  const more = new Map();
+  for (const [modules, sign] of /** @type {const} */ ([
+    [app.modules, 1],
+    [anchor.modules, -1],
+  ])) {
+    for (const file of modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + sign);
+  }
+  const shares = [...more]
+    .filter(([, n]) => n !== 0)
+    .sort(([, a], [, b]) => b - a)
+    .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
+  const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
+  const modulesRow = 'Android, to the first frame: modules evaluated (Jest)';
+  return [
+    {
+      row: modulesRow,
+      figure: { value: app.modules.length },
+      baseline: { value: anchor.modules.length, label: 'bare web view' },
+      goal: { ratio: 1.2 },
+    },
+    partsRow('Android, to the first frame: modules beyond the anchor by part', modulesRow, shares),
+    {
+      row: 'Android, to the first frame: native modules looked up',
+      figure: { value: app.nativeModules.length, text: `${app.nativeModules.length}, below` },
+      baseline: { value: anchor.nativeModules.length, label: 'bare web view' },
+      goal: { note: 'what start-up asks of the phone (not a goal)' },
+      details: `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`,
+    },
+  ];
+}
 
 /**
  * The rows of every measurement that ended; `failed` tells of the run when
@@ -20,14 +62,14 @@ const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
 export async function measureInJest({ runDir, quick, timeout, failed }) {
   const rowsDir = path.join(runDir, 'jest');
   mkdirSync(rowsDir, { recursive: true });
-  const ran = await runNode(
-    [JEST, '--config', 'scripts/bench/jest.config.js', '--runInBand', '--silent'],
-    {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, ...BUILD_ENV, BENCH_OUT_DIR: rowsDir, BENCH_QUICK: quick ? '1' : '0' },
-      timeout,
-    },
-  );
+  const env = {
+    ...process.env,
+    ...BUILD_ENV,
+    BENCH_OUT_DIR: rowsDir,
+    BENCH_QUICK: quick ? '1' : '',
+  };
+  const args = [JEST, '--config', 'scripts/bench/jest.config.js', '--maxWorkers=3', '--silent'];
+  const ran = await runNode(args, { cwd: PROJECT_ROOT, env, timeout });
   const log = path.join(runDir, 'jest.log');
   writeFileSync(log, ran.output);
   if (ran.code !== 0) failed(`a Jest measurement failed (${howItEnded(ran)}); see ${log}`);
@@ -37,8 +79,7 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
   };
   const firstFrame = read('first_frame');
   return [
-    ...(read('progress_storm') ?? []),
-    ...(read('drag') ?? []),
+    ...ROWS.flatMap((name) => read(name) ?? []),
     ...(firstFrame ? firstFrameRows(firstFrame) : []),
   ];
 }

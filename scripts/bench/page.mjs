@@ -1,209 +1,164 @@
 // A web export opened in Chromium as the browser rows time it: a fresh
 // context for each load (no cache of an earlier one), the phone's screen,
 // and the page's own clock read from inside it.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { GAME_PATH } from '../../build_settings.js';
 import { PHONE } from '../lib/browser.mjs';
 
 /** How long any one wait on a page may take. */
-export const PAGE_TIMEOUT_MS = 30_000;
+const PAGE_TIMEOUT_MS = 30_000;
+
+/**
+ * A page to open, with the CSS selectors of its shell (its first frame), of
+ * the loading screen over the game, and of the pictures to see drawn.
+ * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target
+ * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
+ * @typedef {{ bundleStart: number, firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
+ * @typedef {import('playwright-core').Page} Page
+ */
 
 /**
  * Runs in the top document before the page's scripts, every time on
  * `performance.now()`. The bundle's start: Metro's prelude assigns
- * `__BUNDLE_START_TIME__`, so a setter of that name marks its first
- * statement. The first frame: the animation frame after `shellSelector`
- * appears. The pictures drawn: the animation frame after each of
- * `pictureSelectors` has its picture arrived (react-native-web names it in
- * the painted box from the start), where it can be seen. Each
- * load of a frame: the frames until the loading screen is gone.
- * @param {{ shellSelector: string, overlaySelector: string | null, pictureSelectors: string[] }} selectors
+ * `__BUNDLE_START_TIME__` first, so a setter of that name marks it. The
+ * first frame: the animation frame after the shell appears. The pictures
+ * drawn: the animation frame in which each has arrived where it is seen.
+ * Each load of the game's frame: the frames until the loading screen is
+ * gone. With `probe`, a message that posts itself again and again sees
+ * every stretch (`gaps`) in which the page's thread did something else; it
+ * keeps a core busy, so it never runs while start-up is timed.
+ * @param {Omit<Target, 'url'> & { probe: boolean }} selectors
  */
-function instrument({ shellSelector, overlaySelector, pictureSelectors }) {
+function instrument({ shell, overlay, pictures = [], probe }) {
   if (window.top !== window) return;
   /** @type {Figures} */
-  const bench = {
-    timeOrigin: performance.timeOrigin,
-    bundleStart: null,
-    firstFrame: null,
-    picturesDrawn: null,
-    loads: [],
-  };
+  const bench = { bundleStart: NaN, firstFrame: NaN, picturesDrawn: NaN, loads: [], gaps: [] };
   window.__bench = bench;
-
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
     configurable: true,
-    get: () => undefined,
     set(value) {
-      bench.bundleStart ??= performance.now();
-      Object.defineProperty(window, '__BUNDLE_START_TIME__', {
-        value,
-        writable: true,
-        configurable: true,
-        enumerable: true,
-      });
+      bench.bundleStart = performance.now();
+      Reflect.deleteProperty(window, '__BUNDLE_START_TIME__');
+      Object.assign(window, { __BUNDLE_START_TIME__: value });
     },
   });
 
+  const drawn = (/** @type {string} */ selector) => {
+    const picture = document.querySelector(selector);
+    return (
+      picture?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true &&
+      [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
+    );
+  };
   const observer = new MutationObserver(() => {
-    if (document.querySelector(shellSelector) === null) return;
+    if (!document.querySelector(shell)) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      bench.firstFrame = performance.now();
-    });
+    requestAnimationFrame(() => (bench.firstFrame = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
+  const look = () => {
+    if (pictures.every(drawn)) bench.picturesDrawn = performance.now();
+    else requestAnimationFrame(look);
+  };
+  if (pictures.length > 0) requestAnimationFrame(look);
 
-  if (pictureSelectors.length > 0) {
-    const painted = (/** @type {string} */ selector) => {
-      const picture = document.querySelector(selector);
-      return (
-        picture !== null &&
-        picture.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
-      );
+  const overlayUp = () => overlay !== undefined && document.querySelector(overlay) !== null;
+  const onLoad = (/** @type {Event} */ { target }) => {
+    if (!(target instanceof HTMLIFrameElement)) return;
+    if (!overlayUp()) return void bench.loads.push({ cameUp: false });
+    let frames = 0;
+    const step = () => {
+      frames += 1;
+      if (!overlayUp()) bench.loads.push({ cameUp: true, frames });
+      else if (frames < 600) requestAnimationFrame(step);
+      else bench.loads.push({ cameUp: true, frames: Infinity });
     };
-    const look = () => {
-      if (pictureSelectors.every(painted)) bench.picturesDrawn = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }
+    requestAnimationFrame(step);
+  };
+  if (overlay !== undefined) document.addEventListener('load', onLoad, true);
 
-  if (overlaySelector === null) return;
-  const overlayUp = () => document.querySelector(overlaySelector) !== null;
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (!(event.target instanceof HTMLIFrameElement)) return;
-      if (!overlayUp()) {
-        bench.loads.push({ cameUp: false });
-        return;
-      }
-      let frames = 0;
-      const step = () => {
-        frames += 1;
-        if (!overlayUp()) bench.loads.push({ cameUp: true, frames });
-        else if (frames < 600) requestAnimationFrame(step);
-        else bench.loads.push({ cameUp: true, frames: Infinity });
-      };
-      requestAnimationFrame(step);
-    },
-    true,
-  );
-}
-
-/**
- * Runs in the top document before any of the page's scripts, for the
- * longest-task rows only. Chromium's long-task observer tells every task of
- * 50 ms or more; a probe that posts itself a message again and again sees
- * every stretch in which the page's thread did something else, so that the
- * longest stretch is known below 50 ms too. The probe keeps a core busy, so
- * it never runs while start-up is timed.
- */
-function watchTasks() {
-  if (window.top !== window) return;
-  /** @type {Tasks} */
-  const tasks = { longTasks: [], gaps: [] };
-  window.__tasks = tasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        tasks.longTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task observer: the probe alone tells.
-  }
+  if (!probe) return;
   const channel = new MessageChannel();
   let last = performance.now();
   channel.port1.onmessage = () => {
     const now = performance.now();
-    if (now - last > 2) tasks.gaps.push([last, now - last]);
+    if (now - last > 2) bench.gaps.push([last, now - last]);
     last = now;
     channel.port2.postMessage(null);
   };
   channel.port2.postMessage(null);
 }
 
-/**
- * @typedef {{ url: string, shellSelector: string, overlaySelector?: string | null, pictureSelectors?: string[] }} Target
- * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
- * @typedef {{ timeOrigin: number, bundleStart: number | null, firstFrame: number | null, picturesDrawn: number | null, loads: GameLoad[] }} Figures
- * @typedef {Figures & { bundleStart: number, firstFrame: number }} Seen the figures of a page that has drawn its first frame
- * @typedef {{ longTasks: [number, number][], gaps: [number, number][] }} Tasks start and duration of each
- * @typedef {{ page: import('playwright-core').Page, figures: Seen }} Opened
- */
+/** When the game's page was first asked for at the server since the latest page opened (the epoch, in ms). */
+export const gameRequest = {
+  at: NaN,
+  onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
+    const { at } = gameRequest;
+    if (isNaN(at) && request.url?.split('?')[0] === GAME_PATH) {
+      gameRequest.at = performance.timeOrigin + performance.now();
+    }
+  },
+};
 
 /**
- * Opens `target` in a fresh context, waits until the shell has drawn its
- * first frame and, with an `overlaySelector`, until the first load of the
- * game has been seen through, hands the page to `work` and closes it
- * whatever happens. `probeTasks` watches the page's thread;
- * `beforeNavigation` gets the page before it navigates.
+ * Opens `target` in a fresh context, waits until all that it names has been
+ * seen (with `untilRequest`, the game's request too), and hands the page and
+ * its figures to `work`.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
- * @param {{ probeTasks?: boolean, beforeNavigation?: (page: import('playwright-core').Page) => Promise<unknown> }} options
- * @param {(opened: Opened) => Promise<T> | T} work
+ * @param {{ probe?: boolean, untilRequest?: boolean, beforeNavigation?: (page: Page) => Promise<unknown> }} options
+ * @param {(opened: { page: Page, figures: Figures & { request: number } }) => Promise<T> | T} work
  */
-export async function withPage(browser, target, { probeTasks = false, beforeNavigation }, work) {
-  const { url, shellSelector, overlaySelector = null, pictureSelectors = [] } = target;
+export async function withPage(browser, { url, shell, overlay, pictures }, options, work) {
+  const { probe = false, untilRequest = false, beforeNavigation } = options;
+  // Only what the page needs goes into it: nothing else is to be parsed there.
+  const selectors = { shell, overlay, pictures };
   const context = await browser.newContext({ viewport: PHONE });
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
-    await context.addInitScript(instrument, { shellSelector, overlaySelector, pictureSelectors });
-    if (probeTasks) await context.addInitScript(watchTasks);
+    await context.addInitScript(instrument, { ...selectors, probe });
     const page = await context.newPage();
-    /** @type {string[]} */
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await beforeNavigation?.(page);
-    await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
-    try {
-      await page.waitForFunction(() => window.__bench?.firstFrame !== null);
-      if (pictureSelectors.length > 0)
-        await page.waitForFunction(() => window.__bench?.picturesDrawn !== null);
-      if (overlaySelector !== null)
-        await page.waitForFunction(() => (window.__bench?.loads.length ?? 0) > 0);
-    } catch (error) {
-      throw new Error(
-        `${url}: the page never showed ${shellSelector}` +
-          (errors.length ? ` (page errors: ${errors.join('; ')})` : '') +
-          ` [${String(error).split('\n')[0]}]`,
-      );
+    gameRequest.at = NaN;
+    await page.goto(url);
+    const seen = (/** @type {Omit<Target, 'url'>} */ { pictures, overlay }) =>
+      !isNaN(window.__bench?.firstFrame ?? NaN) &&
+      (pictures === undefined || !isNaN(window.__bench?.picturesDrawn ?? NaN)) &&
+      (overlay === undefined || (window.__bench?.loads.length ?? 0) > 0);
+    await page.waitForFunction(seen, selectors).catch((/** @type {Error} */ error) => {
+      throw new Error(`${url} was never seen through: ${error.message.split('\n')[0]}`);
+    });
+    const [figures, timeOrigin] = await page.evaluate(() => [
+      window.__bench,
+      performance.timeOrigin,
+    ]);
+    for (let waited = 0; untilRequest && isNaN(gameRequest.at); waited += 5) {
+      if (waited > PAGE_TIMEOUT_MS) throw new Error(`${url} never asked for the game`);
+      await sleep(5);
     }
-    const figures = await page.evaluate(() => window.__bench);
-    const { bundleStart = null, firstFrame = null } = figures ?? {};
-    if (figures === undefined || firstFrame === null || bundleStart === null)
-      throw new Error(`${url}: no bundle start seen (is it a Metro bundle?)`);
-    return await work({ page, figures: { ...figures, bundleStart, firstFrame } });
+    const request = gameRequest.at - /** @type {number} */ (timeOrigin);
+    return await work({ page, figures: { .../** @type {Figures} */ (figures), request } });
   } finally {
     await context.close();
   }
 }
 
-/**
- * The longest stretch that the page's thread was busy within [from, to],
- * by the long-task observer or by the probe, whichever saw more.
- * @param {import('playwright-core').Page} page
- */
-export async function longestTaskWithin(
-  page,
-  /** @type {number} */ from,
-  /** @type {number} */ to,
-) {
-  const tasks = await page.evaluate(() => window.__tasks);
-  if (tasks === undefined) throw new Error('the page was opened without its tasks watched');
-  const { longTasks, gaps } = tasks;
-  const overlapping = (/** @type {[number, number][]} */ list) =>
-    list.filter(([start, duration]) => start < to && start + duration > from).map(([, d]) => d);
-  return Math.max(0, ...overlapping(longTasks), ...overlapping(gaps));
+/** The longest stretch that the page's probe saw its thread busy within [from, to]. */
+export async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infinity) {
+  const gaps = await page.evaluate(() => window.__bench?.gaps ?? []);
+  const within = gaps.filter(([start, length]) => start < to && start + length > from);
+  return Math.max(0, ...within.map(([, length]) => length));
 }
 
 /**
- * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
+ * Loads each of `names` `rounds` times, in a different order each round, so
+ * that none always comes first.
  * @template {string} Name
  * @param {readonly Name[]} names
  * @param {number} rounds
- * @param {(name: Name) => Promise<void>} load
+ * @param {(name: Name) => Promise<unknown>} load
  */
 export async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
@@ -211,31 +166,4 @@ export async function inTurn(names, rounds, load) {
       await load(name);
     }
   }
-}
-
-/**
- * When the game's page was asked for at the server, on the clock that the
- * pages' own time origin is read from (the epoch, in ms).
- * @param {string} gamePath
- */
-export function gameRequestLog(gamePath) {
-  /** @type {number[]} */
-  const times = [];
-  return {
-    /** For the server: hears of each request as it arrives. */
-    onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
-      if (request.url?.split('?')[0] === gamePath)
-        times.push(performance.timeOrigin + performance.now());
-    },
-    count: () => times.length,
-    /** The first request after the `count`-th, on the clock of the page of `figures`. */
-    async after(/** @type {number} */ count, /** @type {Seen} */ figures) {
-      const until = Date.now() + PAGE_TIMEOUT_MS;
-      while (times.length <= count) {
-        if (Date.now() > until) throw new Error("the game's page was never asked for");
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      return /** @type {number} */ (times[count]) - figures.timeOrigin;
-    },
-  };
 }

@@ -1,9 +1,8 @@
-// What the bench's probes put on the window of the page that they time.
+// What the bench's probe puts on the window of the page that it times.
 export {};
 
 declare global {
   interface Window {
     __bench?: import('./page.mjs').Figures;
-    __tasks?: import('./page.mjs').Tasks;
   }
 }

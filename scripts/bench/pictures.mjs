@@ -1,34 +1,19 @@
-// The pictures rows: the bytes of everything in assets/images, and how alike
-// each picture looks to a lossless render of the same art at the size the
-// app shows it (SSIM).
+// The pictures' rows: their bytes, and how alike each looks at the size the
+// app shows it to a lossless render of the same art (SSIM).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readBrandRecord } from '../../build_settings.js';
 import {
   DIFFERENCE_SEEN,
   IMAGES_DIR,
-  PICTURES,
   PICTURE_BUDGET,
+  PICTURES,
   similarityAsShown,
 } from '../lib/picture_files.mjs';
 import { PROJECT_ROOT } from '../lib/project.mjs';
-import { readBrandRecord } from '../../build_settings.js';
 import { howItEnded, runNode } from '../lib/run.mjs';
-
-/**
- * The command that renders the art of assets/images losslessly into `out`:
- * brand again, from the sample brand's sources or from the operator's.
- * @param {string} out
- */
-const losslessRender = (out) => [
-  path.join(PROJECT_ROOT, 'scripts', 'brand.mjs'),
-  '--from',
-  path.join(PROJECT_ROOT, readBrandRecord(PROJECT_ROOT).record?.demo ? 'sample-brand' : 'brand'),
-  '--lossless',
-  '--out',
-  out,
-];
 
 /** @returns {Promise<import('./table.mjs').Row[]>} */
 export async function measurePictures({ timeout = 120_000 } = {}) {
@@ -36,31 +21,30 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
     (sum, name) => sum + statSync(path.join(IMAGES_DIR, name)).size,
     0,
   );
+  // The art of assets/images rendered again losslessly: from the sample
+  // brand's sources, or from the operator's.
+  const from = readBrandRecord(PROJECT_ROOT).record?.demo ? 'sample-brand' : 'brand';
+  const art = `brand --from ${from} --lossless`;
   const out = mkdtempSync(path.join(os.tmpdir(), 'bench-pictures-'));
   try {
-    const command = losslessRender(out);
-    const art = `brand --from ${path.basename(command[2] ?? '')} --lossless`;
-    const made = await runNode(command, { cwd: PROJECT_ROOT, timeout });
+    const brand = path.join(PROJECT_ROOT, 'scripts', 'brand.mjs');
+    const lossless = [brand, '--from', path.join(PROJECT_ROOT, from), '--lossless', '--out', out];
+    const made = await runNode(lossless, { cwd: PROJECT_ROOT, timeout });
+    /** @type {import('./table.mjs').Row} */
     const sizeRow = {
       row: 'Pictures: bytes of everything in assets/images',
-      figure: { value: bytes, unit: /** @type {const} */ ('bytes') },
+      figure: { value: bytes, unit: 'bytes' },
+      baseline: { text: `no lossless render (${art}: ${howItEnded(made)})` },
       goal: { atMost: PICTURE_BUDGET },
     };
-    if (made.code !== 0) {
-      return [
-        { ...sizeRow, baseline: { text: `no lossless render (${art}: ${howItEnded(made)})` } },
-      ];
-    }
+    if (made.code !== 0) return [sizeRow];
     let losslessBytes = 0;
     let least = { file: '', ssim: Infinity };
     for (const { file } of PICTURES) {
       const reference = readFileSync(path.join(out, file));
       losslessBytes += reference.length;
-      const ssim = await similarityAsShown(
-        file,
-        reference,
-        readFileSync(path.join(IMAGES_DIR, file)),
-      );
+      const shipped = readFileSync(path.join(IMAGES_DIR, file));
+      const ssim = await similarityAsShown(file, reference, shipped);
       if (ssim < least.ssim) least = { file, ssim };
     }
     return [

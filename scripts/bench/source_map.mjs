@@ -1,18 +1,10 @@
 // Which part of a bundle (a package, the app's own code, Metro's runtime)
-// each stretch of it comes from, read from its source map: for the share of
-// each part in a size, or in the time of a CPU profile.
-import { decode } from '@jridgewell/sourcemap-codec';
+// each stretch of it comes from, by its source map.
+import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
 
-/**
- * The segments of a map's `mappings`, line by line: [generated column,
- * source index] each, the source -1 where a segment names none.
- * @param {string} mappings
- * @returns {[number, number][][]}
- */
-const segmentsOf = (mappings) =>
-  decode(mappings).map((line) => line.map(([column, source = -1]) => [column, source]));
+const traced = (/** @type {SourceMap} */ map) => new TraceMap({ version: 3, names: [], ...map });
 
 /**
  * The part a source belongs to: Metro's runtime for the bundle's prelude,
@@ -31,29 +23,14 @@ export function partOf(source) {
 
 /**
  * A lookup from a place in the bundle (0-based line and column) to the part
- * its code came from.
+ * its code came from: that of the last segment that starts at or before it.
  * @param {SourceMap} map
  */
 export function partAt(map) {
-  const lines = segmentsOf(map.mappings);
-  const parts = map.sources.map(partOf);
+  const trace = traced(map);
   return (/** @type {number} */ line, /** @type {number} */ column) => {
-    const segments = lines[line] ?? [];
-    // The last segment that starts at or before the column.
-    let low = 0;
-    let high = segments.length - 1;
-    let found = -1;
-    while (low <= high) {
-      const middle = (low + high) >> 1;
-      if (/** @type {[number, number]} */ (segments[middle])[0] <= column) {
-        found = middle;
-        low = middle + 1;
-      } else {
-        high = middle - 1;
-      }
-    }
-    const source = found < 0 ? -1 : /** @type {[number, number]} */ (segments[found])[1];
-    return source < 0 ? 'bundle code of no source' : /** @type {string} */ (parts[source]);
+    const { source } = originalPositionFor(trace, { line: line + 1, column });
+    return source === null ? 'bundle code of no source' : partOf(source);
   };
 }
 
@@ -62,19 +39,22 @@ export function partAt(map) {
  * function's offset as its column) by part: each segment runs to the next.
  * What no segment covers (the string and function tables) is left out.
  * @param {SourceMap} map
- * @returns {Map<string, number>}
  */
 export function bytesByPart(map) {
-  const [segments = []] = segmentsOf(map.mappings);
-  const parts = map.sources.map(partOf);
-  const sorted = [...segments].sort(([a], [b]) => a - b);
+  /** @type {{ generatedColumn: number, source: string | null }[]} */
+  const segments = [];
+  eachMapping(traced(map), (segment) => {
+    if (segment.generatedLine === 1) segments.push(segment);
+  });
   /** @type {Map<string, number>} */
   const bytes = new Map();
-  sorted.forEach(([column, source], i) => {
-    const next = sorted[i + 1];
-    if (next === undefined || source < 0) return;
-    const part = /** @type {string} */ (parts[source]);
-    bytes.set(part, (bytes.get(part) ?? 0) + next[0] - column);
+  segments.forEach(({ generatedColumn, source }, i) => {
+    const next = segments[i + 1];
+    if (next === undefined || source === null) return;
+    bytes.set(
+      partOf(source),
+      (bytes.get(partOf(source)) ?? 0) + next.generatedColumn - generatedColumn,
+    );
   });
   return bytes;
 }

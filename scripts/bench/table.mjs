@@ -1,46 +1,34 @@
-// The one table that `npm run bench` prints, in Markdown. Each measurement
-// hands over its rows as data, in the Jest rows' files too; here they become
-// cells, each goal met or missed with its figure.
+// The rows of `npm run bench` as data, and their one table in Markdown.
+import prettier from 'prettier';
 
 /**
  * A figure: a number in its unit (the median of several), shown as `text`
  * when given, after its `label` when given.
- * @typedef {'ms' | 'count' | 'bytes'} Unit
- * @typedef {{ value?: number | number[], unit?: Unit, label?: string, text?: string }} Amount
+ * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount
  * @typedef {{ ratio: number } | { atMost: number, unit?: string } | { atLeast: number } | { note: string }} Goal
  * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row
  *   `whenMissed`: shown only when the goal of a row of that name is missed;
  *   `details`: told below the table, to keep its cells short
  */
 
-/**
- * An amount in `unit`: one figure, or several to take the median of.
- * @param {Unit} unit
- */
+/** An amount in `unit`: one figure, or several to take the median of. */
 const amountIn =
-  (unit) =>
-  /** @returns {Amount} */
-  (
-    /** @type {number | number[]} */ value,
-    /** @type {string | undefined} */ label = undefined,
-  ) => ({
-    value,
-    unit,
-    label,
-  });
+  (/** @type {Amount['unit']} */ unit) =>
+  (/** @type {number | number[]} */ value, /** @type {string | undefined} */ label = undefined) =>
+    /** @type {Amount} */ ({ value, unit, label });
 export const inMs = amountIn('ms');
 export const inBytes = amountIn('bytes');
-export const counted = amountIn('count');
 
 /**
  * The row that tells each part's share below the table, shown only when the
  * goal of `whenMissed` is missed.
- * @param {string} row
- * @param {string | string[]} whenMissed
- * @param {string[]} parts
  * @returns {Row}
  */
-export const partsRow = (row, whenMissed, parts) => ({
+export const partsRow = (
+  /** @type {string} */ row,
+  /** @type {string | string[]} */ whenMissed,
+  /** @type {string[]} */ parts,
+) => ({
   row,
   figure: { text: `${parts.length} parts, below` },
   whenMissed,
@@ -53,9 +41,10 @@ export function percentile(/** @type {number[]} */ values, /** @type {number} */
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+/** The number an amount stands for: the median of several. */
+function valueOf(/** @type {Amount | undefined} */ amount) {
+  if (!Array.isArray(amount?.value)) return amount?.value;
+  const sorted = [...amount.value].sort((a, b) => a - b);
   const [low = NaN, high = NaN] = sorted.slice((sorted.length - 1) >> 1);
   return sorted.length % 2 ? low : (low + high) / 2;
 }
@@ -64,8 +53,7 @@ const int = new Intl.NumberFormat('en-US');
 
 export const fmt = {
   count: (/** @type {number} */ n) => int.format(n),
-  ms: (/** @type {number} */ ms) =>
-    Math.abs(ms) < 10 ? `${ms.toFixed(3)} ms` : `${ms.toFixed(1)} ms`,
+  ms: (/** @type {number} */ ms) => `${ms.toFixed(Math.abs(ms) < 10 ? 3 : 1)} ms`,
   bytes: (/** @type {number} */ bytes) =>
     Math.abs(bytes) >= 1024 * 1024
       ? `${(bytes / 1024 / 1024).toFixed(2)} MiB`
@@ -73,12 +61,7 @@ export const fmt = {
   ratio: (/** @type {number} */ r) => `${r.toFixed(2)}×`,
 };
 
-/** The number an amount stands for: the median of several. */
-const valueOf = (/** @type {Amount | undefined} */ amount) =>
-  Array.isArray(amount?.value) ? median(amount.value) : amount?.value;
-
-/** @param {Amount | undefined} amount */
-function cell(amount) {
+function cell(/** @type {Amount | undefined} */ amount) {
   if (amount === undefined) return '—';
   const value = valueOf(amount);
   const shown = amount.text ?? (value === undefined ? '—' : fmt[amount.unit ?? 'count'](value));
@@ -95,66 +78,62 @@ export function judge({ figure, baseline, goal }) {
   const base = valueOf(baseline);
   const ratio = value !== undefined && base ? value / base : undefined;
   // A ratio says something where the goal is one, or the figure is for reference.
-  const ratioCell =
-    ratio === undefined || (goal !== undefined && !('ratio' in goal) && !('note' in goal))
-      ? '—'
-      : fmt.ratio(ratio);
-  if (goal === undefined) return { met: null, ratio: ratioCell, goal: '—' };
-  if ('note' in goal) return { met: null, ratio: ratioCell, goal: goal.note };
+  const shown = ratio !== undefined && (!goal || 'ratio' in goal || 'note' in goal);
+  const cells = { ratio: shown ? fmt.ratio(ratio) : '—' };
+  if (!goal || 'note' in goal) return { met: null, ...cells, goal: goal?.note ?? '—' };
+  /** @type {[boolean, string, string]} whether met, the goal, how missed */
+  let judged;
   if ('ratio' in goal) {
-    const met = ratio !== undefined && ratio <= goal.ratio;
     const missed = ratio === undefined ? 'not measured' : `missed (${fmt.ratio(ratio)})`;
-    return { met, ratio: ratioCell, goal: `≤ ${goal.ratio}× — ${met ? 'met' : missed}` };
+    judged = [ratio !== undefined && ratio <= goal.ratio, `≤ ${goal.ratio}×`, missed];
+  } else if ('atLeast' in goal) {
+    judged = [
+      value !== undefined && value >= goal.atLeast,
+      `≥ ${goal.atLeast}`,
+      `missed (${value})`,
+    ];
+  } else {
+    const { atMost, unit } = goal;
+    const show = (/** @type {number} */ n) =>
+      unit ? `${fmt.count(n)} ${n === 1 ? unit : `${unit}s`}` : fmt[figure.unit ?? 'count'](n);
+    const by = value === undefined || !Number.isFinite(value) ? '' : ` by ${show(value - atMost)}`;
+    judged = [value !== undefined && value <= atMost, `≤ ${show(atMost)}`, `missed${by}`];
   }
-  if ('atLeast' in goal) {
-    const met = value !== undefined && value >= goal.atLeast;
-    return {
-      met,
-      ratio: ratioCell,
-      goal: `≥ ${goal.atLeast} — ${met ? 'met' : `missed (${value})`}`,
-    };
-  }
-  const { atMost, unit } = goal;
-  const show = (/** @type {number} */ n) =>
-    unit === undefined
-      ? fmt[figure.unit ?? 'count'](n)
-      : `${fmt.count(n)} ${n === 1 ? unit : `${unit}s`}`;
-  const met = value !== undefined && value <= atMost;
-  const missed =
-    value === undefined || !Number.isFinite(value) ? 'missed' : `missed by ${show(value - atMost)}`;
-  return { met, ratio: ratioCell, goal: `≤ ${show(atMost)} — ${met ? 'met' : missed}` };
+  const [met, aim, missed] = judged;
+  return { met, ...cells, goal: `${aim} — ${met ? 'met' : missed}` };
 }
 
-const escape = (/** @type {string} */ text) => String(text).replaceAll('|', '\\|');
-
 /**
- * The table of `rows`, leaving out each row that names the goals it
- * explains (`whenMissed`) when all of them are met, and after it the list
- * of each shown row's details.
+ * The table, without the rows whose goals (`whenMissed`) are all met, the
+ * shown rows' details below it; laid out by Prettier as the docs are.
  * @param {Row[]} rows
  */
-export function markdownTable(rows) {
+export async function markdownTable(rows) {
   const judged = new Map(rows.map((row) => [row.row, judge(row)]));
   const shown = rows.filter(
     ({ whenMissed }) =>
       whenMissed === undefined ||
       [whenMissed].flat().some((name) => judged.get(name)?.met === false),
   );
-  const header = ['Row', 'Figure', 'Baseline', 'Ratio', 'Goal'];
-  const cells = shown.map((row) => {
-    const { ratio, goal } = /** @type {ReturnType<typeof judge>} */ (judged.get(row.row));
-    return [row.row, cell(row.figure), cell(row.baseline), ratio, goal].map(escape);
-  });
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
-  const line = (/** @type {string[]} */ values) =>
-    `| ${values.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  const details = shown.flatMap(({ row, details }) =>
-    details === undefined ? [] : [`- ${row}: ${details}`],
-  );
-  return [
-    line(header),
-    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    ...cells.map(line),
-    ...(details.length > 0 ? ['', ...details] : []),
-  ].join('\n');
+  const line = (/** @type {string[]} */ cells) =>
+    `| ${cells.map((text) => text.replaceAll('|', '\\|')).join(' | ')} |`;
+  const table = [
+    line(['Row', 'Figure', 'Baseline', 'Ratio', 'Goal']),
+    line(Array(5).fill('-')),
+    ...shown.map((row) => {
+      const { ratio, goal } = /** @type {ReturnType<typeof judge>} */ (judged.get(row.row));
+      return line([row.row, cell(row.figure), cell(row.baseline), ratio, goal]);
+    }),
+    '',
+    ...shown.flatMap(({ row, details }) => (details === undefined ? [] : [`- ${row}: ${details}`])),
+  ];
+  return (await prettier.format(table.join('\n'), { parser: 'markdown' })).trimEnd();
+}
+
+const TABLE_IN_PAGE = /(<!-- bench:table -->\n)[\s\S]*?\n(<!-- \/bench:table -->)/;
+
+/** `page` with `block` in place of what stands between its bench markers. */
+export function intoPage(/** @type {string} */ page, /** @type {string} */ block) {
+  if (!TABLE_IN_PAGE.test(page)) throw new Error('the page has lost its bench markers');
+  return page.replace(TABLE_IN_PAGE, (_, start, end) => `${start}\n${block}\n\n${end}`);
 }

@@ -1,0 +1,219 @@
+// The progress storm and the drag, in the real game page and in a bare tree
+// beside it, and their render counts, kept only where a file counts them.
+import { act, render } from '@testing-library/react-native';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createContext, Profiler, useContext, useState, type ReactNode } from 'react';
+import { Animated, Dimensions, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GameAppPage } from '../../src/game_app_page';
+import { settings } from '../../src/platform/config';
+import { nativeWebView } from '../../src/test_support/android_engine';
+import { fingersOn } from '../../src/test_support/touches';
+import phone from '../lib/phone.json';
+import type { Row } from './table.mjs';
+
+const QUICK = process.env.BENCH_QUICK === '1';
+export const REPORTS = QUICK ? 2_000 : 10_000;
+export const BLOCK = 100;
+export const DRAGS = QUICK ? 3 : 11;
+export const MOVES = 500;
+
+/** Hands one measurement's rows (or figures) to scripts/bench.mjs, which prints the table. */
+export function writeRows(name: string, rows: Row[] | object): void {
+  const dir = process.env.BENCH_OUT_DIR ?? path.resolve(__dirname, '../../bench-out');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(rows, null, 2));
+}
+
+/** The app's tree, or the baseline's beside it. */
+export type Tree = 'app' | 'baseline';
+type Counter = 'page' | 'webView' | 'native' | 'follower';
+const TreeContext = createContext<Tree>('app');
+const zero = (): Record<Counter, number> => ({ page: 0, webView: 0, native: 0, follower: 0 });
+let counts: Record<Tree, Record<Counter, number>> | null = null;
+
+/** Counts every render from now on; until then nothing counts, nor costs a thing. */
+export const startCounting = () => (counts = { app: zero(), baseline: zero() });
+export const countsOf = (tree: Tree) => ({ ...zero(), ...counts?.[tree] });
+
+/**
+ * A Profiler with nothing inside reports each commit in which it is drawn
+ * anew, and no other: in a component's output, it counts that component's
+ * renders, in the tree it is in.
+ */
+function RenderCount({ of }: { of: Counter }) {
+  const tree = useContext(TreeContext);
+  const ofTree = counts?.[tree];
+  return ofTree ? <Profiler id={of} onRender={() => (ofTree[of] += 1)} /> : null;
+}
+
+/** A library's `module` with its export `name` counted as `of`, for jest.mock. */
+export function countedExport(module: string, name: string, of: Counter) {
+  const actual = jest.requireActual(module);
+  const Component: React.ComponentType<object> = actual[name];
+  const Counted = (props: object) => (
+    <>
+      <RenderCount of={of} />
+      <Component {...props} />
+    </>
+  );
+  return { ...actual, __esModule: true, [name]: Counted };
+}
+
+/** The page, run in this component's place, so that its renders are this one's. */
+function CountedPage() {
+  return (
+    <>
+      <RenderCount of="page" />
+      {GameAppPage()}
+    </>
+  );
+}
+
+// The phone of the browser tests, so that the rows and the tests see one screen.
+const onThePhone = () => Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
+
+/** What the shell puts around its page; both trees get the same. */
+function Frame({ tree, children }: { tree: Tree; children: ReactNode }) {
+  return (
+    <TreeContext.Provider value={tree}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>
+    </TreeContext.Provider>
+  );
+}
+
+/** `measure` of each tree in turn, the first changing each round, so that neither always runs on a warmer machine. */
+export function inTurn(rounds: number, measure: (tree: Tree) => number) {
+  const times: Record<Tree, number[]> = { app: [], baseline: [] };
+  for (let round = 0; round < rounds; round++) {
+    const trees = round % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+    for (const tree of trees) times[tree].push(measure(tree));
+  }
+  return times;
+}
+
+/** The least a page can do: keep the progress in state and show the web view. */
+function BarePage() {
+  const [, setProgress] = useState(0);
+  return (
+    <>
+      <RenderCount of="page" />
+      <WebView
+        source={{ uri: settings.gameUrl }}
+        onLoadProgress={(event) => setProgress(event.nativeEvent.progress)}
+        style={styles.fill}
+      />
+    </>
+  );
+}
+
+/**
+ * The storm's trees; sends a block of reports to either's native view as
+ * the engine does (1 % to 100 %, a load per 100), and times it per report.
+ */
+export function stormTrees() {
+  onThePhone();
+  const nativeOf = (tree: Tree, page: ReactNode) =>
+    nativeWebView(render(<Frame tree={tree}>{page}</Frame>).root);
+  const natives = {
+    app: nativeOf('app', <CountedPage />),
+    baseline: nativeOf('baseline', <BarePage />),
+  };
+  const sent = { app: 0, baseline: 0 };
+  return (tree: Tree) => {
+    const start = performance.now();
+    for (let i = 0; i < BLOCK; i++) {
+      const progress = ((sent[tree]++ % 100) + 1) / 100;
+      const nativeEvent = { progress, url: settings.gameUrl, title: '', loading: progress < 1 };
+      act(() => natives[tree].props.onLoadingProgress({ nativeEvent }));
+    }
+    return (performance.now() - start) / BLOCK;
+  };
+}
+
+/** The least that can follow a finger: an Animated value set on every move. */
+function Follower() {
+  const [position] = useState(() => new Animated.ValueXY());
+  const moveToFinger = ({ nativeEvent }: GestureResponderEvent) =>
+    position.setValue({ x: nativeEvent.pageX, y: nativeEvent.pageY });
+  return (
+    <>
+      <RenderCount of="follower" />
+      <Animated.View
+        testID="bench-follower"
+        onStartShouldSetResponder={() => true}
+        onResponderMove={moveToFinger}
+        style={[styles.follower, { transform: position.getTranslateTransform() }]}
+      />
+    </>
+  );
+}
+
+type Point = { x: number; y: number };
+
+// On the 400 × 800 phone the button first stands with its top-left corner at
+// (328, 728); the finger takes hold of it 20 right of and 30 below that corner.
+const buttonTopLeft: Point = { x: 328, y: 728 };
+const down: Point = { x: 348, y: 758 };
+
+/** The finger's way: up and to the left across the screen, in `MOVES` steps. */
+function pathPoint(i: number): Point {
+  const t = (i + 1) / MOVES;
+  return { x: down.x - 260 * t + 20 * Math.sin(t * 12), y: down.y - 600 * t };
+}
+
+/** The drag's screen; drags either as the touch system delivers it, and times it per move. */
+export function dragScreen() {
+  onThePhone();
+  const screen = render(
+    <Frame tree="app">
+      <CountedPage />
+      <Follower />
+    </Frame>,
+  );
+  // The first frame: the holder learns the button's size.
+  screen.getByTestId('contact-button-holder').props.onLayout({
+    nativeEvent: { layout: { ...buttonTopLeft, width: 56, height: 56 } },
+  });
+  // The button's copy keeps the finger's hold on it, 20 and 30 from its corner.
+  const dragged = {
+    app: {
+      surface: 'contact-button',
+      followed: 'contact-button-drag-copy',
+      hold: { x: 20, y: 30 },
+    },
+    baseline: { surface: 'bench-follower', followed: 'bench-follower', hold: { x: 0, y: 0 } },
+  };
+  return (tree: Tree) => {
+    const { surface, followed, hold } = dragged[tree];
+    const fingers = fingersOn(screen.getByTestId(surface), buttonTopLeft);
+    fingers.down(1, down);
+    fingers.move(1, { x: down.x - 12, y: down.y });
+    const start = performance.now();
+    for (let i = 0; i < MOVES; i++) fingers.move(1, pathPoint(i));
+    const time = (performance.now() - start) / MOVES;
+    // Where the moves did not bring the view, the figures would mean nothing.
+    const view = screen.getByTestId(followed, { includeHiddenElements: true });
+    const steps = (StyleSheet.flatten(view.props.style)?.transform ?? []) as Record<
+      string,
+      number
+    >[];
+    const at = (key: string) => steps.reduce((total, step) => total + (step[key] ?? 0), 0);
+    const [x, y] = [at('translateX') + hold.x, at('translateY') + hold.y];
+    const last = pathPoint(MOVES - 1);
+    if (Math.abs(x - last.x) > 0.01 || Math.abs(y - last.y) > 0.01) {
+      throw new Error(`${followed} was left at (${x}, ${y}) by a drag to (${last.x}, ${last.y})`);
+    }
+    fingers.up(1);
+    return time;
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  follower: { position: 'absolute', left: 0, top: 0, width: 56, height: 56 },
+});
