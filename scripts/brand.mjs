@@ -1,5 +1,5 @@
 // `npm run brand`: every picture that the app ships, the store listing's and
-// a contact sheet, made from the operator's own (README, "Make it yours";
+// a contact sheet, made from the operator's own (docs/branding.md;
 // `--help` lists the flags). Every source is checked first, one line per
 // problem, and with any problem nothing is written; otherwise the whole set
 // and its record (brand-record.json, which the doctor reads) go at once.
@@ -92,7 +92,7 @@ const FLAGS = {
 const HELP = [
   'npm run brand -- [flags]',
   "Makes the app's pictures, the store listing's and a contact sheet from yours,",
-  'in brand/ unless told otherwise; see the README\'s "Make it yours".',
+  'in brand/ unless told otherwise; see docs/branding.md.',
   ...Object.entries(FLAGS).map(
     ([flag, { takes = '', help }]) => `  ${`--${flag} ${takes}`.padEnd(28)}${help}`,
   ),
@@ -146,7 +146,7 @@ function sourceFiles(folder, given) {
   }
   if (folderNeeded) {
     problems.push(
-      `${shownPath(folder)}: not found; put your pictures there (see the README's "Make it yours") or give --from <folder>`,
+      `${shownPath(folder)}: not found; put your pictures there (see docs/branding.md) or give --from <folder>`,
     );
   }
   return { files, problems };

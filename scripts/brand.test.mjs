@@ -284,11 +284,11 @@ describe('npm run brand', () => {
     assert.equal(recordIn(sampleOut)?.demo, true);
   });
 
-  it('lists every flag with --help, as the README does', async () => {
+  it('lists every flag with --help, as docs/branding.md does', async () => {
     const help = await brand(['--help']);
     assert.equal(help.code, 0, help.output);
     const flags = help.stdout.match(/^ {2}--[a-z-]+/gm)?.map((flag) => flag.trim()) ?? [];
-    const readme = readFileSync(path.join(PROJECT_ROOT, 'README.md'), 'utf8');
+    const page = readFileSync(path.join(PROJECT_ROOT, 'docs', 'branding.md'), 'utf8');
     assert.deepEqual(flags, [
       '--from',
       '--background',
@@ -301,7 +301,7 @@ describe('npm run brand', () => {
       '--help',
     ]);
     assert.deepEqual(
-      flags.filter((flag) => !readme.includes(`\`${flag}`)),
+      flags.filter((flag) => !page.includes(`\`${flag}`)),
       [],
     );
   });
@@ -486,7 +486,7 @@ describe('npm run brand', () => {
       const refused = await brand(['--from', 'brand', '--out', path.join(scratch, 'none')]);
       assert.equal(refused.code, 1);
       assert.deepEqual(errorLines(refused), [
-        `${path.join(scratch, 'brand')}: not found; put your pictures there (see the README's "Make it yours") or give --from <folder>`,
+        `${path.join(scratch, 'brand')}: not found; put your pictures there (see docs/branding.md) or give --from <folder>`,
         `Nothing was written to ${path.join(scratch, 'none')}.`,
       ]);
     });

@@ -1,5 +1,5 @@
 // `npm run doctor`: whether this checkout can make a release, row by row
-// (README, "Before every build"); exits 1 when anything would stop or spoil
+// (docs/shipping.md, "The doctor"); exits 1 when anything would stop or spoil
 // one. No network, and no secret is printed.
 //
 //   node scripts/doctor.mjs [project-folder]    another project than this one

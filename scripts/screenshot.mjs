@@ -1,4 +1,4 @@
-// `npm run screenshot`: the README's pictures of the app in the browser, on
+// `npm run screenshot`: the docs' pictures of the app in the browser, on
 // the browser tests' phone screen: the loading screen (the game's page held
 // back meanwhile), then the game with the contact button.
 import { mkdir } from 'node:fs/promises';

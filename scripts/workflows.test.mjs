@@ -32,7 +32,7 @@ const yamlFiles = (/** @type {string} */ dir) =>
     .filter((file) => /\.ya?ml$/.test(file))
     .map((file) => path.join(dir, file));
 
-const README = read('README.md');
+const SHIPPING = read(path.join('docs', 'shipping.md'));
 const SCRIPTS = Object.keys(JSON.parse(read('package.json')).scripts);
 
 /** The schema's complaints about a workflow file, one line each. */
@@ -102,10 +102,10 @@ describe('the GitHub Actions workflows', () => {
         );
       });
 
-      it('takes only the secrets that the README names', () => {
+      it('takes only the secrets that docs/shipping.md names', () => {
         const secrets = [...text.matchAll(/secrets\.([A-Z0-9_]+)/g)].map((match) => match[1]);
         assert.deepEqual(
-          [...new Set(secrets)].filter((name) => !README.includes(`\`${name}\``)),
+          [...new Set(secrets)].filter((name) => !SHIPPING.includes(`\`${name}\``)),
           [],
         );
       });

@@ -1,5 +1,5 @@
 // `expo export`: the one way in which the preview, the browser tests, the
-// README screenshot and the bench build the app and its baselines.
+// screenshots in docs/ and the bench build the app and its baselines.
 import { writeFileSync } from 'node:fs';
 
 import { GAME_PATH } from '../../build_settings.js';

@@ -23,8 +23,7 @@ const webViewSettings = {
   // One window: with the component's default of several, a new window's page
   // goes into a detached engine view that nobody shows. Off, the engine loads
   // it here as an ordinary navigation, put to the page's handler like any
-  // other (WebSettings.setSupportMultipleWindows; README: What the app
-  // cannot do on Android).
+  // other (WebSettings.setSupportMultipleWindows; docs/android.md).
   setSupportMultipleWindows: false,
   domStorageEnabled: true,
   thirdPartyCookiesEnabled: true,

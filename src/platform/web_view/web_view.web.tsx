@@ -135,8 +135,9 @@ function GameWebViewComponent({
 
 /**
  * A frame steered as on the phone when the game is on the app's own origin,
- * only shown when not (README: The preview's limits). Its props are stable, so
- * the page's re-renders never reach it and the frame never loads again.
+ * only shown when not (docs/architecture.md, "The preview's limits"). Its
+ * props are stable, so the page's re-renders never reach it and the frame
+ * never loads again.
  */
 export const GameWebView = memo(GameWebViewComponent);
 
