@@ -366,6 +366,21 @@ const isGiven = (/** @type {unknown} */ value) =>
   (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
 /**
+ * Whether `file` (relative to the project, or absolute) lies in android/,
+ * which prebuild makes afresh and `--clean` deletes first; links followed.
+ * @param {string} projectRoot
+ * @param {string} file
+ */
+function liesInAndroid(projectRoot, file) {
+  const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
+  const relative = path.relative(
+    path.join(real(projectRoot), 'android'),
+    real(path.resolve(projectRoot, file)),
+  );
+  return !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/**
  * The Firebase file, read as Firebase's Gradle plugin will read it, so that
  * a wrong file stops the build here and not in Gradle (whether it serves the
  * package is the schema's last rule). Its path comes out relative to the
@@ -376,16 +391,10 @@ function firebaseFile(projectRoot) {
   const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
   const stat = (/** @type {string} */ v) => fs.statSync(resolved(v), { throwIfNoEntry: false });
   const json = (/** @type {string} */ v) => readJson(resolved(v));
-  const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
-  /** In android/, which prebuild makes afresh (and `--clean` deletes first), links followed. */
-  const inAndroid = (/** @type {string} */ v) => {
-    const relative = path.relative(path.join(real(projectRoot), 'android'), real(resolved(v)));
-    return !relative.startsWith('..') && !path.isAbsolute(relative);
-  };
   return text()
     .check(
       rule(
-        (v) => !inAndroid(v),
+        (v) => !liesInAndroid(projectRoot, v),
         "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path",
       ),
       rule(
@@ -1148,6 +1157,7 @@ module.exports = {
   envLine,
   firebasePackages,
   inspectSettings,
+  liesInAndroid,
   printable,
   readBrandColour,
   readBrandRecord,

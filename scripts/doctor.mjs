@@ -25,6 +25,7 @@ import {
   EXAMPLE_SWITCH,
   UPLOAD_KEY_SETTINGS,
   inspectSettings,
+  liesInAndroid,
   printable,
   readBrandRecord,
 } from '../build_settings.js';
@@ -249,8 +250,7 @@ async function uploadKeyOutcome() {
   const signing = { storeFile: resolved, storePassword, keyAlias, keyPassword };
   const problem = await uploadKeyProblem(keytool, signing);
   if (problem) return { value: 'refused by keytool', failure: problem };
-  const inGenerated = path.relative(path.join(projectRoot, 'android'), resolved);
-  if (!inGenerated.startsWith('..') && !path.isAbsolute(inGenerated)) {
+  if (liesInAndroid(projectRoot, resolved)) {
     return {
       value: 'opens (keytool)',
       warning: `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`,

@@ -10,6 +10,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFirstFrameHold } from './first_frame';
+import { later } from './later';
 import { hiddenUnderSplash, keepSplashUp, liftSplash } from './splash';
 
 /**
@@ -40,10 +41,7 @@ function firstWindowMetrics() {
 }
 
 const firstFrame = createFirstFrameHold({
-  later: (run, ms) => {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
+  later,
   lift: () => {
     liftSplash();
     for (const listener of listeners) listener();

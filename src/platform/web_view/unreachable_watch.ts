@@ -1,4 +1,5 @@
 import { whenConnectionComesBack } from '../connectivity';
+import { later } from '../later';
 import { inForeground, onReturnToForeground } from './foreground';
 import { createLoadFailure, type LoadFailureEffects } from './load_failure';
 import type { Unreachable } from './types';
@@ -18,10 +19,7 @@ export function createUnreachableWatch({ tell, retry, goBack }: WatchEffects) {
   let why = '';
   const rule = createLoadFailure({
     now: () => Date.now(),
-    later: (run, ms) => {
-      const timer = setTimeout(run, ms);
-      return () => clearTimeout(timer);
-    },
+    later,
     inForeground,
     showScreen(shown) {
       stopListening();

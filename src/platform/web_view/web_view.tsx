@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { later } from '../later';
 import { inForeground, whenActive } from './foreground';
 import { makeNavigationGate } from './navigation_gate';
 import { useRequestedSource } from './page_requests';
@@ -118,10 +119,7 @@ function GameWebViewComponent({
     createRendererRecovery({
       now: () => Date.now(),
       inForeground,
-      later: (run, ms) => {
-        const timer = setTimeout(run, ms);
-        return () => clearTimeout(timer);
-      },
+      later,
       whenActive,
       recreate: () => setView(({ incarnation }) => ({ incarnation: incarnation + 1, alive: true })),
     }),
