@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './scripts/lib/project.mjs';
-import { copyProject } from './scripts/lib/project_copy.mjs';
+import { copyProject } from './scripts/test_support/project_copy.mjs';
 import { runNode } from './scripts/lib/run.mjs';
 
 // Its command, which the package's exports keep out of reach of require.resolve.

@@ -27,7 +27,7 @@ import {
   UPLOAD_KEY_SETTINGS,
 } from '../build_settings.js';
 import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
-import { copyProject } from './lib/project_copy.mjs';
+import { copyProject } from './test_support/project_copy.mjs';
 import { howItEnded, runNode } from './lib/run.mjs';
 
 const require = createRequire(import.meta.url);

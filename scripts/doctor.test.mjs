@@ -19,7 +19,7 @@ import {
   REQUIRED_SETTINGS,
 } from '../build_settings.js';
 import { PROJECT_ROOT, withOnlySettings } from './lib/project.mjs';
-import { copyProject } from './lib/project_copy.mjs';
+import { copyProject } from './test_support/project_copy.mjs';
 import { run, runNode } from './lib/run.mjs';
 
 const DOCTOR = path.join(PROJECT_ROOT, 'scripts', 'doctor.mjs');

@@ -11,7 +11,7 @@ import { stripVTControlCharacters } from 'node:util';
 
 import { SETTING_HELP, inspectSettings } from '../build_settings.js';
 import { withOnlySettings } from './lib/project.mjs';
-import { copyProject } from './lib/project_copy.mjs';
+import { copyProject } from './test_support/project_copy.mjs';
 import { run } from './lib/run.mjs';
 
 const NO_PTY = fs.existsSync('/usr/bin/script') ? false : "util-linux's script is not installed";

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from './project.mjs';
-import { run } from './run.mjs';
+import { PROJECT_ROOT } from '../lib/project.mjs';
+import { run } from '../lib/run.mjs';
 
 /** @param {string} relative */
 function isCopied(relative) {
