@@ -1,15 +1,12 @@
-// `npm run brand`: every picture that the app ships, the store listing's and
-// a contact sheet, made from the operator's own (docs/branding.md;
-// `--help` lists the flags). Every source is checked first, one line per
-// problem, and with any problem nothing is written; otherwise the whole set
-// and its record (brand-record.json, which the doctor reads) go at once.
+// `npm run brand`: the app's pictures, the store listing's and a contact sheet, from the operator's
+// (docs/branding.md). Any problem with a source writes nothing; else the set goes whole, record last.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import { fromTypedIn, refuse } from './lib/command_line.mjs';
+import { fromTypedIn, messageOf, refuse } from './lib/command_line.mjs';
 import { contactSheet } from './lib/contact_sheet.mjs';
 import { readRegularFile } from './lib/files.mjs';
 import {
@@ -30,23 +27,17 @@ import { svgReferences } from './lib/svg_references.mjs';
 import { BRAND_RECORD, readBrandColour } from '../build_settings.js';
 import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
-/**
- * @typedef {import('./lib/picture_files.mjs').Role} Role
- * @typedef {import('./lib/picture_layouts.mjs').Drawing} Drawing
- * @typedef {{ flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }} Source
- */
+/** @typedef {import('./lib/picture_files.mjs').Role} Role */
 
 /**
- * The operator's pictures: each one's flag, which names its file in the
- * brand folder too (in any picture format), and what a message calls it.
- * @type {Record<Role, Source>}
+ * The operator's pictures: each one's flag, which names its file in the brand folder too (in any
+ * picture format), and what a message calls it.
+ * @type {Record<Role, { flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }>}
  */
 const SOURCES = {
   background: { flag: 'background', name: 'the background' },
-  // A logo twice as tall as wide stands 300 dp high on the loading screen,
-  // which leaves the bar and room on the smallest screen (640 dp), and still
-  // shows in the splash screen's circle; one eight times as wide as tall
-  // stands 19 dp high, a line of text: a wider one is a hairline there.
+  // Twice as tall as wide stands 300 dp high on the loading screen, room left on a 640 dp screen,
+  // and shows in the splash circle; eight times as wide is 19 dp high, a line of text.
   logo: { flag: 'logo', name: 'the logo', aspect: { tallest: 1 / 2, widest: 8 } },
   button: { flag: 'button', name: 'the button' },
   icon: { flag: 'icon', name: 'the app icon' },
@@ -57,16 +48,11 @@ const ROLES = /** @type {Role[]} */ (Object.keys(SOURCES));
 
 /** A few megabytes serve any picture of the app; the cap stops a file that never ends. */
 const MAX_SOURCE_BYTES = 50 * 1024 * 1024;
-
 /** The endings of every format that sharp reads from memory, as brand hands it each source. */
 const PICTURE_ENDINGS = Object.values(sharp.format).flatMap(({ input }) =>
   input.buffer ? (input.fileSuffix ?? []) : [],
 );
-
-/**
- * Below one dp square (16 pixels at 4 to a dp) of see-through pixels
- * enclosed by the 96-pixel notification icon, it reads as a plain blot.
- */
+/** Below one dp square (16 pixels) of see-through pixels inside it, the 96-pixel icon is a blot. */
 const INNER_DETAIL = 16;
 
 /** @type {Record<string, { type: 'string' | 'boolean', takes?: string, help: string }>} */
@@ -89,21 +75,10 @@ const FLAGS = {
   },
   help: { type: 'boolean', help: 'prints this' },
 };
-const HELP = [
-  'npm run brand -- [flags]',
-  "Makes the app's pictures, the store listing's and a contact sheet from yours,",
-  'in brand/ unless told otherwise; see docs/branding.md.',
-  ...Object.entries(FLAGS).map(
-    ([flag, { takes = '', help }]) => `  ${`--${flag} ${takes}`.padEnd(28)}${help}`,
-  ),
-].join('\n');
 
 /**
- * The file of each source: the flag's, else the one picture in the brand
- * folder named after it (logo.png, logo.svg, ...).
- * @param {string} folder
- * @param {(flag: string) => string | undefined} given
- * @returns {{ files: Partial<Record<Role, string>>, problems: string[] }}
+ * The file of each source: the flag's, else the one picture in the brand folder named after it.
+ * @param {string} folder @param {(flag: string) => string | undefined} given
  */
 function sourceFiles(folder, given) {
   /** @type {Partial<Record<Role, string>>} */
@@ -122,7 +97,6 @@ function sourceFiles(folder, given) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
     return { files, problems: [`${shownPath(folder)}: the folder cannot be read (${code})`] };
   }
-  /** @type {string[]} */
   const problems = [];
   let folderNeeded = false;
   for (const role of ROLES) {
@@ -153,17 +127,12 @@ function sourceFiles(folder, given) {
 }
 
 /**
- * What is wrong with a source's size or shape: a raster one's least is that
- * of the app's picture whose source it is; an SVG is drawn at any size, so
- * only its shape is held to the rule.
- * @param {Role} role
- * @param {{ width: number, height: number }} size
- * @param {boolean} vector
+ * What is wrong with a source's size or shape: a raster one's least is that of the app's picture
+ * made from it; an SVG is drawn at any size, so only its shape is held to the rule.
+ * @param {Role} role @param {{ width: number, height: number }} size @param {boolean} vector
  */
 function sizeProblem(role, { width, height }, vector) {
-  const least = /** @type {import('./lib/picture_files.mjs').AppPicture} */ (
-    PICTURES.find((picture) => picture.source === role)
-  );
+  const least = PICTURES.find((picture) => picture.source === role) ?? { width: 1, height: 1 };
   const square = least.width === least.height;
   const { aspect } = SOURCES[role];
   const small = !vector && (width < least.width || height < least.height);
@@ -182,13 +151,10 @@ function sizeProblem(role, { width, height }, vector) {
 }
 
 /**
- * One source, read and checked, or what is wrong with it. It is handed to
- * sharp as bytes, never by its path, so that librsvg has no folder to draw
- * other files from, and decoded whole, turned upright as its EXIF data says,
- * so that a file that only starts like a picture is caught here too.
- * @param {Role} role
- * @param {string} file
- * @returns {Promise<string | { data: Buffer, drawing: Drawing }>}
+ * One source, read and checked, or what is wrong with it. sharp gets bytes, never a path, so that
+ * librsvg has no folder to draw other files from; a raster is decoded whole and turned upright.
+ * @param {Role} role @param {string} file
+ * @returns {Promise<string | { data: Buffer, drawing: import('./lib/picture_layouts.mjs').Drawing }>}
  */
 async function readSource(role, file) {
   const { name, flag } = SOURCES[role];
@@ -223,12 +189,12 @@ async function readSource(role, file) {
 }
 
 /**
- * The notification icon and the themed icon are the shape of one picture,
- * its alpha drawn white: without transparent pixels both are a white block.
- * @param {Drawing} drawing
- * @param {'logo' | 'notificationIcon'} role
+ * The notification icon and the themed icon are one picture's alpha drawn white: without
+ * transparent pixels both are a white block.
+ * @param {Pixels} pixels @param {'logo' | 'notificationIcon'} role
+ * @typedef {import('./lib/picture_layouts.mjs').Pixels} Pixels
  */
-async function shapeProblem({ pixels }, role) {
+async function shapeProblem(pixels, role) {
   const alpha = (await layout.asImage(pixels).stats()).channels[3];
   if (!alpha?.max) return `${SOURCES[role].name} has no visible pixels`;
   if (alpha.min < 255) return undefined;
@@ -239,36 +205,28 @@ async function shapeProblem({ pixels }, role) {
 }
 
 /**
- * Google Play's pictures of the listing, which the app never ships: the
- * hi-res icon (a 32-bit PNG) and the feature graphic (a 24-bit PNG), the
- * logo in the middle of the background cut to its wide band.
- * @param {import('./lib/picture_files.mjs').Drawings} drawings
- * @param {string} colour
+ * Google Play's pictures, which the app never ships: the hi-res icon (32-bit PNG) and the feature
+ * graphic (24-bit), the logo amid the background's wide band.
+ * @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour
  */
 async function storePictures({ background, logo, icon }, colour) {
   const [width, height] = [1024, 500];
   const band = await layout.covering(background, { width, height });
-  const logoScale = Math.min(
-    (width * 0.6) / logo.pixels.info.width,
-    (height * 0.6) / logo.pixels.info.height,
-  );
+  const { info } = logo.pixels;
+  const logoScale = Math.min((width * 0.6) / info.width, (height * 0.6) / info.height);
   const shownLogo = await encodePng(layout.asImage(await layout.drawnScaled(logo, logoScale)));
+  const left = Math.floor((band.info.width - width) / 2);
+  const top = Math.floor((band.info.height - height) / 2);
   // The logo is laid on first: sharp composites after it flattens, which would leave an alpha channel.
-  const feature = await layout.toPixels(
-    layout
-      .asImage(band)
-      .extract({
-        left: Math.floor((band.info.width - width) / 2),
-        top: Math.floor((band.info.height - height) / 2),
-        width,
-        height,
-      })
-      .composite([{ input: shownLogo.data }]),
-  );
+  const feature = layout
+    .asImage(band)
+    .extract({ left, top, width, height })
+    .composite([{ input: shownLogo.data }]);
+  const featureGraphic = layout.asImage(await layout.toPixels(feature));
   const hiResIcon = (await layout.square(icon, 512)).flatten({ background: colour }).ensureAlpha();
   return new Map([
     ['hi-res-icon.png', (await encodePng(hiResIcon)).data],
-    ['feature-graphic.png', (await encodePng(layout.asImage(feature), { opaqueOn: colour })).data],
+    ['feature-graphic.png', (await encodePng(featureGraphic, { opaqueOn: colour })).data],
   ]);
 }
 
@@ -279,11 +237,20 @@ try {
   }).values;
 } catch (error) {
   // Node's own words go on about positional arguments, which brand takes none of.
-  const said = error instanceof Error ? error.message.split('. ')[0] : String(error);
-  refuse([`${said}; npm run brand -- --help lists the flags`]);
+  refuse([`${messageOf(error).split('. ')[0]}; npm run brand -- --help lists the flags`]);
 }
 if (options.help) {
-  console.log(HELP);
+  const flags = Object.entries(FLAGS).map(
+    ([flag, { takes = '', help }]) => `  ${`--${flag} ${takes}`.padEnd(28)}${help}`,
+  );
+  console.log(
+    [
+      'npm run brand -- [flags]',
+      "Makes the app's pictures, the store listing's and a contact sheet from yours,",
+      'in brand/ unless told otherwise; see docs/branding.md.',
+      ...flags,
+    ].join('\n'),
+  );
   process.exit(0);
 }
 
@@ -296,41 +263,36 @@ const outDir = given('out') ?? IMAGES_DIR;
 const storeDir = path.join(outDir === IMAGES_DIR ? PROJECT_ROOT : outDir, 'store');
 const recordFile = path.join(outDir, path.basename(BRAND_RECORD));
 
-/** @type {string[]} */
 const problems = [];
 let colour = '';
 try {
   // Without BRAND_COLOR, the colour of the set that this run replaces.
   colour = readBrandColour({ projectRoot: PROJECT_ROOT, record: recordFile });
 } catch (error) {
-  problems.push(error instanceof Error ? error.message : String(error));
+  problems.push(messageOf(error));
 }
 const { files, problems: unfound } = sourceFiles(folder, given);
 problems.push(...unfound);
-/** @type {Partial<Record<Role, Drawing>>} */
-const drawn = {};
-/** @type {Partial<Record<Role, Buffer>>} */
-const bytes = {};
+/** @type {Partial<Record<Role, { data: Buffer, drawing: import('./lib/picture_layouts.mjs').Drawing }>>} */
+const read = {};
 for (const role of ROLES) {
   const file = files[role];
   if (!file) continue;
-  const read = await readSource(role, file).catch((error) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    return `not a picture that can be read (${reason.split('\n')[0]})`;
-  });
-  if (typeof read === 'string') problems.push(`${shownPath(file)}: ${read}`);
-  else [drawn[role], bytes[role]] = [read.drawing, read.data];
+  const source = await readSource(role, file).catch(
+    (error) => `not a picture that can be read (${messageOf(error).split('\n')[0]})`,
+  );
+  if (typeof source === 'string') problems.push(`${shownPath(file)}: ${source}`);
+  else read[role] = source;
 }
 const shapeRole = files.notificationIcon ? 'notificationIcon' : 'logo';
-const shapeWrong = drawn[shapeRole] && (await shapeProblem(drawn[shapeRole], shapeRole));
-if (shapeWrong)
-  problems.push(`${shownPath(/** @type {string} */ (files[shapeRole]))}: ${shapeWrong}`);
-if (problems.length > 0) {
-  refuse([...problems, `Nothing was written to ${shownPath(outDir)}.`]);
-}
+const shapeFile = shownPath(files[shapeRole] ?? '');
+const shape = read[shapeRole]?.drawing;
+const shapeWrong = shape && (await shapeProblem(shape.pixels, shapeRole));
+if (shapeWrong) problems.push(`${shapeFile}: ${shapeWrong}`);
+if (problems.length > 0) refuse([...problems, `Nothing was written to ${shownPath(outDir)}.`]);
 const drawings = /** @type {import('./lib/picture_files.mjs').Drawings} */ ({
-  ...drawn,
-  shape: drawn[shapeRole],
+  ...Object.fromEntries(Object.entries(read).map(([role, { drawing }]) => [role, drawing])),
+  shape,
 });
 
 console.log(
@@ -339,22 +301,20 @@ console.log(
 const { pictures, warnings } = await packPictures(await makePictures(drawings, colour), {
   lossless: Boolean(options.lossless),
 });
-// A plain shape with nothing cut out of it, as a badge-shaped logo gives, is
-// a white blot of its outline in the status bar and the themed icon.
-const notificationIcon = /** @type {Buffer} */ (pictures.get('notification-icon.png')?.data);
+// A plain shape with nothing cut out of it, as a badge-shaped logo gives, is a white blot.
+const notificationIcon = pictures.get('notification-icon.png')?.data;
 if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL) {
   warnings.push(
-    `${shownPath(/** @type {string} */ (files[shapeRole]))}: the notification icon made from it is one plain shape with no inner detail, ` +
+    `${shapeFile}: the notification icon made from it is one plain shape with no inner detail, ` +
       'so Android shows a white blot of its outline in the status bar and the themed icon (see the contact sheet); ' +
       `a ${SOURCES.notificationIcon.flag} picture with its details cut out of the shape shows better`,
   );
 }
 
-// The pictures made from the project's own sample brand, byte for byte,
-// wherever it was copied, are the demo art.
+// The project's own sample brand, byte for byte, wherever it was copied, makes the demo art.
 const sample = sourceFiles(path.join(PROJECT_ROOT, 'sample-brand'), () => undefined).files;
 const demo = ROLES.every((role) => {
-  const [mine, theirs] = [bytes[role], sample[role]];
+  const [mine, theirs] = [read[role]?.data, sample[role]];
   return mine && theirs ? mine.equals(fs.readFileSync(theirs)) : mine === theirs;
 });
 const record = {
@@ -364,8 +324,8 @@ const record = {
 };
 const store = await storePictures(drawings, colour);
 store.set('brand-preview.png', await contactSheet(pictures, colour));
-// The record goes last: until it is in place, the old record's hashes tell
-// the doctor that a set that a kill or a failure left half new is not whole.
+// The record goes last: until it is in place, the old record's hashes tell the doctor of a set
+// that a kill or a failure left half new.
 /** @type {Map<string, Buffer | string>} */
 const written = new Map();
 for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
@@ -374,12 +334,12 @@ written.set(recordFile, brandRecordText(record));
 try {
   writeFileSet(written);
 } catch (error) {
-  const reason = error instanceof Error ? error.message : String(error);
   const renamed = /** @type {{ renamed?: number }} */ (error).renamed ?? 0;
+  const failed = `Could not write to ${shownPath(outDir)} (${messageOf(error)})`;
   refuse([
     renamed === 0
-      ? `Could not write to ${shownPath(outDir)} (${reason}); nothing was changed.`
-      : `Could not write to ${shownPath(outDir)} (${reason}) after ${renamed} of its ${written.size} files, so it holds a set that is part new, without its record, which the doctor refuses: run npm run brand again.`,
+      ? `${failed}; nothing was changed.`
+      : `${failed} after ${renamed} of its ${written.size} files, so it holds a set that is part new, without its record, which the doctor refuses: run npm run brand again.`,
   ]);
 }
 

@@ -1,6 +1,5 @@
-// The app's pictures, stated once: the files that the app's code,
-// app.config.ts and the push plugin name, how `npm run brand` makes each, how
-// a set is packed within the budget and written, and how the doctor judges it.
+// The app's pictures, stated once: the files that the app and its config name, how brand makes
+// each, how a set is packed within the budget and written, and how the doctor judges it.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,9 +12,8 @@ import { PROJECT_ROOT } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 
-// Expo scales the square icons for every density itself. An adaptive icon's
-// layers are 108 dp, the 1024 pixels; launchers show the middle 72 dp
-// through their mask, and every mask keeps the circle 66 dp across.
+// Expo scales the square icons for every density. An adaptive icon's layers are 108 dp, the
+// 1024 pixels; launchers show the middle 72 dp, and every mask keeps the circle 66 dp across.
 export const ICON_SIZE = 1024;
 const VIEWPORT = Math.round((ICON_SIZE * 72) / 108);
 const ADAPTIVE_SAFE_CIRCLE = Math.round((ICON_SIZE * 66) / 108);
@@ -28,22 +26,10 @@ const SCREEN = { width: 1080, height: 1920 };
 const LOGO_SHOWN = 600;
 
 /**
- * @typedef {import('./picture_layouts.mjs').Drawing} Drawing
  * @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
- * @typedef {Record<'background' | 'logo' | 'button' | 'icon' | 'shape', Drawing>} Drawings
+ * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings
  *   the checked sources; `shape`: the notification icon's, else the logo
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
- * @typedef {object} AppPicture
- * @property {string} file
- * @property {number} width the least that brand makes and a release takes (height 1: any)
- * @property {number} height
- * @property {number} shown its width at 4 pixels to a dp, where "looks the same" is judged
- * @property {string} why what it is for, in the doctor's words
- * @property {Role} [source] the operator's picture whose least size this one's is
- * @property {true} [opaque] laid on the brand colour: the launcher, the browser tab and the loading
- *   screen would show what lies behind its transparent parts, and alpha would only weigh
- * @property {true} [shape] white on transparent, drawn by Android from its transparency alone
- * @property {(drawings: Drawings, colour: string) => Promise<import('sharp').Sharp>} make
  */
 
 /** Scales a picture's visible part so that its corners stay within the circle. */
@@ -51,7 +37,12 @@ const inCircle =
   (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
     diameter / Math.hypot(width, height);
 
-/** @type {readonly AppPicture[]} */
+// width × height: the least that brand makes and a release takes (height 1: any); shown: its
+// width at 4 pixels a dp, where "looks the same" is judged; why: in the doctor's words; source:
+// the operator's picture whose least size this one's is; opaque: laid on the brand colour, as the
+// launcher, the tab and the loading screen show what lies behind, and alpha would only weigh;
+// shape: white on transparent, drawn by Android from its transparency alone.
+/** @type {readonly { file: string, width: number, height: number, shown: number, why: string, source?: Role, opaque?: true, shape?: true, make: (drawings: Drawings, colour: string) => Promise<import('sharp').Sharp> }[]} */
 export const PICTURES = Object.freeze([
   {
     file: 'homeBG.png',
@@ -97,9 +88,8 @@ export const PICTURES = Object.freeze([
     height: ICON_SIZE,
     shown: 432,
     why: "the launcher icon's foreground",
-    // The full-bleed icon over the whole viewport: the mask cuts its corners as
-    // it cuts the round legacy icon's, and app.config.ts's background colour
-    // shows only where a launcher's motion effects shift the layer.
+    // The full-bleed icon over the viewport: the mask cuts its corners as the round legacy icon's;
+    // app.config.ts's background colour shows only where a launcher's motion shifts the layer.
     make: async ({ icon }, colour) => {
       const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
       return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
@@ -162,13 +152,9 @@ export const leastSize = (/** @type {{ width: number, height: number }} */ { wid
   height > 1 ? `${width} × ${height}` : `${width} wide`;
 
 /**
- * How alike two encodings of a picture look where the app shows them: laid
- * on mid-grey (so that transparency counts), at the width shown, by SSIM,
- * which sees as from a distance: a dither's grain counts for little, a band
- * of colour for much.
- * @param {string} file
- * @param {Buffer} a
- * @param {Buffer} b
+ * How alike two encodings look where the app shows them: on mid-grey (so that transparency counts),
+ * at the width shown, by SSIM, which sees as from a distance: a dither's grain counts for little.
+ * @param {string} file @param {Buffer} a @param {Buffer} b
  */
 export async function similarityAsShown(file, a, b) {
   const asShown = async (/** @type {Buffer} */ data) => {
@@ -184,68 +170,62 @@ export async function similarityAsShown(file, a, b) {
   return ssim(await asShown(a), await asShown(b)).mssim;
 }
 
-// A palette without dithering lays smooth gradients out in bands. sharp
-// packs 17 to 256 colours in 8 bits alike, so 16 is the next smaller step.
-const PALETTES = [0.5, 1].map((dither) => ({ colours: 256, dither }));
-const FEWER_COLOURS = [0.5, 1].map((dither) => ({ colours: 16, dither }));
-
-/** @param {Buffer} data @param {{ colours: number, dither: number }} palette */
-const inPalette = (data, { colours, dither }) =>
-  sharp(data)
-    .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
-    .toBuffer({ resolveWithObject: true });
-
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
 /**
- * Each picture in as few bytes as look the same (a palette where it keeps
- * LOOKS_THE_SAME, a shape as drawn); the photo takes what the others leave of
- * the budget, down to 16 colours with a warning. `lossless`: the reference.
+ * A picture in `colours`, dithered as little and as much as serves (without, smooth gradients
+ * band), each with how alike it looks. sharp packs 17 to 256 colours in 8 bits alike.
+ * @param {string} file @param {Buffer} data @param {number} colours
+ */
+const inPalettes = (file, data, colours) =>
+  Promise.all(
+    [0.5, 1].map(async (dither) => {
+      const packing = await sharp(data)
+        .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
+        .toBuffer({ resolveWithObject: true });
+      return { packing, alike: await similarityAsShown(file, data, packing.data) };
+    }),
+  );
+const bySize = (/** @type {{ packing: Encoded }} */ a, /** @type {{ packing: Encoded }} */ b) =>
+  a.packing.data.length - b.packing.data.length;
+
+/**
+ * Each picture in as few bytes as look the same (a palette where it keeps LOOKS_THE_SAME, a shape
+ * as drawn); the photo takes what the others leave of the budget, down to 16 colours with a warning.
  * @param {Map<string, Encoded>} pictures
- * @param {{ lossless?: boolean, budget?: number }} [options]
- * @returns {Promise<{ pictures: Map<string, Encoded>, warnings: string[] }>}
  */
 export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
-  if (lossless) return { pictures, warnings: [] };
+  /** @type {string[]} */
+  const warnings = [];
+  if (lossless) return { pictures, warnings };
   const packed = new Map(
     await Promise.all(
       [...pictures].map(async ([file, encoded]) => {
-        let best = encoded;
-        for (const palette of pictureOf(file)?.shape ? [] : PALETTES) {
-          const packing = await inPalette(encoded.data, palette);
-          const smaller = packing.data.length < best.data.length;
-          if (
-            smaller &&
-            (await similarityAsShown(file, encoded.data, packing.data)) >= LOOKS_THE_SAME
+        const tries = pictureOf(file)?.shape ? [] : await inPalettes(file, encoded.data, 256);
+        const [best] = tries
+          .filter(
+            ({ packing, alike }) =>
+              alike >= LOOKS_THE_SAME && packing.data.length < encoded.data.length,
           )
-            best = packing;
-        }
-        return /** @type {[string, Encoded]} */ ([file, best]);
+          .sort(bySize);
+        return /** @type {[string, Encoded]} */ ([file, best?.packing ?? encoded]);
       }),
     ),
   );
   const bytesOf = (/** @type {string[]} */ files) =>
     files.reduce((sum, file) => sum + (packed.get(file)?.data.length ?? 0), 0);
-  /** @type {string[]} */
-  const warnings = [];
   // The background, the one picture that may be a photo, which no 256 colours pack small.
-  const file = /** @type {AppPicture} */ (PICTURES.find(({ source }) => source === 'background'))
-    .file;
+  const file = PICTURES.find(({ source }) => source === 'background')?.file ?? '';
   const photo = pictures.get(file);
   const share = budget - bytesOf([...packed.keys()].filter((other) => other !== file));
   if (photo && bytesOf([file]) > share) {
-    const tries = await Promise.all(
-      FEWER_COLOURS.map(async (palette) => {
-        const packing = await inPalette(photo.data, palette);
-        return { packing, alike: await similarityAsShown(file, photo.data, packing.data) };
-      }),
-    );
+    const tries = await inPalettes(file, photo.data, 16);
     // The most alike of those that fit its share, else the smallest.
     const [chosen] = [
       ...tries
         .filter(({ packing }) => packing.data.length <= share)
         .sort((a, b) => b.alike - a.alike),
-      ...tries.sort((a, b) => a.packing.data.length - b.packing.data.length),
+      ...tries.sort(bySize),
     ];
     if (chosen && chosen.packing.data.length < bytesOf([file])) {
       packed.set(file, chosen.packing);
@@ -291,12 +271,9 @@ export async function makePictures(/** @type {Drawings} */ drawings, /** @type {
 }
 
 /**
- * What a picture in `projectRoot`'s assets/images is, the hash that the
- * brand record's must match, and what is wrong with it: it is decoded whole,
- * so that a file cut short or damaged past its header is caught too.
- * @param {string} projectRoot
- * @param {AppPicture} picture
- * @returns {Promise<{ relative: string, found?: string, hash?: string, problem?: string }>}
+ * A picture of `projectRoot`'s assets/images, its hash (which the record's must match) and what is
+ * wrong with it: decoded whole, so that a file cut short or damaged past its header is caught too.
+ * @param {string} projectRoot @param {(typeof PICTURES)[number]} picture
  */
 export async function inspectPicture(projectRoot, picture) {
   const relative = path.posix.join('assets', 'images', picture.file);
@@ -334,10 +311,9 @@ export const sha256 = (/** @type {Buffer} */ data) =>
   `sha256:${createHash('sha256').update(data).digest('hex')}`;
 
 /**
- * The pictures that are not the ones that `brand` recorded: another
- * checkout's, a copy, a run killed before its record was in place.
- * @param {import('../../build_settings.js').BrandRecord} record
- * @param {Record<string, string | undefined>} hashes each picture's, undefined where it is missing
+ * The pictures that are not the ones that brand recorded: another checkout's, a copy, a run killed
+ * before its record was in place. `hashes`: each picture's, undefined where it is missing.
+ * @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes
  */
 export const picturesUnlikeRecord = (record, hashes) =>
   APP_PICTURES.filter(
@@ -362,13 +338,10 @@ function isRunning(/** @type {number} */ pid) {
 }
 
 /**
- * Writes `files` as one set: each beside its target as `.name.<pid>.partial`,
- * then, all on disk, renamed into place in the map's order. A failure before
- * the renames leaves the old set; one between them leaves the last file old,
- * where brand puts its record, whose hashes tell the doctor. The partial
- * files of a killed run are swept by the next.
+ * Writes `files` as one set: each beside its target as `.name.<pid>.partial`, then all renamed in
+ * the map's order, so a failure leaves the old set or, mid-way, the last file (brand's record) old.
+ * The partial files of a killed run are swept by the next. Throws with `renamed`: how many were.
  * @param {Map<string, Buffer | string>} files
- * @throws {Error & { renamed?: number }} `renamed`: how many files were in place before it failed
  */
 export function writeFileSet(files) {
   for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
