@@ -1,9 +1,5 @@
-// The contact sheet that `npm run brand` writes beside the store's pictures:
-// a set as the phone shows it, for a look before the build. On the left the
-// loading screen and Android 12's splash screen, on the browser tests' phone
-// screen; on the right the launcher icon and the themed icon under a circle
-// and a rounded-square mask, and the notification icon on a dark and a light
-// status bar. It is a picture of the pictures and no part of the app.
+// The contact sheet beside the store's pictures: a set as the phone shows it, for a look before the
+// build (loading and splash screens; launcher and themed icons under two masks; status bars).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,8 +12,7 @@ import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_files.mjs';
 import { PROJECT_ROOT } from './project.mjs';
 
 /**
- * The app's theme, from its own module, which imports nothing so that its
- * JavaScript stands alone: Node runs no TypeScript.
+ * The app's theme from its own module, which imports nothing so that it stands alone: Node runs no TypeScript.
  * @returns {Promise<typeof import('../../src/theme').theme>}
  */
 async function appTheme() {
@@ -38,6 +33,7 @@ const LAYER = Math.round((ICON * 108) / 72);
 /** A notification icon at 24 dp on the densest screens, as its file is. */
 const NOTIFICATION = 96;
 const BAR_HEIGHT = 112;
+const PANEL = { width: 2 * ICON + 24 + 32, height: ICON + 32 };
 // The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars.
 const WALLPAPER = '#5d6b7a';
 const THEMED = { back: '#dbe1ff', shape: '#26356f' };
@@ -48,37 +44,29 @@ const BARS = [
 
 /** A rounded square of side `size` about (0, 0): |x|⁴ + |y|⁴ = (size/2)⁴, as launchers draw it. */
 function squirclePath(/** @type {number} */ size) {
-  const points = Array.from({ length: 72 }, (_, i) => {
-    const angle = (i / 72) * 2 * Math.PI;
-    const along = (/** @type {number} */ v) => Math.sign(v) * Math.abs(v) ** 0.5 * (size / 2);
-    return `${along(Math.cos(angle)).toFixed(2)} ${along(Math.sin(angle)).toFixed(2)}`;
-  });
+  const along = (/** @type {number} */ v) => Math.sign(v) * Math.abs(v) ** 0.5 * (size / 2);
+  const points = Array.from({ length: 72 }, (_, i) => (i / 72) * 2 * Math.PI).map(
+    (angle) => `${along(Math.cos(angle)).toFixed(2)} ${along(Math.sin(angle)).toFixed(2)}`,
+  );
   return `M${points.join('L')}Z`;
 }
 
 /**
- * The contact sheet of a set of pictures, as PNG.
- * @param {Map<string, { data: Buffer }>} pictures the set, by file name
- * @param {string} colour the brand colour, behind the launcher icon and the splash
- * @returns {Promise<Buffer>}
+ * The contact sheet of a set of pictures (by file name), as PNG, on the brand colour.
+ * @param {Map<string, { data: Buffer }>} pictures @param {string} colour
  */
 export async function contactSheet(pictures, colour) {
   const { fab, loadingScreen: screen, progressBar } = await appTheme();
-  /**
-   * A picture of the set as an <image>, resized to the pixels it takes, so
-   * that the sheet's renderer never scales it.
-   * @param {string} file
-   * @param {number} width
-   * @param {number} height
-   * @param {string} [attributes]
-   */
-  const image = async (file, width, height, attributes = '', fit = 'fill') => {
+  /** A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it. */
+  const image = async (
+    /** @type {string} */ file,
+    /** @type {number} */ width,
+    /** @type {number} */ height,
+    attributes = '',
+    /** @type {'fill' | 'cover'} */ fit = 'fill',
+  ) => {
     const [w, h] = [Math.round(width), Math.round(height)];
-    const data = /** @type {{ data: Buffer }} */ (pictures.get(file)).data;
-    const png = await sharp(data)
-      .resize(w, h, { fit: /** @type {'fill' | 'cover'} */ (fit) })
-      .png()
-      .toBuffer();
+    const png = await sharp(pictures.get(file)?.data).resize(w, h, { fit }).png().toBuffer();
     const href = `data:image/png;base64,${png.toString('base64')}`;
     return `<image href="${href}" width="${w}" height="${h}" ${attributes}/>`;
   };
@@ -113,6 +101,7 @@ export async function contactSheet(pictures, colour) {
   ];
   const centred = `x="${-LAYER / 2}" y="${-LAYER / 2}"`;
   const icons = (/** @type {string} */ back, /** @type {string} */ body) =>
+    `<rect width="${PANEL.width}" height="${PANEL.height}" fill="${WALLPAPER}"/>` +
     masks
       .map(
         ([mask], i) =>
@@ -121,21 +110,20 @@ export async function contactSheet(pictures, colour) {
       )
       .join('');
   const shaped = `width="${LAYER}" height="${LAYER}" ${centred} fill="${THEMED.shape}"`;
-  const panel = 2 * ICON + 24 + 32;
   const inBar = `x="16" y="${(BAR_HEIGHT - NOTIFICATION) / 2}"`;
   const bars = BARS.map(
     ({ back, shape }, i) => `
-    <g transform="translate(0 ${2 * (ICON + 32 + MARGIN) + i * (BAR_HEIGHT + MARGIN)})">
-      <rect width="${panel}" height="${BAR_HEIGHT}" fill="${back}"/>
+    <g transform="translate(0 ${2 * (PANEL.height + MARGIN) + i * (BAR_HEIGHT + MARGIN)})">
+      <rect width="${PANEL.width}" height="${BAR_HEIGHT}" fill="${back}"/>
       <rect ${inBar} width="${NOTIFICATION}" height="${NOTIFICATION}" fill="${shape}" mask="url(#notification)"/>
     </g>`,
   ).join('');
 
   const right = MARGIN * 3 + SCREEN.width * 2;
-  const width = right + panel + MARGIN;
+  const width = right + PANEL.width + MARGIN;
   const height = Math.max(
     SCREEN.height + 2 * MARGIN,
-    2 * (ICON + 32 + MARGIN) + 2 * (BAR_HEIGHT + MARGIN) + MARGIN,
+    2 * (PANEL.height + MARGIN) + 2 * (BAR_HEIGHT + MARGIN) + MARGIN,
   );
   const phone = (/** @type {number} */ x, /** @type {string} */ body, /** @type {string} */ id) => `
     <clipPath id="${id}"><rect width="${SCREEN.width}" height="${SCREEN.height}" rx="16"/></clipPath>
@@ -150,10 +138,8 @@ export async function contactSheet(pictures, colour) {
     ${phone(MARGIN, loading, 'loading')}
     ${phone(MARGIN * 2 + SCREEN.width, splashScreen, 'splash-screen')}
     <g transform="translate(${right} ${MARGIN})">
-      <rect width="${panel}" height="${ICON + 32}" fill="${WALLPAPER}"/>
       ${icons(colour, await image('adaptive-icon.png', LAYER, LAYER, centred))}
-      <g transform="translate(0 ${ICON + 32 + MARGIN})">
-        <rect width="${panel}" height="${ICON + 32}" fill="${WALLPAPER}"/>
+      <g transform="translate(0 ${PANEL.height + MARGIN})">
         ${icons(THEMED.back, `<rect ${shaped} mask="url(#monochrome)"/>`)}
       </g>
       ${bars}
