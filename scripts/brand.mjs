@@ -9,19 +9,7 @@ import sharp from 'sharp';
 import { fromTypedIn, messageOf, refuse } from './lib/command_line.mjs';
 import { contactSheet } from './lib/contact_sheet.mjs';
 import { readRegularFile } from './lib/files.mjs';
-import {
-  IMAGES_DIR,
-  PICTURES,
-  PICTURE_BUDGET,
-  brandRecordText,
-  encodePng,
-  kib,
-  leastSize,
-  makePictures,
-  packPictures,
-  sha256,
-  writeFileSet,
-} from './lib/picture_files.mjs';
+import * as assets from './lib/picture_files.mjs';
 import * as layout from './lib/picture_layouts.mjs';
 import { svgReferences } from './lib/svg_references.mjs';
 import { BRAND_RECORD, readBrandColour } from '../build_settings.js';
@@ -55,26 +43,17 @@ const PICTURE_ENDINGS = Object.values(sharp.format).flatMap(({ input }) =>
 /** Below one dp square (16 pixels) of see-through pixels inside it, the 96-pixel icon is a blot. */
 const INNER_DETAIL = 16;
 
-/** @type {Record<string, { type: 'string' | 'boolean', takes?: string, help: string }>} */
-const FLAGS = {
-  from: { type: 'string', takes: '<folder>', help: 'your pictures from this folder, not brand/' },
-  ...Object.fromEntries(
-    Object.values(SOURCES).map(({ flag, name }) => [
-      flag,
-      { type: 'string', takes: '<file>', help: `${name} from this file` },
-    ]),
-  ),
-  out: {
-    type: 'string',
-    takes: '<folder>',
-    help: "the app's pictures there, the store's in its store/, not in assets/images/ and store/",
-  },
-  lossless: {
-    type: 'boolean',
-    help: 'every picture lossless: the reference that the packed ones are judged against',
-  },
-  help: { type: 'boolean', help: 'prints this' },
-};
+// Each flag as --help shows it: one that takes a <value> is a string, the others switches.
+const FLAGS = [
+  ['--from <folder>', 'your pictures from this folder, not brand/'],
+  ...Object.values(SOURCES).map(({ flag, name }) => [`--${flag} <file>`, `${name} from this file`]),
+  [
+    '--out <folder>',
+    "the app's pictures there, the store's in its store/, not in assets/images/ and store/",
+  ],
+  ['--lossless', 'every picture lossless: the reference that the packed ones are judged against'],
+  ['--help', 'prints this'],
+];
 
 /**
  * The file of each source: the flag's, else the one picture in the brand folder named after it.
@@ -132,12 +111,15 @@ function sourceFiles(folder, given) {
  * @param {Role} role @param {{ width: number, height: number }} size @param {boolean} vector
  */
 function sizeProblem(role, { width, height }, vector) {
-  const least = PICTURES.find((picture) => picture.source === role) ?? { width: 1, height: 1 };
+  const least = assets.PICTURES.find((picture) => picture.source === role) ?? {
+    width: 1,
+    height: 1,
+  };
   const square = least.width === least.height;
   const { aspect } = SOURCES[role];
   const small = !vector && (width < least.width || height < least.height);
   if (small || (square && width !== height)) {
-    const atLeast = `at least ${leastSize(least)}`;
+    const atLeast = `at least ${assets.leastSize(least)}`;
     const wanted = square ? `square${vector ? '' : ` and ${atLeast}`}` : atLeast;
     return `must be ${wanted}, not ${square || least.height > 1 ? `${width} × ${height}` : width}`;
   }
@@ -214,7 +196,9 @@ async function storePictures({ background, logo, icon }, colour) {
   const band = await layout.covering(background, { width, height });
   const { info } = logo.pixels;
   const logoScale = Math.min((width * 0.6) / info.width, (height * 0.6) / info.height);
-  const shownLogo = await encodePng(layout.asImage(await layout.drawnScaled(logo, logoScale)));
+  const shownLogo = await assets.encodePng(
+    layout.asImage(await layout.drawnScaled(logo, logoScale)),
+  );
   const left = Math.floor((band.info.width - width) / 2);
   const top = Math.floor((band.info.height - height) / 2);
   // The logo is laid on first: sharp composites after it flattens, which would leave an alpha channel.
@@ -225,30 +209,30 @@ async function storePictures({ background, logo, icon }, colour) {
   const featureGraphic = layout.asImage(await layout.toPixels(feature));
   const hiResIcon = (await layout.square(icon, 512)).flatten({ background: colour }).ensureAlpha();
   return new Map([
-    ['hi-res-icon.png', (await encodePng(hiResIcon)).data],
-    ['feature-graphic.png', (await encodePng(featureGraphic, { opaqueOn: colour })).data],
+    ['hi-res-icon.png', (await assets.encodePng(hiResIcon)).data],
+    ['feature-graphic.png', (await assets.encodePng(featureGraphic, { opaqueOn: colour })).data],
   ]);
 }
 
 let options;
 try {
-  options = parseArgs({
-    options: Object.fromEntries(Object.entries(FLAGS).map(([flag, { type }]) => [flag, { type }])),
-  }).values;
+  const types = FLAGS.map(([usage = '']) => usage.slice(2).split(' '));
+  /** @type {Record<string, { type: 'string' | 'boolean' }>} */
+  const config = Object.fromEntries(
+    types.map(([flag, takes]) => [flag, { type: takes ? 'string' : 'boolean' }]),
+  );
+  options = parseArgs({ options: config }).values;
 } catch (error) {
   // Node's own words go on about positional arguments, which brand takes none of.
   refuse([`${messageOf(error).split('. ')[0]}; npm run brand -- --help lists the flags`]);
 }
 if (options.help) {
-  const flags = Object.entries(FLAGS).map(
-    ([flag, { takes = '', help }]) => `  ${`--${flag} ${takes}`.padEnd(28)}${help}`,
-  );
   console.log(
     [
       'npm run brand -- [flags]',
       "Makes the app's pictures, the store listing's and a contact sheet from yours,",
       'in brand/ unless told otherwise; see docs/branding.md.',
-      ...flags,
+      ...FLAGS.map(([usage = '', help]) => `  ${usage.padEnd(28)}${help}`),
     ].join('\n'),
   );
   process.exit(0);
@@ -259,8 +243,8 @@ const given = (/** @type {string} */ flag) => {
   return typeof value === 'string' ? fromTypedIn(value) : undefined;
 };
 const folder = given('from') ?? path.join(PROJECT_ROOT, 'brand');
-const outDir = given('out') ?? IMAGES_DIR;
-const storeDir = path.join(outDir === IMAGES_DIR ? PROJECT_ROOT : outDir, 'store');
+const outDir = given('out') ?? assets.IMAGES_DIR;
+const storeDir = path.join(outDir === assets.IMAGES_DIR ? PROJECT_ROOT : outDir, 'store');
 const recordFile = path.join(outDir, path.basename(BRAND_RECORD));
 
 const problems = [];
@@ -298,9 +282,12 @@ const drawings = /** @type {import('./lib/picture_files.mjs').Drawings} */ ({
 console.log(
   `Making the app's pictures from ${shownPath(folder)}${files.notificationIcon ? '' : ' (the notification icon from the logo)'} on ${colour} ...`,
 );
-const { pictures, warnings } = await packPictures(await makePictures(drawings, colour), {
-  lossless: Boolean(options.lossless),
-});
+const { pictures, warnings } = await assets.packPictures(
+  await assets.makePictures(drawings, colour),
+  {
+    lossless: Boolean(options.lossless),
+  },
+);
 // A plain shape with nothing cut out of it, as a badge-shaped logo gives, is a white blot.
 const notificationIcon = pictures.get('notification-icon.png')?.data;
 if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL) {
@@ -319,7 +306,9 @@ const demo = ROLES.every((role) => {
 });
 const record = {
   brandColour: colour,
-  pictures: Object.fromEntries([...pictures].map(([name, { data }]) => [name, sha256(data)])),
+  pictures: Object.fromEntries(
+    [...pictures].map(([name, { data }]) => [name, assets.sha256(data)]),
+  ),
   ...(demo ? { demo: /** @type {const} */ (true) } : {}),
 };
 const store = await storePictures(drawings, colour);
@@ -330,9 +319,9 @@ store.set('brand-preview.png', await contactSheet(pictures, colour));
 const written = new Map();
 for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
 for (const [name, data] of store) written.set(path.join(storeDir, name), data);
-written.set(recordFile, brandRecordText(record));
+written.set(recordFile, assets.brandRecordText(record));
 try {
-  writeFileSet(written);
+  assets.writeFileSet(written);
 } catch (error) {
   const renamed = /** @type {{ renamed?: number }} */ (error).renamed ?? 0;
   const failed = `Could not write to ${shownPath(outDir)} (${messageOf(error)})`;
@@ -344,12 +333,12 @@ try {
 }
 
 for (const [file, data] of written) {
-  console.log(`${shownPath(file).padEnd(44)} ${kib(data.length)}`);
+  console.log(`${shownPath(file).padEnd(44)} ${assets.kib(data.length)}`);
 }
 const total = [...pictures.values()].reduce((sum, { data }) => sum + data.length, 0);
 console.log(
   options.lossless
-    ? `The app's pictures: ${kib(total)}, lossless, as the reference of the packed ones.`
-    : `The app's pictures: ${kib(total)} of ${kib(PICTURE_BUDGET)}.`,
+    ? `The app's pictures: ${assets.kib(total)}, lossless, as the reference of the packed ones.`
+    : `The app's pictures: ${assets.kib(total)} of ${assets.kib(assets.PICTURE_BUDGET)}.`,
 );
 for (const warning of warnings) console.warn(`Warning: ${warning}`);

@@ -32,16 +32,14 @@ const LOGO_SHOWN = 600;
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
  */
 
+const side = (/** @type {number} */ size) => ({ width: size, height: size });
 /** Scales a picture's visible part so that its corners stay within the circle. */
 const inCircle =
   (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
     diameter / Math.hypot(width, height);
 
-// width × height: the least that brand makes and a release takes (height 1: any); shown: its
-// width at 4 pixels a dp, where "looks the same" is judged; why: in the doctor's words; source:
-// the operator's picture whose least size this one's is; opaque: laid on the brand colour, as the
-// launcher, the tab and the loading screen show what lies behind, and alpha would only weigh;
-// shape: white on transparent, drawn by Android from its transparency alone.
+// width × height: the least that brand makes and a release takes (height 1: any); shown: its width at 4 px a dp,
+// where "looks the same" is judged; opaque: on the brand colour, what lies behind would show; shape: drawn from alpha.
 /** @type {readonly { file: string, width: number, height: number, shown: number, why: string, source?: Role, opaque?: true, shape?: true, make: (drawings: Drawings, colour: string) => Promise<import('sharp').Sharp> }[]} */
 export const PICTURES = Object.freeze([
   {
@@ -64,8 +62,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'teleIcon.png',
-    width: 192,
-    height: 192,
+    ...side(192),
     shown: 224,
     why: 'the 56 dp contact button',
     source: 'button',
@@ -74,8 +71,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'icon.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: 192,
     why: "the app's icon, square",
     source: 'icon',
@@ -84,8 +80,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'adaptive-icon.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: 432,
     why: "the launcher icon's foreground",
     // The full-bleed icon over the viewport: the mask cuts its corners as the round legacy icon's;
@@ -97,8 +92,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'adaptive-icon-monochrome.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: 432,
     why: 'the themed icon',
     shape: true,
@@ -107,16 +101,14 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'splash-icon.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: SPLASH_DP * 4,
     why: 'shown 200 dp wide at start-up',
     make: async ({ logo }) => layout.visiblePart(logo, ICON_SIZE, inCircle(SPLASH_SAFE_CIRCLE)),
   },
   {
     file: 'favicon.png',
-    width: 48,
-    height: 48,
+    ...side(48),
     shown: 48,
     why: "the web preview's tab",
     opaque: true,
@@ -124,8 +116,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'notification-icon.png',
-    width: 96,
-    height: 96,
+    ...side(96),
     shown: 96,
     why: 'the small icon of notifications',
     source: 'notificationIcon',
@@ -173,12 +164,12 @@ export async function similarityAsShown(file, a, b) {
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
 /**
- * A picture in `colours`, dithered as little and as much as serves (without, smooth gradients
- * band), each with how alike it looks. sharp packs 17 to 256 colours in 8 bits alike.
+ * A picture in `colours`, dithered as little and as much as serves (without, smooth gradients band),
+ * smallest first, each with how alike it looks. sharp packs 17 to 256 colours in 8 bits alike.
  * @param {string} file @param {Buffer} data @param {number} colours
  */
-const inPalettes = (file, data, colours) =>
-  Promise.all(
+async function inPalettes(file, data, colours) {
+  const tries = await Promise.all(
     [0.5, 1].map(async (dither) => {
       const packing = await sharp(data)
         .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
@@ -186,8 +177,8 @@ const inPalettes = (file, data, colours) =>
       return { packing, alike: await similarityAsShown(file, data, packing.data) };
     }),
   );
-const bySize = (/** @type {{ packing: Encoded }} */ a, /** @type {{ packing: Encoded }} */ b) =>
-  a.packing.data.length - b.packing.data.length;
+  return tries.sort((a, b) => a.packing.data.length - b.packing.data.length);
+}
 
 /**
  * Each picture in as few bytes as look the same (a palette where it keeps LOOKS_THE_SAME, a shape
@@ -202,32 +193,26 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     await Promise.all(
       [...pictures].map(async ([file, encoded]) => {
         const tries = pictureOf(file)?.shape ? [] : await inPalettes(file, encoded.data, 256);
-        const [best] = tries
-          .filter(
-            ({ packing, alike }) =>
-              alike >= LOOKS_THE_SAME && packing.data.length < encoded.data.length,
-          )
-          .sort(bySize);
+        const best = tries.find(
+          ({ packing, alike }) =>
+            alike >= LOOKS_THE_SAME && packing.data.length < encoded.data.length,
+        );
         return /** @type {[string, Encoded]} */ ([file, best?.packing ?? encoded]);
       }),
     ),
   );
-  const bytesOf = (/** @type {string[]} */ files) =>
-    files.reduce((sum, file) => sum + (packed.get(file)?.data.length ?? 0), 0);
+  const bytes = (/** @type {string} */ file) => packed.get(file)?.data.length ?? 0;
+  const total = () => [...packed.keys()].reduce((sum, file) => sum + bytes(file), 0);
   // The background, the one picture that may be a photo, which no 256 colours pack small.
   const file = PICTURES.find(({ source }) => source === 'background')?.file ?? '';
   const photo = pictures.get(file);
-  const share = budget - bytesOf([...packed.keys()].filter((other) => other !== file));
-  if (photo && bytesOf([file]) > share) {
+  const share = budget - total() + bytes(file);
+  if (photo && bytes(file) > share) {
     const tries = await inPalettes(file, photo.data, 16);
     // The most alike of those that fit its share, else the smallest.
-    const [chosen] = [
-      ...tries
-        .filter(({ packing }) => packing.data.length <= share)
-        .sort((a, b) => b.alike - a.alike),
-      ...tries.sort(bySize),
-    ];
-    if (chosen && chosen.packing.data.length < bytesOf([file])) {
+    const fitting = tries.filter(({ packing }) => packing.data.length <= share);
+    const chosen = fitting.sort((a, b) => b.alike - a.alike)[0] ?? tries[0];
+    if (chosen && chosen.packing.data.length < bytes(file)) {
       packed.set(file, chosen.packing);
       warnings.push(
         `${file}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
@@ -237,26 +222,21 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
       );
     }
   }
-  const total = bytesOf([...packed.keys()]);
-  if (total > budget) {
+  if (total() > budget) {
     const largest = [...packed]
       .sort(([, a], [, b]) => b.data.length - a.data.length)
       .slice(0, 3)
       .map(([name, { data }]) => `${name} ${kib(data.length)}`);
     warnings.push(
-      `the app's pictures come to ${kib(total)}, over the ${kib(budget)} that they may take together ` +
+      `the app's pictures come to ${kib(total())}, over the ${kib(budget)} that they may take together ` +
         `(${largest.join(', ')}, ...); every player downloads them with the app`,
     );
   }
   return { pictures: packed, warnings };
 }
 
-/**
- * Packs a picture as PNG; an opaque one is laid on `opaqueOn` first.
- * @param {import('sharp').Sharp} image
- * @returns {Promise<Encoded>}
- */
-export const encodePng = (image, { opaqueOn = '' } = {}) =>
+/** An opaque picture is laid on `opaqueOn`: what shows through would be the launcher's. */
+export const encodePng = (/** @type {import('sharp').Sharp} */ image, { opaqueOn = '' } = {}) =>
   (opaqueOn ? image.flatten({ background: opaqueOn }) : image)
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer({ resolveWithObject: true });
