@@ -92,8 +92,7 @@ function sourceFiles(folder, given) {
     else if (!names) folderNeeded = true;
     else {
       problems.push(
-        `${shownPath(path.join(folder, flag))}.*: not found; put ${name} there ` +
-          `(PNG, JPEG, WebP, AVIF, TIFF, GIF or SVG) or name its file with --${flag} <file>`,
+        `${shownPath(path.join(folder, flag))}.*: not found; put ${name} there (PNG, JPEG, WebP, AVIF, TIFF, GIF or SVG) or name its file with --${flag} <file>`,
       );
     }
   }
@@ -111,10 +110,7 @@ function sourceFiles(folder, given) {
  * @param {Role} role @param {{ width: number, height: number }} size @param {boolean} vector
  */
 function sizeProblem(role, { width, height }, vector) {
-  const least = assets.PICTURES.find((picture) => picture.source === role) ?? {
-    width: 1,
-    height: 1,
-  };
+  const [least = { width: 1, height: 1 }] = assets.PICTURES.filter(({ source }) => source === role);
   const square = least.width === least.height;
   const { aspect } = SOURCES[role];
   const small = !vector && (width < least.width || height < least.height);
@@ -124,10 +120,7 @@ function sizeProblem(role, { width, height }, vector) {
     return `must be ${wanted}, not ${square || least.height > 1 ? `${width} × ${height}` : width}`;
   }
   if (aspect && (width / height < aspect.tallest || width / height > aspect.widest)) {
-    return (
-      `must be at most ${1 / aspect.tallest} times as tall as it is wide and ${aspect.widest} times as wide as it is tall, ` +
-      `so that the loading screen and the splash screen can show it, not ${width} × ${height}`
-    );
+    return `must be at most ${1 / aspect.tallest} times as tall as it is wide and ${aspect.widest} times as wide as it is tall, so that the loading screen and the splash screen can show it, not ${width} × ${height}`;
   }
   return undefined;
 }
@@ -155,10 +148,7 @@ async function readSource(role, file) {
   const references = vector ? svgReferences(data) : [];
   if (references.length > 0) {
     const more = references.length > 1 ? ` (and ${references.length - 1} more)` : '';
-    return (
-      `the SVG draws from outside itself, which brand refuses: ${references[0]}${more}; ` +
-      'put all that it draws inside it (a picture as a data: URL, styles in the file)'
-    );
+    return `the SVG draws from outside itself, which brand refuses: ${references[0]}${more}; put all that it draws inside it (a picture as a data: URL, styles in the file)`;
   }
   const pixels = await layout.toPixels(
     vector
@@ -173,16 +163,14 @@ async function readSource(role, file) {
 /**
  * The notification icon and the themed icon are one picture's alpha drawn white: without
  * transparent pixels both are a white block.
- * @param {Pixels} pixels @param {'logo' | 'notificationIcon'} role
- * @typedef {import('./lib/picture_layouts.mjs').Pixels} Pixels
+ * @param {import('./lib/picture_layouts.mjs').Pixels} pixels @param {'logo' | 'notificationIcon'} role
  */
 async function shapeProblem(pixels, role) {
   const alpha = (await layout.asImage(pixels).stats()).channels[3];
   if (!alpha?.max) return `${SOURCES[role].name} has no visible pixels`;
   if (alpha.min < 255) return undefined;
   return role === 'logo'
-    ? 'the logo has no transparent pixels, and the notification icon is made from its shape, ' +
-        `so it would be a white block; give the logo a transparent background, or give a ${SOURCES.notificationIcon.flag} picture of its own`
+    ? `the logo has no transparent pixels, and the notification icon is made from its shape, so it would be a white block; give the logo a transparent background, or give a ${SOURCES.notificationIcon.flag} picture of its own`
     : 'the notification icon has no transparent pixels, so Android would show a white block';
 }
 
@@ -196,16 +184,14 @@ async function storePictures({ background, logo, icon }, colour) {
   const band = await layout.covering(background, { width, height });
   const { info } = logo.pixels;
   const logoScale = Math.min((width * 0.6) / info.width, (height * 0.6) / info.height);
-  const shownLogo = await assets.encodePng(
-    layout.asImage(await layout.drawnScaled(logo, logoScale)),
-  );
+  const shownLogo = layout.asImage(await layout.drawnScaled(logo, logoScale));
   const left = Math.floor((band.info.width - width) / 2);
   const top = Math.floor((band.info.height - height) / 2);
   // The logo is laid on first: sharp composites after it flattens, which would leave an alpha channel.
   const feature = layout
     .asImage(band)
     .extract({ left, top, width, height })
-    .composite([{ input: shownLogo.data }]);
+    .composite([{ input: (await assets.encodePng(shownLogo)).data }]);
   const featureGraphic = layout.asImage(await layout.toPixels(feature));
   const hiResIcon = (await layout.square(icon, 512)).flatten({ background: colour }).ensureAlpha();
   return new Map([
@@ -282,19 +268,14 @@ const drawings = /** @type {import('./lib/picture_files.mjs').Drawings} */ ({
 console.log(
   `Making the app's pictures from ${shownPath(folder)}${files.notificationIcon ? '' : ' (the notification icon from the logo)'} on ${colour} ...`,
 );
-const { pictures, warnings } = await assets.packPictures(
-  await assets.makePictures(drawings, colour),
-  {
-    lossless: Boolean(options.lossless),
-  },
-);
+const made = await assets.makePictures(drawings, colour);
+const lossless = Boolean(options.lossless);
+const { pictures, warnings } = await assets.packPictures(made, { lossless });
 // A plain shape with nothing cut out of it, as a badge-shaped logo gives, is a white blot.
 const notificationIcon = pictures.get('notification-icon.png')?.data;
 if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL) {
   warnings.push(
-    `${shapeFile}: the notification icon made from it is one plain shape with no inner detail, ` +
-      'so Android shows a white blot of its outline in the status bar and the themed icon (see the contact sheet); ' +
-      `a ${SOURCES.notificationIcon.flag} picture with its details cut out of the shape shows better`,
+    `${shapeFile}: the notification icon made from it is one plain shape with no inner detail, so Android shows a white blot of its outline in the status bar and the themed icon (see the contact sheet); a ${SOURCES.notificationIcon.flag} picture with its details cut out of the shape shows better`,
   );
 }
 
@@ -304,11 +285,10 @@ const demo = ROLES.every((role) => {
   const [mine, theirs] = [read[role]?.data, sample[role]];
   return mine && theirs ? mine.equals(fs.readFileSync(theirs)) : mine === theirs;
 });
+const hashes = [...pictures].map(([name, { data }]) => [name, assets.sha256(data)]);
 const record = {
   brandColour: colour,
-  pictures: Object.fromEntries(
-    [...pictures].map(([name, { data }]) => [name, assets.sha256(data)]),
-  ),
+  pictures: Object.fromEntries(hashes),
   ...(demo ? { demo: /** @type {const} */ (true) } : {}),
 };
 const store = await storePictures(drawings, colour);
@@ -337,7 +317,7 @@ for (const [file, data] of written) {
 }
 const total = [...pictures.values()].reduce((sum, { data }) => sum + data.length, 0);
 console.log(
-  options.lossless
+  lossless
     ? `The app's pictures: ${assets.kib(total)}, lossless, as the reference of the packed ones.`
     : `The app's pictures: ${assets.kib(total)} of ${assets.kib(assets.PICTURE_BUDGET)}.`,
 );

@@ -57,14 +57,9 @@ function squirclePath(/** @type {number} */ size) {
  */
 export async function contactSheet(pictures, colour) {
   const { fab, loadingScreen: screen, progressBar } = await appTheme();
-  /** A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it. */
-  const image = async (
-    /** @type {string} */ file,
-    /** @type {number} */ width,
-    /** @type {number} */ height,
-    attributes = '',
-    /** @type {'fill' | 'cover'} */ fit = 'fill',
-  ) => {
+  // A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it.
+  /** @type {(file: string, width: number, height: number, attributes?: string, fit?: 'fill' | 'cover') => Promise<string>} */
+  const image = async (file, width, height, attributes = '', fit = 'fill') => {
     const [w, h] = [Math.round(width), Math.round(height)];
     const png = await sharp(pictures.get(file)?.data).resize(w, h, { fit }).png().toBuffer();
     const href = `data:image/png;base64,${png.toString('base64')}`;

@@ -215,10 +215,7 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
     if (chosen && chosen.packing.data.length < bytes(file)) {
       packed.set(file, chosen.packing);
       warnings.push(
-        `${file}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
-          `to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, ` +
-          `so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); ` +
-          'flat colours and smooth gradients pack smaller than a photo',
+        `${file}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); flat colours and smooth gradients pack smaller than a photo`,
       );
     }
   }
@@ -228,8 +225,7 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
       .slice(0, 3)
       .map(([name, { data }]) => `${name} ${kib(data.length)}`);
     warnings.push(
-      `the app's pictures come to ${kib(total())}, over the ${kib(budget)} that they may take together ` +
-        `(${largest.join(', ')}, ...); every player downloads them with the app`,
+      `the app's pictures come to ${kib(total())}, over the ${kib(budget)} that they may take together (${largest.join(', ')}, ...); every player downloads them with the app`,
     );
   }
   return { pictures: packed, warnings };
