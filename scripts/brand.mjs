@@ -17,11 +17,9 @@ import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
 /** @typedef {import('./lib/picture_files.mjs').Role} Role */
 
-/**
- * The operator's pictures: each one's flag, which names its file in the brand folder too (in any
+/** The operator's pictures: each one's flag, which names its file in the brand folder too (in any
  * picture format), and what a message calls it.
- * @type {Record<Role, { flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }>}
- */
+ * @type {Record<Role, { flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }>} */
 const SOURCES = {
   background: { flag: 'background', name: 'the background' },
   // Twice as tall as wide stands 300 dp high on the loading screen, room left on a 640 dp screen,
@@ -55,10 +53,8 @@ const FLAGS = [
   ['--help', 'prints this'],
 ];
 
-/**
- * The file of each source: the flag's, else the one picture in the brand folder named after it.
- * @param {string} folder @param {(flag: string) => string | undefined} given
- */
+/** The file of each source: the flag's, else the one picture in the brand folder named after it.
+ * @param {string} folder @param {(flag: string) => string | undefined} given */
 function sourceFiles(folder, given) {
   /** @type {Partial<Record<Role, string>>} */
   const files = {};
@@ -104,11 +100,9 @@ function sourceFiles(folder, given) {
   return { files, problems };
 }
 
-/**
- * What is wrong with a source's size or shape: a raster one's least is that of the app's picture
+/** What is wrong with a source's size or shape: a raster one's least is that of the app's picture
  * made from it; an SVG is drawn at any size, so only its shape is held to the rule.
- * @param {Role} role @param {{ width: number, height: number }} size @param {boolean} vector
- */
+ * @param {Role} role @param {{ width: number, height: number }} size @param {boolean} vector */
 function sizeProblem(role, { width, height }, vector) {
   const [least = { width: 1, height: 1 }] = assets.PICTURES.filter(({ source }) => source === role);
   const square = least.width === least.height;
@@ -125,12 +119,10 @@ function sizeProblem(role, { width, height }, vector) {
   return undefined;
 }
 
-/**
- * One source, read and checked, or what is wrong with it. sharp gets bytes, never a path, so that
+/** One source, read and checked, or what is wrong with it. sharp gets bytes, never a path, so that
  * librsvg has no folder to draw other files from; a raster is decoded whole and turned upright.
  * @param {Role} role @param {string} file
- * @returns {Promise<string | { data: Buffer, drawing: import('./lib/picture_layouts.mjs').Drawing }>}
- */
+ * @returns {Promise<string | { data: Buffer, drawing: import('./lib/picture_layouts.mjs').Drawing }>} */
 async function readSource(role, file) {
   const { name, flag } = SOURCES[role];
   const read = readRegularFile(file, MAX_SOURCE_BYTES);
@@ -160,11 +152,9 @@ async function readSource(role, file) {
   return { data, drawing: { pixels, svg: vector ? { data, width } : undefined } };
 }
 
-/**
- * The notification icon and the themed icon are one picture's alpha drawn white: without
+/** The notification icon and the themed icon are one picture's alpha drawn white: without
  * transparent pixels both are a white block.
- * @param {import('./lib/picture_layouts.mjs').Pixels} pixels @param {'logo' | 'notificationIcon'} role
- */
+ * @param {import('./lib/picture_layouts.mjs').Pixels} pixels @param {'logo' | 'notificationIcon'} role */
 async function shapeProblem(pixels, role) {
   const alpha = (await layout.asImage(pixels).stats()).channels[3];
   if (!alpha?.max) return `${SOURCES[role].name} has no visible pixels`;
@@ -174,11 +164,9 @@ async function shapeProblem(pixels, role) {
     : 'the notification icon has no transparent pixels, so Android would show a white block';
 }
 
-/**
- * Google Play's pictures, which the app never ships: the hi-res icon (32-bit PNG) and the feature
+/** Google Play's pictures, which the app never ships: the hi-res icon (32-bit PNG) and the feature
  * graphic (24-bit), the logo amid the background's wide band.
- * @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour
- */
+ * @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
 async function storePictures({ background, logo, icon }, colour) {
   const [width, height] = [1024, 500];
   const band = await layout.covering(background, { width, height });

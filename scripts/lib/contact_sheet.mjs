@@ -11,10 +11,8 @@ import { PHONE } from './browser.mjs';
 import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_files.mjs';
 import { PROJECT_ROOT } from './project.mjs';
 
-/**
- * The app's theme from its own module, which imports nothing so that it stands alone: Node runs no TypeScript.
- * @returns {Promise<typeof import('../../src/theme').theme>}
- */
+/** The app's theme from its own module, which imports nothing so that it stands alone: Node runs no TypeScript.
+ * @returns {Promise<typeof import('../../src/theme').theme>} */
 async function appTheme() {
   const source = readFileSync(path.join(PROJECT_ROOT, 'src', 'theme.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
@@ -51,10 +49,8 @@ function squirclePath(/** @type {number} */ size) {
   return `M${points.join('L')}Z`;
 }
 
-/**
- * The contact sheet of a set of pictures (by file name), as PNG, on the brand colour.
- * @param {Map<string, { data: Buffer }>} pictures @param {string} colour
- */
+/** The contact sheet of a set of pictures (by file name), as PNG, on the brand colour.
+ * @param {Map<string, { data: Buffer }>} pictures @param {string} colour */
 export async function contactSheet(pictures, colour) {
   const { fab, loadingScreen: screen, progressBar } = await appTheme();
   // A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it.

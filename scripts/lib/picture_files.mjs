@@ -25,12 +25,10 @@ const SCREEN = { width: 1080, height: 1920 };
 /** The logo, 150 dp wide on the loading screen. */
 const LOGO_SHOWN = 600;
 
-/**
- * @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
+/** @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
  * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings
  *   the checked sources; `shape`: the notification icon's, else the logo
- * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
- */
+ * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded */
 
 const side = (/** @type {number} */ size) => ({ width: size, height: size });
 /** Scales a picture's visible part so that its corners stay within the circle. */
@@ -142,11 +140,9 @@ export const LOOKS_THE_SAME = 0.99;
 export const leastSize = (/** @type {{ width: number, height: number }} */ { width, height }) =>
   height > 1 ? `${width} × ${height}` : `${width} wide`;
 
-/**
- * How alike two encodings look where the app shows them: on mid-grey (so that transparency counts),
+/** How alike two encodings look where the app shows them: on mid-grey (so that transparency counts),
  * at the width shown, by SSIM, which sees as from a distance: a dither's grain counts for little.
- * @param {string} file @param {Buffer} a @param {Buffer} b
- */
+ * @param {string} file @param {Buffer} a @param {Buffer} b */
 export async function similarityAsShown(file, a, b) {
   const asShown = async (/** @type {Buffer} */ data) => {
     const { width } = await sharp(data).metadata();
@@ -163,11 +159,9 @@ export async function similarityAsShown(file, a, b) {
 
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
-/**
- * A picture in `colours`, dithered as little and as much as serves (without, smooth gradients band),
+/** A picture in `colours`, dithered as little and as much as serves (without, smooth gradients band),
  * smallest first, each with how alike it looks. sharp packs 17 to 256 colours in 8 bits alike.
- * @param {string} file @param {Buffer} data @param {number} colours
- */
+ * @param {string} file @param {Buffer} data @param {number} colours */
 async function inPalettes(file, data, colours) {
   const tries = await Promise.all(
     [0.5, 1].map(async (dither) => {
@@ -180,11 +174,9 @@ async function inPalettes(file, data, colours) {
   return tries.sort((a, b) => a.packing.data.length - b.packing.data.length);
 }
 
-/**
- * Each picture in as few bytes as look the same (a palette where it keeps LOOKS_THE_SAME, a shape
+/** Each picture in as few bytes as look the same (a palette where it keeps LOOKS_THE_SAME, a shape
  * as drawn); the photo takes what the others leave of the budget, down to 16 colours with a warning.
- * @param {Map<string, Encoded>} pictures
- */
+ * @param {Map<string, Encoded>} pictures */
 export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
   /** @type {string[]} */
   const warnings = [];
@@ -246,11 +238,9 @@ export async function makePictures(/** @type {Drawings} */ drawings, /** @type {
   return new Map(await Promise.all(made));
 }
 
-/**
- * A picture of `projectRoot`'s assets/images, its hash (which the record's must match) and what is
+/** A picture of `projectRoot`'s assets/images, its hash (which the record's must match) and what is
  * wrong with it: decoded whole, so that a file cut short or damaged past its header is caught too.
- * @param {string} projectRoot @param {(typeof PICTURES)[number]} picture
- */
+ * @param {string} projectRoot @param {(typeof PICTURES)[number]} picture */
 export async function inspectPicture(projectRoot, picture) {
   const relative = path.posix.join('assets', 'images', picture.file);
   const absolute = path.join(projectRoot, relative);
@@ -286,11 +276,9 @@ export async function inspectPicture(projectRoot, picture) {
 export const sha256 = (/** @type {Buffer} */ data) =>
   `sha256:${createHash('sha256').update(data).digest('hex')}`;
 
-/**
- * The pictures that are not the ones that brand recorded: another checkout's, a copy, a run killed
+/** The pictures that are not the ones that brand recorded: another checkout's, a copy, a run killed
  * before its record was in place. `hashes`: each picture's, undefined where it is missing.
- * @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes
- */
+ * @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes */
 export const picturesUnlikeRecord = (record, hashes) =>
   APP_PICTURES.filter(
     (file) =>
@@ -313,12 +301,10 @@ function isRunning(/** @type {number} */ pid) {
   }
 }
 
-/**
- * Writes `files` as one set: each beside its target as `.name.<pid>.partial`, then all renamed in
+/** Writes `files` as one set: each beside its target as `.name.<pid>.partial`, then all renamed in
  * the map's order, so a failure leaves the old set or, mid-way, the last file (brand's record) old.
  * The partial files of a killed run are swept by the next. Throws with `renamed`: how many were.
- * @param {Map<string, Buffer | string>} files
- */
+ * @param {Map<string, Buffer | string>} files */
 export function writeFileSet(files) {
   for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
     fs.mkdirSync(dir, { recursive: true });

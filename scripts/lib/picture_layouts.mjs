@@ -2,12 +2,10 @@
 // the steps of one pipeline in an order of its own, so each ends in pixels.
 import sharp from 'sharp';
 
-/**
- * @typedef {{ data: Buffer, info: { width: number, height: number, channels: 4 } }} Pixels
+/** @typedef {{ data: Buffer, info: { width: number, height: number, channels: 4 } }} Pixels
  * @typedef {{ pixels: Pixels, svg?: { data: Buffer, width: number } }} Drawing
  *   An SVG is drawn from its vectors at each size, never enlarged from its `pixels`
- *   (SVG_CHECKED on the longer side), which check it; svg.width: what it declares.
- */
+ *   (SVG_CHECKED on the longer side), which check it; svg.width: what it declares. */
 export const SVG_CHECKED = 1024;
 
 export const asImage = (/** @type {Pixels} */ { data, info }) => sharp(data, { raw: info });
@@ -18,10 +16,8 @@ export async function toPixels(/** @type {import('sharp').Sharp} */ image) {
   return { data, info: { width: info.width, height: info.height, channels: 4 } };
 }
 
-/**
- * The drawing at exactly `width` × `height` pixels; the callers keep its proportions.
- * @param {Drawing} drawing @param {number} width @param {number} height
- */
+/** The drawing at exactly `width` × `height` pixels; the callers keep its proportions.
+ * @param {Drawing} drawing @param {number} width @param {number} height */
 export async function drawnAt({ pixels, svg }, width, height) {
   if (!svg && width === pixels.info.width && height === pixels.info.height) return pixels;
   // sharp's density 72 draws an SVG at the width that it declares.
@@ -51,10 +47,8 @@ export const scaledTo = async (/** @type {Drawing} */ drawing, /** @type {number
 export const square = async (/** @type {Drawing} */ drawing, /** @type {number} */ size) =>
   asImage(await drawnAt(drawing, size, size));
 
-/**
- * See-through pixels (alpha below half) that no path of them, side by side, joins to the edge:
- * a ring or a letter has some; a disc or a badge's outline none, a blank blot as a notification icon.
- */
+/** See-through pixels (alpha below half) that no path of them, side by side, joins to the edge:
+ * a ring or a letter has some; a disc or a badge's outline none, a blank blot as a notification icon. */
 export function enclosedPixels(/** @type {Pixels} */ { data, info: { width, height } }) {
   const open = (/** @type {number} */ i) => (data[i * 4 + 3] ?? 0) < 128;
   const reached = new Uint8Array(width * height);
@@ -89,10 +83,8 @@ function visibleBox(/** @type {Pixels} */ { data, info }) {
   return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
-/**
- * `pixels` scaled to `width` × `height` in the middle of a transparent `canvas` square.
- * @param {Pixels} pixels @param {number} width @param {number} height @param {number} canvas
- */
+/** `pixels` scaled to `width` × `height` in the middle of a transparent `canvas` square.
+ * @param {Pixels} pixels @param {number} width @param {number} height @param {number} canvas */
 export async function centred(pixels, width, height, canvas) {
   const scaled = await toPixels(asImage(pixels).resize(width, height, { fit: 'fill' }));
   const [left, top] = [Math.floor((canvas - width) / 2), Math.floor((canvas - height) / 2)];
@@ -101,12 +93,10 @@ export async function centred(pixels, width, height, canvas) {
   return asImage(scaled).extend({ left, top, right, bottom, background });
 }
 
-/**
- * The visible part, scaled by `scaleFor(its size)`, amid a transparent `canvas` square: a raster
+/** The visible part, scaled by `scaleFor(its size)`, amid a transparent `canvas` square: a raster
  * cut then scaled, an SVG drawn at that scale then cut. `shape`: white with its alpha, as Android
  * draws it; transparent pixels white too, so a resizer blind to alpha (the push plugin's) keeps edges white.
- * @param {Drawing} drawing @param {number} canvas @param {(width: number, height: number) => number} scaleFor
- */
+ * @param {Drawing} drawing @param {number} canvas @param {(width: number, height: number) => number} scaleFor */
 export async function visiblePart(drawing, canvas, scaleFor, { shape = false } = {}) {
   const { width, height } = visibleBox(drawing.pixels);
   const scale = scaleFor(width, height);

@@ -26,11 +26,9 @@ const localName = (/** @type {string} */ name) => name.slice(name.indexOf(':') +
 const shown = (/** @type {string} */ value) =>
   value.length > 60 ? `${value.slice(0, 57)}...` : value;
 
-/**
- * Every place where the SVG (gzipped or not) draws from outside itself, by element and line; throws
+/** Every place where the SVG (gzipped or not) draws from outside itself, by element and line; throws
  * on what is not XML. A DOCTYPE with entities is refused whole: they could add an unseen reference.
- * @param {Buffer} data
- */
+ * @param {Buffer} data */
 export function svgReferences(data) {
   const gzipped = data[0] === 0x1f && data[1] === 0x8b;
   const text = gzipped ? gunzipSync(data, { maxOutputLength: 64 * 1024 * 1024 }) : data;
