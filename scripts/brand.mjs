@@ -100,31 +100,11 @@ function sourceFiles(folder, given) {
   return { files, problems };
 }
 
-/** What is wrong with a source's size or shape: a raster one's least is that of the app's picture
- * made from it; an SVG is drawn at any size, so only its shape is held to the rule.
- * @param {Role} role @param {{ width: number, height: number }} size @param {boolean} vector */
-function sizeProblem(role, { width, height }, vector) {
-  const [least = { width: 1, height: 1 }] = assets.PICTURES.filter(({ source }) => source === role);
-  const square = least.width === least.height;
-  const { aspect } = SOURCES[role];
-  const small = !vector && (width < least.width || height < least.height);
-  if (small || (square && width !== height)) {
-    const atLeast = `at least ${assets.leastSize(least)}`;
-    const wanted = square ? `square${vector ? '' : ` and ${atLeast}`}` : atLeast;
-    return `must be ${wanted}, not ${square || least.height > 1 ? `${width} × ${height}` : width}`;
-  }
-  if (aspect && (width / height < aspect.tallest || width / height > aspect.widest)) {
-    return `must be at most ${1 / aspect.tallest} times as tall as it is wide and ${aspect.widest} times as wide as it is tall, so that the loading screen and the splash screen can show it, not ${width} × ${height}`;
-  }
-  return undefined;
-}
-
 /** One source, read and checked, or what is wrong with it. sharp gets bytes, never a path, so that
  * librsvg has no folder to draw other files from; a raster is decoded whole and turned upright.
- * @param {Role} role @param {string} file
- * @returns {Promise<string | { data: Buffer, drawing: import('./lib/picture_layouts.mjs').Drawing }>} */
+ * @param {Role} role @param {string} file */
 async function readSource(role, file) {
-  const { name, flag } = SOURCES[role];
+  const { name, flag, aspect } = SOURCES[role];
   const read = readRegularFile(file, MAX_SOURCE_BYTES);
   if ('missing' in read)
     return `not found; put ${name} there or name its file with --${flag} <file>`;
@@ -135,8 +115,8 @@ async function readSource(role, file) {
     return `larger than ${MAX_SOURCE_BYTES / 1024 / 1024} MiB, more than any picture of the app needs; give a smaller file`;
   }
   const { data } = read;
-  const { format, width = 0, height = 0 } = await sharp(data).metadata();
-  const vector = format === 'svg';
+  const declared = await sharp(data).metadata();
+  const vector = declared.format === 'svg';
   const references = vector ? svgReferences(data) : [];
   if (references.length > 0) {
     const more = references.length > 1 ? ` (and ${references.length - 1} more)` : '';
@@ -144,12 +124,25 @@ async function readSource(role, file) {
   }
   const pixels = await layout.toPixels(
     vector
-      ? sharp(data, { density: (72 * layout.SVG_CHECKED) / Math.max(width, height) })
+      ? sharp(data, {
+          density: (72 * layout.SVG_CHECKED) / Math.max(declared.width, declared.height),
+        })
       : sharp(data, { failOn: 'error' }).autoOrient(),
   );
-  const wrong = sizeProblem(role, vector ? { width, height } : pixels.info, vector);
-  if (wrong) return `${name} ${wrong}`;
-  return { data, drawing: { pixels, svg: vector ? { data, width } : undefined } };
+  // A raster one's least size is that of the app's picture made from it; an SVG is drawn at any
+  // size, so only its shape is held to the rule.
+  const { width, height } = vector ? declared : pixels.info;
+  const [least = { width: 1, height: 1 }] = assets.PICTURES.filter(({ source }) => source === role);
+  const square = least.width === least.height;
+  if ((!vector && (width < least.width || height < least.height)) || (square && width !== height)) {
+    const atLeast = `at least ${assets.leastSize(least)}`;
+    const wanted = square ? `square${vector ? '' : ` and ${atLeast}`}` : atLeast;
+    return `${name} must be ${wanted}, not ${square || least.height > 1 ? `${width} × ${height}` : width}`;
+  }
+  if (aspect && (width / height < aspect.tallest || width / height > aspect.widest)) {
+    return `${name} must be at most ${1 / aspect.tallest} times as tall as it is wide and ${aspect.widest} times as wide as it is tall, so that the loading screen and the splash screen can show it, not ${width} × ${height}`;
+  }
+  return { data, drawing: { pixels, svg: vector ? { data, width: declared.width } : undefined } };
 }
 
 /** The notification icon and the themed icon are one picture's alpha drawn white: without

@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
+import { messageOf } from './command_line.mjs';
 import * as layout from './picture_layouts.mjs';
 import { PROJECT_ROOT } from './project.mjs';
 
@@ -249,24 +250,17 @@ export async function inspectPicture(projectRoot, picture) {
   }
   const data = fs.readFileSync(absolute);
   const hash = sha256(data);
-  const meta = await sharp(data)
-    .metadata()
-    .catch(() => undefined);
+  const image = sharp(data);
+  const meta = await image.metadata().catch(() => undefined);
   if (!meta) return { relative, hash, problem: `${relative} is not a picture; it must be a PNG` };
   const { width, height, format } = meta;
   const found = `${width} × ${height} ${format.toUpperCase()}`;
-  const decoded = await sharp(data)
-    .raw()
-    .toBuffer()
-    .then(
-      () => undefined,
-      (/** @type {Error} */ error) => error.message.split('\n')[0],
-    );
+  const decoded = await image.raw().toBuffer().catch(messageOf);
   const problem =
     format !== 'png'
       ? `${relative} is ${format}, not PNG`
-      : decoded !== undefined
-        ? `${relative} does not decode (${decoded}), so the phone cannot show it: run npm run brand again, or restore it from git`
+      : typeof decoded === 'string'
+        ? `${relative} does not decode (${decoded.split('\n')[0]}), so the phone cannot show it: run npm run brand again, or restore it from git`
         : width < picture.width || height < picture.height
           ? `${relative} is ${width} × ${height}, less than ${leastSize(picture)} (${picture.why})`
           : undefined;
@@ -313,20 +307,18 @@ export function writeFileSet(files) {
       if (pid && !isRunning(pid)) fs.rmSync(path.join(dir, name), { force: true });
     }
   }
-  const staged = [...files].map(([target, data]) => ({
-    target,
-    data,
-    temporary: path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.partial`),
-  }));
+  const partial = (/** @type {string} */ target) =>
+    path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.partial`);
   let renamed = 0;
   try {
-    for (const { temporary, data } of staged) fs.writeFileSync(temporary, data);
-    for (const { temporary, target } of staged) {
-      fs.renameSync(temporary, target);
+    for (const [target, data] of files) fs.writeFileSync(partial(target), data);
+    for (const target of files.keys()) {
+      fs.renameSync(partial(target), target);
       renamed++;
     }
   } catch (error) {
-    for (const { temporary } of staged.slice(renamed)) fs.rmSync(temporary, { force: true });
+    for (const target of [...files.keys()].slice(renamed))
+      fs.rmSync(partial(target), { force: true });
     throw Object.assign(error instanceof Error ? error : new Error(String(error)), { renamed });
   }
 }
