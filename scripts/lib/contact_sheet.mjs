@@ -32,13 +32,10 @@ const LAYER = Math.round((ICON * 108) / 72);
 const NOTIFICATION = 96;
 const BAR_HEIGHT = 112;
 const PANEL = { width: 2 * ICON + 24 + 32, height: ICON + 32 };
-// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars.
+// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars' (back: shape).
 const WALLPAPER = '#5d6b7a';
 const THEMED = { back: '#dbe1ff', shape: '#26356f' };
-const BARS = [
-  { back: '#1b1b1f', shape: '#ffffff' },
-  { back: '#f2f2f5', shape: '#1b1b1f' },
-];
+const BARS = { '#1b1b1f': '#ffffff', '#f2f2f5': '#1b1b1f' };
 
 /** A rounded square of side `size` about (0, 0): |x|⁴ + |y|⁴ = (size/2)⁴, as launchers draw it. */
 function squirclePath(/** @type {number} */ size) {
@@ -86,42 +83,39 @@ export async function contactSheet(pictures, colour) {
     <clipPath id="splash"><circle cx="${SCREEN.width / 2}" cy="${SCREEN.height / 2}" r="${(splash * SPLASH_SAFE_CIRCLE) / ICON_SIZE / 2}"/></clipPath>
     ${await image('splash-icon.png', splash, splash, `x="${(SCREEN.width - splash) / 2}" y="${(SCREEN.height - splash) / 2}" clip-path="url(#splash)"`)}`;
 
-  const masks = [
-    ['circle', `<circle r="${ICON / 2}"/>`],
-    ['squircle', `<path d="${squirclePath(ICON)}"/>`],
-  ];
   const centred = `x="${-LAYER / 2}" y="${-LAYER / 2}"`;
   const icons = (/** @type {string} */ back, /** @type {string} */ body) =>
     `<rect width="${PANEL.width}" height="${PANEL.height}" fill="${WALLPAPER}"/>` +
-    masks
+    ['circle', 'squircle']
       .map(
-        ([mask], i) =>
+        (mask, i) =>
           `<g transform="translate(${16 + ICON / 2 + i * (ICON + 24)} ${16 + ICON / 2})" clip-path="url(#${mask})">` +
           `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${back}"/>${body}</g>`,
       )
       .join('');
   const shaped = `width="${LAYER}" height="${LAYER}" ${centred} fill="${THEMED.shape}"`;
   const inBar = `x="16" y="${(BAR_HEIGHT - NOTIFICATION) / 2}"`;
-  const bars = BARS.map(
-    ({ back, shape }, i) => `
+  const bars = Object.entries(BARS)
+    .map(
+      ([back, shape], i) => `
     <g transform="translate(0 ${2 * (PANEL.height + MARGIN) + i * (BAR_HEIGHT + MARGIN)})">
       <rect width="${PANEL.width}" height="${BAR_HEIGHT}" fill="${back}"/>
       <rect ${inBar} width="${NOTIFICATION}" height="${NOTIFICATION}" fill="${shape}" mask="url(#notification)"/>
     </g>`,
-  ).join('');
+    )
+    .join('');
 
   const right = MARGIN * 3 + SCREEN.width * 2;
   const width = right + PANEL.width + MARGIN;
-  const height = Math.max(
-    SCREEN.height + 2 * MARGIN,
-    2 * (PANEL.height + MARGIN) + 2 * (BAR_HEIGHT + MARGIN) + MARGIN,
-  );
+  const column = 2 * (PANEL.height + MARGIN) + 2 * (BAR_HEIGHT + MARGIN) + MARGIN;
+  const height = Math.max(SCREEN.height + 2 * MARGIN, column);
   const phone = (/** @type {number} */ x, /** @type {string} */ body, /** @type {string} */ id) => `
     <clipPath id="${id}"><rect width="${SCREEN.width}" height="${SCREEN.height}" rx="16"/></clipPath>
     <g transform="translate(${x} ${MARGIN})" clip-path="url(#${id})">${body}</g>`;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs>
-      ${masks.map(([id, shape]) => `<clipPath id="${id}">${shape}</clipPath>`).join('')}
+      <clipPath id="circle"><circle r="${ICON / 2}"/></clipPath>
+      <clipPath id="squircle"><path d="${squirclePath(ICON)}"/></clipPath>
       <mask id="monochrome">${await image('adaptive-icon-monochrome.png', LAYER, LAYER, centred)}</mask>
       <mask id="notification">${await image('notification-icon.png', NOTIFICATION, NOTIFICATION, inBar)}</mask>
     </defs>
