@@ -17,8 +17,7 @@ import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
 /** @typedef {import('./lib/picture_files.mjs').Role} Role */
 
-/** The operator's pictures: each one's flag, which names its file in the brand folder too (in any
- * picture format), and what a message calls it.
+/** The operator's pictures: each one's flag, also its file's name in the brand folder, and its name.
  * @type {Record<Role, { flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }>} */
 const SOURCES = {
   background: { flag: 'background', name: 'the background' },
@@ -27,7 +26,6 @@ const SOURCES = {
   logo: { flag: 'logo', name: 'the logo', aspect: { tallest: 1 / 2, widest: 8 } },
   button: { flag: 'button', name: 'the button' },
   icon: { flag: 'icon', name: 'the app icon' },
-  // Without one of its own, the notification icon is made from the logo.
   notificationIcon: { flag: 'notification-icon', name: 'the notification icon', optional: true },
 };
 const ROLES = /** @type {Role[]} */ (Object.keys(SOURCES));
@@ -64,7 +62,6 @@ function sourceFiles(folder, given) {
     const problem = `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`;
     return { files, problems: [problem] };
   }
-  /** @type {string[] | undefined} */
   let names;
   try {
     names = kind ? fs.readdirSync(folder) : undefined;
@@ -73,7 +70,6 @@ function sourceFiles(folder, given) {
     return { files, problems: [`${shownPath(folder)}: the folder cannot be read (${code})`] };
   }
   const problems = [];
-  let folderNeeded = false;
   for (const role of ROLES) {
     const { flag, name, optional } = SOURCES[role];
     const found = (names ?? [])
@@ -84,15 +80,13 @@ function sourceFiles(folder, given) {
     if (file) files[role] = file;
     else if (found.length > 1) {
       problems.push(`${found.map(shownPath).join(' and ')}: two pictures for ${name}; keep one`);
-    } else if (optional) continue;
-    else if (!names) folderNeeded = true;
-    else {
+    } else if (names && !optional) {
       problems.push(
         `${shownPath(path.join(folder, flag))}.*: not found; put ${name} there (PNG, JPEG, WebP, AVIF, TIFF, GIF or SVG) or name its file with --${flag} <file>`,
       );
     }
   }
-  if (folderNeeded) {
+  if (!names && ROLES.some((role) => !files[role] && !SOURCES[role].optional)) {
     problems.push(
       `${shownPath(folder)}: not found; put your pictures there (see docs/branding.md) or give --from <folder>`,
     );
@@ -100,20 +94,17 @@ function sourceFiles(folder, given) {
   return { files, problems };
 }
 
-/** One source, read and checked, or what is wrong with it. sharp gets bytes, never a path, so that
- * librsvg has no folder to draw other files from; a raster is decoded whole and turned upright.
- * @param {Role} role @param {string} file */
+/** One source, read and checked, or what is wrong: sharp gets bytes, never a path, so that librsvg
+ * has no folder to draw other files from. @param {Role} role @param {string} file */
 async function readSource(role, file) {
   const { name, flag, aspect } = SOURCES[role];
   const read = readRegularFile(file, MAX_SOURCE_BYTES);
   if ('missing' in read)
     return `not found; put ${name} there or name its file with --${flag} <file>`;
-  if ('notAFile' in read) {
+  if ('notAFile' in read)
     return `${read.notAFile}, not a picture's file; brand reads pictures from regular files only`;
-  }
-  if ('tooLarge' in read) {
+  if ('tooLarge' in read)
     return `larger than ${MAX_SOURCE_BYTES / 1024 / 1024} MiB, more than any picture of the app needs; give a smaller file`;
-  }
   const { data } = read;
   const declared = await sharp(data).metadata();
   const vector = declared.format === 'svg';
@@ -129,8 +120,7 @@ async function readSource(role, file) {
         })
       : sharp(data, { failOn: 'error' }).autoOrient(),
   );
-  // A raster one's least size is that of the app's picture made from it; an SVG is drawn at any
-  // size, so only its shape is held to the rule.
+  // A raster's least size is that of the picture made from it; an SVG's shape alone is held to it.
   const { width, height } = vector ? declared : pixels.info;
   const [least = { width: 1, height: 1 }] = assets.PICTURES.filter(({ source }) => source === role);
   const square = least.width === least.height;
@@ -139,15 +129,13 @@ async function readSource(role, file) {
     const wanted = square ? `square${vector ? '' : ` and ${atLeast}`}` : atLeast;
     return `${name} must be ${wanted}, not ${square || least.height > 1 ? `${width} × ${height}` : width}`;
   }
-  if (aspect && (width / height < aspect.tallest || width / height > aspect.widest)) {
+  if (aspect && (width / height < aspect.tallest || width / height > aspect.widest))
     return `${name} must be at most ${1 / aspect.tallest} times as tall as it is wide and ${aspect.widest} times as wide as it is tall, so that the loading screen and the splash screen can show it, not ${width} × ${height}`;
-  }
   return { data, drawing: { pixels, svg: vector ? { data, width: declared.width } : undefined } };
 }
 
 /** The notification icon and the themed icon are one picture's alpha drawn white: without
- * transparent pixels both are a white block.
- * @param {import('./lib/picture_layouts.mjs').Pixels} pixels @param {'logo' | 'notificationIcon'} role */
+ * transparent pixels, a white block. @param {import('./lib/picture_layouts.mjs').Pixels} pixels @param {'logo' | 'notificationIcon'} role */
 async function shapeProblem(pixels, role) {
   const alpha = (await layout.asImage(pixels).stats()).channels[3];
   if (!alpha?.max) return `${SOURCES[role].name} has no visible pixels`;
@@ -157,9 +145,8 @@ async function shapeProblem(pixels, role) {
     : 'the notification icon has no transparent pixels, so Android would show a white block';
 }
 
-/** Google Play's pictures, which the app never ships: the hi-res icon (32-bit PNG) and the feature
- * graphic (24-bit), the logo amid the background's wide band.
- * @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
+/** Google Play's, which the app never ships: the hi-res icon (32-bit PNG) and the feature graphic
+ * (24-bit), the logo amid the background's wide band. @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
 async function storePictures({ background, logo, icon }, colour) {
   const [width, height] = [1024, 500];
   const band = await layout.covering(background, { width, height });
@@ -194,14 +181,11 @@ try {
   refuse([`${messageOf(error).split('. ')[0]}; npm run brand -- --help lists the flags`]);
 }
 if (options.help) {
-  console.log(
-    [
-      'npm run brand -- [flags]',
-      "Makes the app's pictures, the store listing's and a contact sheet from yours,",
-      'in brand/ unless told otherwise; see docs/branding.md.',
-      ...FLAGS.map(([usage = '', help]) => `  ${usage.padEnd(28)}${help}`),
-    ].join('\n'),
-  );
+  const flags = FLAGS.map(([usage = '', help]) => `  ${usage.padEnd(28)}${help}`);
+  console.log(`npm run brand -- [flags]
+Makes the app's pictures, the store listing's and a contact sheet from yours,
+in brand/ unless told otherwise; see docs/branding.md.
+${flags.join('\n')}`);
   process.exit(0);
 }
 
@@ -254,11 +238,10 @@ const lossless = Boolean(options.lossless);
 const { pictures, warnings } = await assets.packPictures(made, { lossless });
 // A plain shape with nothing cut out of it, as a badge-shaped logo gives, is a white blot.
 const notificationIcon = pictures.get('notification-icon.png')?.data;
-if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL) {
+if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL)
   warnings.push(
     `${shapeFile}: the notification icon made from it is one plain shape with no inner detail, so Android shows a white blot of its outline in the status bar and the themed icon (see the contact sheet); a ${SOURCES.notificationIcon.flag} picture with its details cut out of the shape shows better`,
   );
-}
 
 // The project's own sample brand, byte for byte, wherever it was copied, makes the demo art.
 const sample = sourceFiles(path.join(PROJECT_ROOT, 'sample-brand'), () => undefined).files;
@@ -274,8 +257,7 @@ const record = {
 };
 const store = await storePictures(drawings, colour);
 store.set('brand-preview.png', await contactSheet(pictures, colour));
-// The record goes last: until it is in place, the old record's hashes tell the doctor of a set
-// that a kill or a failure left half new.
+// The record goes last: till then the old one's hashes tell the doctor of a set left half new.
 /** @type {Map<string, Buffer | string>} */
 const written = new Map();
 for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);

@@ -27,8 +27,7 @@ const SCREEN = { width: 1080, height: 1920 };
 const LOGO_SHOWN = 600;
 
 /** @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
- * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings
- *   the checked sources; `shape`: the notification icon's, else the logo
+ * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings the sources; shape: the notification icon's, else the logo's
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded */
 
 const side = (/** @type {number} */ size) => ({ width: size, height: size });
@@ -82,8 +81,7 @@ export const PICTURES = Object.freeze([
     ...side(ICON_SIZE),
     shown: 432,
     why: "the launcher icon's foreground",
-    // The full-bleed icon over the viewport: the mask cuts its corners as the round legacy icon's;
-    // app.config.ts's background colour shows only where a launcher's motion shifts the layer.
+    // Full-bleed over the viewport, the mask cutting its corners; the config's colour shows only where motion shifts it.
     make: async ({ icon }, colour) => {
       const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
       return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
@@ -141,9 +139,8 @@ export const LOOKS_THE_SAME = 0.99;
 export const leastSize = (/** @type {{ width: number, height: number }} */ { width, height }) =>
   height > 1 ? `${width} × ${height}` : `${width} wide`;
 
-/** How alike two encodings look where the app shows them: on mid-grey (so that transparency counts),
- * at the width shown, by SSIM, which sees as from a distance: a dither's grain counts for little.
- * @param {string} file @param {Buffer} a @param {Buffer} b */
+/** How alike two encodings look where shown: on mid-grey (so transparency counts), at the width shown,
+ * by SSIM, which sees as from a distance: a dither's grain counts for little. @param {string} file @param {Buffer} a @param {Buffer} b */
 export async function similarityAsShown(file, a, b) {
   const asShown = async (/** @type {Buffer} */ data) => {
     const { width } = await sharp(data).metadata();
@@ -160,9 +157,8 @@ export async function similarityAsShown(file, a, b) {
 
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
-/** A picture in `colours`, dithered as little and as much as serves (without, smooth gradients band),
- * smallest first, each with how alike it looks. sharp packs 17 to 256 colours in 8 bits alike.
- * @param {string} file @param {Buffer} data @param {number} colours */
+/** A picture in `colours`, dithered little and much (without, gradients band), smallest first, with how
+ * alike each looks. sharp packs 17 to 256 colours in 8 bits alike. @param {string} file @param {Buffer} data @param {number} colours */
 async function inPalettes(file, data, colours) {
   const tries = await Promise.all(
     [0.5, 1].map(async (dither) => {
@@ -175,9 +171,8 @@ async function inPalettes(file, data, colours) {
   return tries.sort((a, b) => a.packing.data.length - b.packing.data.length);
 }
 
-/** Each picture in as few bytes as look the same (a palette where it keeps LOOKS_THE_SAME, a shape
- * as drawn); the photo takes what the others leave of the budget, down to 16 colours with a warning.
- * @param {Map<string, Encoded>} pictures */
+/** Each picture in as few bytes as look the same (a shape as drawn); the photo takes what the others
+ * leave of the budget, down to 16 colours with a warning. @param {Map<string, Encoded>} pictures */
 export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
   /** @type {string[]} */
   const warnings = [];
@@ -239,15 +234,13 @@ export async function makePictures(/** @type {Drawings} */ drawings, /** @type {
   return new Map(await Promise.all(made));
 }
 
-/** A picture of `projectRoot`'s assets/images, its hash (which the record's must match) and what is
- * wrong with it: decoded whole, so that a file cut short or damaged past its header is caught too.
- * @param {string} projectRoot @param {(typeof PICTURES)[number]} picture */
+/** A picture of assets/images, its hash and what is wrong with it: decoded whole, so that a file cut
+ * short or damaged past its header is caught too. @param {string} projectRoot @param {(typeof PICTURES)[number]} picture */
 export async function inspectPicture(projectRoot, picture) {
   const relative = path.posix.join('assets', 'images', picture.file);
   const absolute = path.join(projectRoot, relative);
-  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
+  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile())
     return { relative, problem: `${relative} is missing (${picture.why})` };
-  }
   const data = fs.readFileSync(absolute);
   const hash = sha256(data);
   const image = sharp(data);
@@ -270,9 +263,8 @@ export async function inspectPicture(projectRoot, picture) {
 export const sha256 = (/** @type {Buffer} */ data) =>
   `sha256:${createHash('sha256').update(data).digest('hex')}`;
 
-/** The pictures that are not the ones that brand recorded: another checkout's, a copy, a run killed
- * before its record was in place. `hashes`: each picture's, undefined where it is missing.
- * @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes */
+/** The pictures unlike brand's record of them: another checkout's, a copy, a run killed before its
+ * record was in place; a missing one (hash undefined) is not. @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes */
 export const picturesUnlikeRecord = (record, hashes) =>
   APP_PICTURES.filter(
     (file) =>
@@ -281,24 +273,20 @@ export const picturesUnlikeRecord = (record, hashes) =>
       hashes[file] !== record.pictures[file],
   );
 
-/** The record as Prettier writes it, so that a committed record passes the format check. */
-export const brandRecordText = (
-  /** @type {import('../../build_settings.js').BrandRecord} */ record,
-) => `${JSON.stringify(record, null, 2)}\n`;
+/** The record as Prettier writes it, so that a committed record passes the format check.
+ * @param {import('../../build_settings.js').BrandRecord} record */
+export const brandRecordText = (record) => `${JSON.stringify(record, null, 2)}\n`;
 
 function isRunning(/** @type {number} */ pid) {
   try {
-    process.kill(pid, 0);
-    return true;
+    return process.kill(pid, 0);
   } catch (error) {
     return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
   }
 }
 
-/** Writes `files` as one set: each beside its target as `.name.<pid>.partial`, then all renamed in
- * the map's order, so a failure leaves the old set or, mid-way, the last file (brand's record) old.
- * The partial files of a killed run are swept by the next. Throws with `renamed`: how many were.
- * @param {Map<string, Buffer | string>} files */
+/** Writes `files` beside their targets as `.name.<pid>.partial`, then renames all in order, so a failure
+ * leaves the old set or the last file (brand's record) old; throws with `renamed`, sweeps killed runs'. @param {Map<string, Buffer | string>} files */
 export function writeFileSet(files) {
   for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
     fs.mkdirSync(dir, { recursive: true });
