@@ -1,26 +1,15 @@
 // The contact sheet beside the store's pictures: a set as the phone shows it, for a look before the
 // build (loading and splash screens; launcher and themed icons under two masks; status bars).
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
+import { createJiti } from 'jiti';
 import sharp from 'sharp';
-import ts from 'typescript';
 
 import { PHONE } from './browser.mjs';
 import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_files.mjs';
-import { PROJECT_ROOT } from './project.mjs';
 
-/** The app's theme from its own module, which imports nothing so that it stands alone: Node runs no TypeScript.
- * @returns {Promise<typeof import('../../src/theme').theme>} */
-async function appTheme() {
-  const source = readFileSync(path.join(PROJECT_ROOT, 'src', 'theme.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return (await import(`data:text/javascript,${encodeURIComponent(outputText)}`)).theme;
-}
-
+// The app's own sizes and colours, read from the module that the app reads them from.
+const jiti = createJiti(import.meta.url, { fsCache: false });
 /** Pixels of the sheet to a dp of the phone's screen. */
 const DP = 0.9;
 const MARGIN = 24;
@@ -49,7 +38,9 @@ function squirclePath(/** @type {number} */ size) {
 /** The contact sheet of a set of pictures (by file name), as PNG, on the brand colour.
  * @param {Map<string, { data: Buffer }>} pictures @param {string} colour */
 export async function contactSheet(pictures, colour) {
-  const { fab, loadingScreen: screen, progressBar } = await appTheme();
+  /** @type {typeof import('../../src/theme')} */
+  const { theme } = await jiti.import('../../src/theme.ts');
+  const { fab, loadingScreen: screen, progressBar } = theme;
   // A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it.
   /** @type {(file: string, width: number, height: number, attributes?: string, fit?: 'fill' | 'cover') => Promise<string>} */
   const image = async (file, width, height, attributes = '', fit = 'fill') => {
