@@ -113,13 +113,9 @@ async function readSource(role, file) {
     const more = references.length > 1 ? ` (and ${references.length - 1} more)` : '';
     return `the SVG draws from outside itself, which brand refuses: ${references[0]}${more}; put all that it draws inside it (a picture as a data: URL, styles in the file)`;
   }
-  const pixels = await layout.toPixels(
-    vector
-      ? sharp(data, {
-          density: (72 * layout.SVG_CHECKED) / Math.max(declared.width, declared.height),
-        })
-      : sharp(data, { failOn: 'error' }).autoOrient(),
-  );
+  const density = (72 * layout.SVG_CHECKED) / Math.max(declared.width, declared.height);
+  const image = vector ? sharp(data, { density }) : sharp(data, { failOn: 'error' }).autoOrient();
+  const pixels = await layout.toPixels(image);
   // A raster's least size is that of the picture made from it; an SVG's shape alone is held to it.
   const { width, height } = vector ? declared : pixels.info;
   const [least = { width: 1, height: 1 }] = assets.PICTURES.filter(({ source }) => source === role);
