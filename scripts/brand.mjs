@@ -232,7 +232,6 @@ console.log(
 const made = await assets.makePictures(drawings, colour);
 const lossless = Boolean(options.lossless);
 const { pictures, warnings } = await assets.packPictures(made, { lossless });
-// A plain shape with nothing cut out of it, as a badge-shaped logo gives, is a white blot.
 const notificationIcon = pictures.get('notification-icon.png')?.data;
 if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNER_DETAIL)
   warnings.push(

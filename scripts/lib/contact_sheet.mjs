@@ -1,5 +1,4 @@
-// The contact sheet beside the store's pictures: a set as the phone shows it, for a look before the
-// build (loading and splash screens; launcher and themed icons under two masks; status bars).
+// The contact sheet beside the store's pictures: the set as the phone shows it, for a look before the build.
 import { Buffer } from 'node:buffer';
 
 import { createJiti } from 'jiti';
@@ -58,7 +57,6 @@ export async function contactSheet(pictures, colour) {
   const button = fab.size * DP;
   const buttonAt = (/** @type {number} */ side) => side - (fab.size + fab.margin) * DP;
   const splash = SPLASH_DP * DP;
-  // The bar's moving part is drawn a third of the way along.
   const loading = `
     ${await image('homeBG.png', SCREEN.width, SCREEN.height, '', 'cover')}
     ${await image('logo.png', logo.width, logoHeight, `x="${(SCREEN.width - logo.width) / 2}" y="${logoTop}"`)}

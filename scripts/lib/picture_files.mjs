@@ -1,5 +1,4 @@
-// The app's pictures, stated once: the files that the app and its config name, how brand makes
-// each, how a set is packed within the budget and written, and how the doctor judges it.
+// The app's pictures, stated once: their files, how brand makes, packs and writes them, how the doctor judges them.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,7 +30,10 @@ const LOGO_SHOWN = 600;
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded */
 
 const side = (/** @type {number} */ size) => ({ width: size, height: size });
-/** Scales a picture's visible part so that its corners stay within the circle. */
+/** Scales a picture's visible part to `side` on its longer side, or its corners within the circle. */
+const within =
+  (/** @type {number} */ side) => (/** @type {number} */ width, /** @type {number} */ height) =>
+    side / Math.max(width, height);
 const inCircle =
   (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
     diameter / Math.hypot(width, height);
@@ -119,10 +121,7 @@ export const PICTURES = Object.freeze([
     source: 'notificationIcon',
     shape: true,
     // Android keeps its 24 dp icon's shape within the middle 22.
-    make: async ({ shape }) =>
-      layout.visiblePart(shape, 96, (width, height) => 88 / Math.max(width, height), {
-        shape: true,
-      }),
+    make: async ({ shape }) => layout.visiblePart(shape, 96, within(88), { shape: true }),
   },
 ]);
 
@@ -157,8 +156,8 @@ export async function similarityAsShown(file, a, b) {
 
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
-/** A picture in `colours`, dithered little and much (without, gradients band), smallest first, with how
- * alike each looks. sharp packs 17 to 256 colours in 8 bits alike. @param {string} file @param {Buffer} data @param {number} colours */
+/** A picture in `colours`, dithered little and much (without, gradients band), those smaller, smallest
+ * first, with how alike each looks. sharp packs 17 to 256 colours in 8 bits alike. @param {string} file @param {Buffer} data @param {number} colours */
 async function inPalettes(file, data, colours) {
   const tries = await Promise.all(
     [0.5, 1].map(async (dither) => {
@@ -168,7 +167,8 @@ async function inPalettes(file, data, colours) {
       return { packing, alike: await similarityAsShown(file, data, packing.data) };
     }),
   );
-  return tries.sort((a, b) => a.packing.data.length - b.packing.data.length);
+  const smaller = tries.filter(({ packing }) => packing.data.length < data.length);
+  return smaller.sort((a, b) => a.packing.data.length - b.packing.data.length);
 }
 
 /** Each picture in as few bytes as look the same (a shape as drawn); the photo takes what the others
@@ -177,17 +177,13 @@ export async function packPictures(pictures, { lossless = false, budget = PICTUR
   /** @type {string[]} */
   const warnings = [];
   if (lossless) return { pictures, warnings };
-  const packed = new Map(
-    await Promise.all(
-      [...pictures].map(async ([file, encoded]) => {
-        const tries = pictureOf(file)?.shape ? [] : await inPalettes(file, encoded.data, 256);
-        const best = tries.find(
-          ({ packing, alike }) =>
-            alike >= LOOKS_THE_SAME && packing.data.length < encoded.data.length,
-        );
-        return /** @type {[string, Encoded]} */ ([file, best?.packing ?? encoded]);
-      }),
-    ),
+  const packed = new Map(pictures);
+  await Promise.all(
+    [...pictures].map(async ([file, { data }]) => {
+      if (pictureOf(file)?.shape) return;
+      const best = (await inPalettes(file, data, 256)).find(({ alike }) => alike >= LOOKS_THE_SAME);
+      if (best) packed.set(file, best.packing);
+    }),
   );
   const bytes = (/** @type {string} */ file) => packed.get(file)?.data.length ?? 0;
   const total = () => [...packed.keys()].reduce((sum, file) => sum + bytes(file), 0);
