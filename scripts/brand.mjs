@@ -1,5 +1,5 @@
 // `npm run brand`: the app's pictures, the store listing's and a contact sheet, from the operator's
-// (docs/branding.md). Any problem with a source writes nothing; else the set goes whole, record last.
+// (docs/branding.md); with any problem in a source, nothing is written.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -130,17 +130,6 @@ async function readSource(role, file) {
   return { data, drawing: { pixels, svg: vector ? { data, width: declared.width } : undefined } };
 }
 
-/** The notification icon and the themed icon are one picture's alpha drawn white: without
- * transparent pixels, a white block. @param {import('./lib/picture_layouts.mjs').Pixels} pixels @param {'logo' | 'notificationIcon'} role */
-async function shapeProblem(pixels, role) {
-  const alpha = (await layout.asImage(pixels).stats()).channels[3];
-  if (!alpha?.max) return `${SOURCES[role].name} has no visible pixels`;
-  if (alpha.min < 255) return undefined;
-  return role === 'logo'
-    ? `the logo has no transparent pixels, and the notification icon is made from its shape, so it would be a white block; give the logo a transparent background, or give a ${SOURCES.notificationIcon.flag} picture of its own`
-    : 'the notification icon has no transparent pixels, so Android would show a white block';
-}
-
 /** Google Play's, which the app never ships: the hi-res icon (32-bit PNG) and the feature graphic
  * (24-bit), the logo amid the background's wide band. @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
 async function storePictures({ background, logo, icon }, colour) {
@@ -204,8 +193,10 @@ try {
 }
 const { files, problems: unfound } = sourceFiles(folder, given);
 problems.push(...unfound);
-/** @type {Partial<Record<Role, { data: Buffer, drawing: import('./lib/picture_layouts.mjs').Drawing }>>} */
-const read = {};
+/** @type {Partial<Record<Role, import('./lib/picture_layouts.mjs').Drawing>>} */
+const drawn = {};
+/** @type {Partial<Record<Role, Buffer>>} */
+const bytes = {};
 for (const role of ROLES) {
   const file = files[role];
   if (!file) continue;
@@ -213,18 +204,24 @@ for (const role of ROLES) {
     (error) => `not a picture that can be read (${messageOf(error).split('\n')[0]})`,
   );
   if (typeof source === 'string') problems.push(`${shownPath(file)}: ${source}`);
-  else read[role] = source;
+  else [drawn[role], bytes[role]] = [source.drawing, source.data];
 }
 const shapeRole = files.notificationIcon ? 'notificationIcon' : 'logo';
 const shapeFile = shownPath(files[shapeRole] ?? '');
-const shape = read[shapeRole]?.drawing;
-const shapeWrong = shape && (await shapeProblem(shape.pixels, shapeRole));
-if (shapeWrong) problems.push(`${shapeFile}: ${shapeWrong}`);
+const shape = drawn[shapeRole];
+// The notification icon and the themed icon are its alpha drawn white: none transparent, a white block.
+const alpha = shape && (await layout.asImage(shape.pixels).stats()).channels[3];
+if (shape && !alpha?.max) {
+  problems.push(`${shapeFile}: ${SOURCES[shapeRole].name} has no visible pixels`);
+} else if (alpha?.min === 255) {
+  problems.push(
+    shapeRole === 'logo'
+      ? `${shapeFile}: the logo has no transparent pixels, and the notification icon is made from its shape, so it would be a white block; give the logo a transparent background, or give a ${SOURCES.notificationIcon.flag} picture of its own`
+      : `${shapeFile}: the notification icon has no transparent pixels, so Android would show a white block`,
+  );
+}
 if (problems.length > 0) refuse([...problems, `Nothing was written to ${shownPath(outDir)}.`]);
-const drawings = /** @type {import('./lib/picture_files.mjs').Drawings} */ ({
-  ...Object.fromEntries(Object.entries(read).map(([role, { drawing }]) => [role, drawing])),
-  shape,
-});
+const drawings = /** @type {import('./lib/picture_files.mjs').Drawings} */ ({ ...drawn, shape });
 
 console.log(
   `Making the app's pictures from ${shownPath(folder)}${files.notificationIcon ? '' : ' (the notification icon from the logo)'} on ${colour} ...`,
@@ -241,7 +238,7 @@ if (layout.enclosedPixels(await layout.toPixels(sharp(notificationIcon))) < INNE
 // The project's own sample brand, byte for byte, wherever it was copied, makes the demo art.
 const sample = sourceFiles(path.join(PROJECT_ROOT, 'sample-brand'), () => undefined).files;
 const demo = ROLES.every((role) => {
-  const [mine, theirs] = [read[role]?.data, sample[role]];
+  const [mine, theirs] = [bytes[role], sample[role]];
   return mine && theirs ? mine.equals(fs.readFileSync(theirs)) : mine === theirs;
 });
 const hashes = [...pictures].map(([name, { data }]) => [name, assets.sha256(data)]);
