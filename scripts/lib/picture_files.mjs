@@ -27,16 +27,15 @@ const LOGO_SHOWN = 600;
 
 /** @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
  * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings the sources; shape: the notification icon's, else the logo's
- * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded */
+ * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
+ * @typedef {(length: number) => (width: number, height: number) => number} Scaling */
 
 const side = (/** @type {number} */ size) => ({ width: size, height: size });
-/** Scales a picture's visible part to `side` on its longer side, or its corners within the circle. */
-const within =
-  (/** @type {number} */ side) => (/** @type {number} */ width, /** @type {number} */ height) =>
-    side / Math.max(width, height);
-const inCircle =
-  (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
-    diameter / Math.hypot(width, height);
+// A picture's visible part scaled to `length` on its longer side, or with its corners on the circle.
+/** @type {Scaling} */ const within = (length) => (width, height) =>
+  length / Math.max(width, height);
+/** @type {Scaling} */ const inCircle = (diameter) => (width, height) =>
+  diameter / Math.hypot(width, height);
 
 // width × height: the least that brand makes and a release takes (height 1: any); shown: its width at 4 px a dp,
 // where "looks the same" is judged; opaque: on the brand colour, what lies behind would show; shape: drawn from alpha.
