@@ -174,10 +174,8 @@ ${flags.join('\n')}`);
   process.exit(0);
 }
 
-const given = (/** @type {string} */ flag) => {
-  const value = options[flag];
-  return typeof value === 'string' ? fromTypedIn(value) : undefined;
-};
+const given = (/** @type {string} */ flag) =>
+  typeof options[flag] === 'string' ? fromTypedIn(options[flag]) : undefined;
 const folder = given('from') ?? path.join(PROJECT_ROOT, 'brand');
 const outDir = given('out') ?? assets.IMAGES_DIR;
 const storeDir = path.join(outDir === assets.IMAGES_DIR ? PROJECT_ROOT : outDir, 'store');
@@ -267,9 +265,8 @@ try {
   ]);
 }
 
-for (const [file, data] of written) {
+for (const [file, data] of written)
   console.log(`${shownPath(file).padEnd(44)} ${assets.kib(data.length)}`);
-}
 const total = [...pictures.values()].reduce((sum, { data }) => sum + data.length, 0);
 console.log(
   lossless
