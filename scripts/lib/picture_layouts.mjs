@@ -89,8 +89,7 @@ export async function centred(pixels, width, height, canvas) {
   const scaled = await toPixels(asImage(pixels).resize(width, height, { fit: 'fill' }));
   const [left, top] = [Math.floor((canvas - width) / 2), Math.floor((canvas - height) / 2)];
   const [right, bottom] = [canvas - width - left, canvas - height - top];
-  const background = { r: 0, g: 0, b: 0, alpha: 0 };
-  return asImage(scaled).extend({ left, top, right, bottom, background });
+  return asImage(scaled).extend({ left, top, right, bottom, background: '#00000000' });
 }
 
 /** The visible part, scaled by `scaleFor(its size)`, amid a transparent `canvas` square: a raster
