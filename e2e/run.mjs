@@ -5,8 +5,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { withCleanups } from '../scripts/lib/cleanups.mjs';
-import { exitWith } from '../scripts/lib/command_line.mjs';
+import { exitWith, withCleanups } from '../scripts/lib/command_line.mjs';
 import { expoExport, localGameUrl } from '../scripts/lib/expo_export.mjs';
 import { findChromium, launchChromiumServer } from '../scripts/lib/browser.mjs';
 import { PROJECT_ROOT } from '../scripts/lib/project.mjs';

@@ -1,11 +1,10 @@
-// `npm run screenshot`: the docs' pictures of the app in the browser, on
-// the browser tests' phone screen: the loading screen (the game's page held
-// back meanwhile), then the game with the contact button.
+// `npm run screenshot`: the docs' pictures of the app on the browser tests' phone screen: the
+// loading screen (the game's page held back meanwhile), then the game with the contact button.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
-import { withCleanups } from './lib/cleanups.mjs';
+import { withCleanups } from './lib/command_line.mjs';
 import { expoExport, localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
@@ -13,9 +12,8 @@ import { serveStatic } from './lib/static_server.mjs';
 const docs = path.join(PROJECT_ROOT, 'docs');
 
 /**
- * Moves the page's clock on a frame at a time until `shown` holds in the
- * page: what the app does meanwhile happens on that clock, whatever the
- * machine's speed, so every run stops at the same moment of the app's time.
+ * Moves the page's clock on a frame at a time until `shown` holds in the page, so that every run
+ * stops at the same moment of the app's time, whatever the machine's speed.
  * @param {import('playwright-core').Page} page
  * @param {() => boolean} shown
  */
@@ -38,9 +36,8 @@ await withCleanups(async (defer) => {
   defer(() => browser.close());
 
   const page = await browser.newPage({ viewport: PHONE });
-  // The page's clock (the app's and the game's frame's alike) stands still
-  // but when the shot moves it on, so the moving bar and the game's star
-  // stand at the same place in every shot.
+  // The page's clock (the app's and the game's frame's) moves only when the shot moves it, so the
+  // moving bar and the game's star stand at the same place in every shot.
   const start = new Date('2026-01-01T00:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
@@ -53,10 +50,7 @@ await withCleanups(async (defer) => {
     return segment !== null && pictures.every((img) => img.complete && img.naturalWidth > 0);
   });
   // The moving part of the bar, held a third of the way along its track.
-  await page.evaluate(() => {
-    const segment = /** @type {HTMLElement} */ (
-      document.querySelector('[data-testid="loading-bar-segment"]')
-    );
+  await page.getByTestId('loading-bar-segment').evaluate((segment) => {
     const track = /** @type {HTMLElement} */ (segment.parentElement).getBoundingClientRect().width;
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
@@ -64,8 +58,7 @@ await withCleanups(async (defer) => {
   await page.screenshot({ path: path.join(docs, 'preview.png') });
 
   release();
-  // The game's page loads and shows without the clock; then the star is
-  // given the same stretch of the game's time in every run.
+  // The game's page loads and shows without the clock; then the star gets the same stretch of time.
   await page.waitForFunction(
     () =>
       document.querySelector('iframe')?.contentWindow?.dodirerov !== undefined &&

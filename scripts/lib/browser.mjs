@@ -1,5 +1,4 @@
-// The browser for the tests, the screenshot and the bench: the system's
-// Chromium, never a downloaded one.
+// The browser for the tests, the screenshot and the bench: the system's Chromium, never a download.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -9,38 +8,19 @@ import which from 'which';
 /** The phone screen that the app is looked at on; phone.json, for the bench's Jest rows too. */
 export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
-// This machine's network is closed: Chromium's own background connections
-// (updates, sync, safe-browsing lists) would only fail and add noise.
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/**
- * Holds the page's request for `url` back until the returned `release` is
- * called, so that what comes before its answer can be looked at in peace.
- * @param {import('playwright-core').Page} page
- * @param {string} url
- */
-export async function holdBack(page, url) {
-  /** @type {() => void} */
+/** Holds the page's request for `url` back until `release` is called, to look at what comes first. */
+export async function holdBack(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {string} */ url,
+) {
   let release = () => {};
   const released = new Promise((resolve) => (release = () => resolve(undefined)));
-  await page.route(url, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(url, (route) => released.then(() => route.continue()));
   return release;
 }
 
-/**
- * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
- * Asked before anything is built, so that a missing browser is told at once.
- * @param {Record<string, string | undefined>} [env]
- */
-export function findChromium(env = process.env) {
+/** CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH; asked before any build. */
+export function findChromium(/** @type {Record<string, string | undefined>} */ env = process.env) {
   const given = env.CHROMIUM_PATH;
   if (given) {
     if (which.sync(path.resolve(given), { nothrow: true })) return given;
@@ -55,11 +35,17 @@ export function findChromium(env = process.env) {
   );
 }
 
-// Chromium cannot start its sandbox as root; Playwright adds the flag then
-// anyway, it is named here so that nobody wonders.
+// The network here is closed: Chromium's own background connections would only fail, as noise.
+// As root Playwright adds --no-sandbox anyway; it is named so that nobody wonders.
 const launchOptions = () => ({
   executablePath: findChromium(),
-  args: [...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 });
 
 /** A browser for this process alone. */

@@ -2,23 +2,16 @@
 import path from 'node:path';
 
 /**
- * Ends the command with `lines` on stderr and exit code 1: each line one
- * problem, whole, with nothing of a stack trace to hide it.
- * @param {string[]} lines
+ * Ends the command with exit code 1 and `lines` on stderr: each one whole problem, no stack trace.
  * @returns {never}
  */
-export function refuse(lines) {
+export function refuse(/** @type {string[]} */ lines) {
   for (const line of lines) console.error(line);
   process.exit(1);
 }
 
-/**
- * A path given on the command line, absolute. npm runs scripts in the
- * project's folder, but a path is meant from the folder that the command
- * was typed in, which npm passes on as INIT_CWD.
- * @param {string} given
- */
-export function fromTypedIn(given) {
+/** A path given on the command line, from the folder it was typed in (npm passes it: INIT_CWD). */
+export function fromTypedIn(/** @type {string} */ given) {
   return path.resolve(process.env.INIT_CWD || process.cwd(), given);
 }
 
@@ -34,6 +27,26 @@ export async function exitWith(/** @type {() => Promise<number>} */ work) {
     return 1;
   });
   process.exit(code);
+}
+
+/**
+ * Runs `work` with `defer`, to name what must be undone (a server, a browser); however `work`
+ * ends, every deferred step runs, the last first, each whether or not another fails.
+ * @template T
+ * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
+ */
+export async function withCleanups(work) {
+  /** @type {(() => unknown)[]} */
+  const steps = [];
+  try {
+    return await work((step) => steps.push(step));
+  } finally {
+    for (const step of steps.reverse()) {
+      await Promise.resolve()
+        .then(step)
+        .catch((error) => console.error(`Clean-up failed: ${messageOf(error)}`));
+    }
+  }
 }
 
 /** Closes `server` and ends the command on Ctrl-C or a stop told to it. */

@@ -1,5 +1,5 @@
-// `expo export`: the one way in which the preview, the browser tests, the
-// screenshots in docs/ and the bench build the app and its baselines.
+// `expo export`: the one way in which the preview, the browser tests, the screenshots in docs/ and
+// the bench build the app and its baselines.
 import { writeFileSync } from 'node:fs';
 
 import { GAME_PATH } from '../../build_settings.js';
@@ -12,30 +12,16 @@ export function localGameUrl(/** @type {number} */ port) {
 }
 
 /**
- * Exports one platform of the project at `projectRoot`, with `env` (GAME_URL,
- * ...) over this process's environment and the example values wherever
- * neither gives one: every export made here is the preview's, a test's or the
- * bench's, never a release. Its output goes to `log`, and is shown as it
- * comes with `echo`, else when it fails.
- * @param {{
- *   projectRoot?: string, platform: 'web' | 'android', outputDir: string,
- *   env?: Record<string, string>, sourceMaps?: boolean,
- *   log?: string, echo?: boolean, timeout?: number,
- * }} options
+ * Exports one platform, with `env` over this process's and the example values where neither gives
+ * one: never a release. Its output goes to `log`, shown as it comes with `echo`, else on failure.
+ * @param {{ projectRoot?: string, platform: 'web' | 'android', outputDir: string,
+ *   env?: Record<string, string>, sourceMaps?: boolean, log?: string, echo?: boolean,
+ *   timeout?: number }} options
  */
-export async function expoExport({
-  projectRoot = PROJECT_ROOT,
-  platform,
-  outputDir,
-  env = {},
-  sourceMaps = false,
-  log,
-  echo = false,
-  timeout,
-}) {
+export async function expoExport({ projectRoot = PROJECT_ROOT, platform, outputDir, ...options }) {
+  const { env, sourceMaps, log, echo, timeout } = options;
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
-  if (sourceMaps) args.push('--source-maps');
-  const ran = await runNode(args, {
+  const ran = await runNode(sourceMaps ? [...args, '--source-maps'] : args, {
     cwd: projectRoot,
     env: { ...process.env, ...ON_EXAMPLE_SETTINGS, ...env, CI: '1' },
     echo,

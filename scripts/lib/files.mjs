@@ -9,21 +9,15 @@ export function filesUnder(/** @type {string} */ dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-const CHUNK = 1024 * 1024;
-
 /**
- * A file given by the operator, read only when it is a regular file of at
- * most `maxBytes`: a FIFO would hold the read forever, and a link to a
- * device such as /dev/zero would fill the memory. It is opened without
- * blocking and judged by what was opened, so that nothing put in its place
- * meanwhile is read instead.
+ * A file given by the operator, read only when it is a regular file of at most `maxBytes`: a FIFO
+ * would hold the read forever, a link to /dev/zero fill the memory. Opened without blocking and
+ * judged by what was opened, so nothing put in its place meanwhile is read instead.
  * @param {string} file
  * @param {number} maxBytes
  * @returns {{ data: Buffer } | { missing: true } | { notAFile: string } | { tooLarge: true }}
- *   `notAFile`: what it is instead
  */
 export function readRegularFile(file, maxBytes) {
-  /** @type {number} */
   let fd;
   try {
     fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
@@ -40,17 +34,14 @@ export function readRegularFile(file, maxBytes) {
     }
     if (stat.size > maxBytes) return { tooLarge: true };
     // To the end, and never past the cap, however much the file grew since it was opened.
-    /** @type {Buffer[]} */
-    const chunks = [];
+    const data = Buffer.alloc(maxBytes + 1);
     let length = 0;
-    for (;;) {
-      const chunk = Buffer.alloc(Math.min(CHUNK, maxBytes + 1 - length));
-      const read = readSync(fd, chunk, 0, chunk.length, null);
-      if (read === 0) return { data: Buffer.concat(chunks, length) };
-      chunks.push(chunk.subarray(0, read));
+    let read;
+    do {
+      read = readSync(fd, data, length, data.length - length, null);
       length += read;
-      if (length > maxBytes) return { tooLarge: true };
-    }
+    } while (read > 0 && length <= maxBytes);
+    return length > maxBytes ? { tooLarge: true } : { data: Buffer.from(data.subarray(0, length)) };
   } finally {
     closeSync(fd);
   }

@@ -1,5 +1,4 @@
-// Where the project is, and the settings' switches that the scripts and the
-// browser tests share. The settings' own names come from build_settings.js.
+// Where the project is, and the settings' switches that the scripts and the browser tests share.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,30 +18,26 @@ export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 /** The switch by which the preview, `npm start` and the tests take the example settings. */
 export const ON_EXAMPLE_SETTINGS = Object.freeze({ [EXAMPLE_SWITCH]: '1' });
 
+// EAS Build names the profile it builds, which the device test build checks.
+const SHELL_SETTINGS = [
+  ...SETTING_NAMES,
+  ...UPLOAD_KEY_SETTINGS,
+  EXAMPLE_SWITCH,
+  DEVICE_SWITCH,
+  'EAS_BUILD_PROFILE',
+];
+
 /**
- * `env` with `settings` as its only app settings, whatever the shell that
- * runs a check has set (the example and device switches included): an
- * undefined value leaves one out.
+ * `env` with `settings` (an undefined one left out) as its only app settings, whatever the shell
+ * that runs a check has set, the example and device switches included.
  * @param {NodeJS.ProcessEnv} env
  * @param {Record<string, string | undefined>} settings
  */
 export function withOnlySettings(env, settings) {
-  /** @type {NodeJS.ProcessEnv} */
   const result = { ...env };
-  // EAS Build names the profile it builds, which the device test build checks.
-  for (const name of [
-    ...SETTING_NAMES,
-    ...UPLOAD_KEY_SETTINGS,
-    EXAMPLE_SWITCH,
-    DEVICE_SWITCH,
-    'EAS_BUILD_PROFILE',
-  ]) {
-    delete result[name];
-  }
-  for (const [name, value] of Object.entries(settings)) {
-    if (value !== undefined) result[name] = value;
-  }
-  return result;
+  for (const name of SHELL_SETTINGS) delete result[name];
+  const given = Object.entries(settings).filter(([, value]) => value !== undefined);
+  return Object.assign(result, Object.fromEntries(given));
 }
 
 /** A path as a message shows it: from the project's folder when it lies inside it. */

@@ -1,13 +1,10 @@
-// Running another program, the one way in which the scripts and the tests
-// start the Expo CLI, Jest, git, keytool, the test runner and Maestro.
+// The one way in which the scripts and the tests run another program.
 import { execa } from 'execa';
 
 /**
- * Runs a program to its end, keeping what it printed, stdout and stderr apart
- * and together in the order it came, so that a failure is told in the
- * program's own words; `echo` shows it as it comes too. After `timeout` ms it
- * is told to stop (SIGTERM), and killed 5 s later. `env`, when given, is the
- * whole environment; a program that cannot be started throws.
+ * Runs a program to its end, keeping its stdout, stderr and both in order (`echo` shows them too),
+ * so a failure is told in its own words; after `timeout` ms SIGTERM, a kill 5 s later.
+ * `env`, when given, is the whole environment; a program that cannot be started throws.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]
@@ -22,9 +19,7 @@ export async function run(command, args, { cwd, env, timeout, echo = false } = {
     extendEnv: false,
     timeout,
     forceKillAfterDelay: 5_000,
-    stdin: 'ignore',
-    stdout: shown,
-    stderr: shown,
+    stdio: ['ignore', shown, shown],
     all: true,
     stripFinalNewline: false,
     reject: false,
@@ -52,17 +47,15 @@ export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
 }
 
 /**
- * Runs a program in this terminal, for the user to watch, until it ends;
- * Ctrl-C or a stop told to this process is passed on to it. Its exit code,
- * 1 when it did not exit by itself.
+ * Runs a program in this terminal until it ends, passing Ctrl-C or a stop told to this process on.
+ * Its exit code, 1 when it did not exit by itself.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
  */
-export async function runInTerminal(command, args, { cwd, env } = {}) {
+export async function runInTerminal(command, args, options) {
   const child = execa(command, args, {
-    cwd,
-    env,
+    ...options,
     extendEnv: false,
     stdio: 'inherit',
     reject: false,
