@@ -14,7 +14,6 @@ import { serveDemoGame } from './lib/static_server.mjs';
 const FLOWS = path.join(PROJECT_ROOT, 'e2e', 'device');
 const OUTPUT = path.join(PROJECT_ROOT, 'e2e', 'output', 'device');
 
-/** The programs that the flows need, each with how to get it. */
 const NEEDED = {
   adb: "it comes with the Android SDK's platform-tools",
   maestro: 'install it as https://docs.maestro.dev says',

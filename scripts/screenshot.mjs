@@ -1,6 +1,5 @@
 // `npm run screenshot`: the docs' pictures of the app on the browser tests' phone screen: the
 // loading screen (the game's page held back meanwhile), then the game with the contact button.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
@@ -11,19 +10,9 @@ import { serveStatic } from './lib/static_server.mjs';
 
 const docs = path.join(PROJECT_ROOT, 'docs');
 
-/**
- * Moves the page's clock on a frame at a time until `shown` holds in the page, so that every run
- * stops at the same moment of the app's time, whatever the machine's speed.
- * @param {import('playwright-core').Page} page
- * @param {() => boolean} shown
- */
-async function untilShown(page, shown) {
-  for (let frame = 0; frame < 1000; frame++) {
-    if (await page.evaluate(shown)) return;
-    await page.clock.runFor(16);
-  }
-  throw new Error('the page never showed what the shot is of');
-}
+const loadingScreenShown = () =>
+  document.querySelector('[data-testid="loading-bar-segment"]') !== null &&
+  [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
 
 await withCleanups(async (defer) => {
   const outputDir = path.join(PROJECT_ROOT, 'dist-screenshot');
@@ -44,17 +33,16 @@ await withCleanups(async (defer) => {
   const release = await holdBack(page, gameUrl);
 
   await page.goto(`${server.url}/`);
-  await untilShown(page, () => {
-    const segment = document.querySelector('[data-testid="loading-bar-segment"]');
-    const pictures = [...document.querySelectorAll('img')];
-    return segment !== null && pictures.every((img) => img.complete && img.naturalWidth > 0);
-  });
+  // A frame at a time, so that every run stops at the same moment of the app's time.
+  for (let frame = 0; !(await page.evaluate(loadingScreenShown)); frame++) {
+    if (frame === 1000) throw new Error('the page never showed what the shot is of');
+    await page.clock.runFor(16);
+  }
   // The moving part of the bar, held a third of the way along its track.
   await page.getByTestId('loading-bar-segment').evaluate((segment) => {
     const track = /** @type {HTMLElement} */ (segment.parentElement).getBoundingClientRect().width;
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
-  await mkdir(docs, { recursive: true });
   await page.screenshot({ path: path.join(docs, 'preview.png') });
 
   release();

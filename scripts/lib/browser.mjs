@@ -5,21 +5,20 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import which from 'which';
 
+/** @import { Page } from 'playwright-core' */
+
 /** The phone screen that the app is looked at on; phone.json, for the bench's Jest rows too. */
 export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
-/** Holds the page's request for `url` back until `release` is called, to look at what comes first. */
-export async function holdBack(
-  /** @type {import('playwright-core').Page} */ page,
-  /** @type {string} */ url,
-) {
+/** Holds the page's request for `url` back until `release`, to look at what comes before it. */
+export async function holdBack(/** @type {Page} */ page, /** @type {string} */ url) {
   let release = () => {};
   const released = new Promise((resolve) => (release = () => resolve(undefined)));
   await page.route(url, (route) => released.then(() => route.continue()));
   return release;
 }
 
-/** CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH; asked before any build. */
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; asked first, to tell at once. */
 export function findChromium(/** @type {Record<string, string | undefined>} */ env = process.env) {
   const given = env.CHROMIUM_PATH;
   if (given) {
@@ -48,8 +47,7 @@ const launchOptions = () => ({
   ],
 });
 
-/** A browser for this process alone. */
 export const launchChromium = () => chromium.launch(launchOptions());
 
-/** A browser that the test files, each in a process of its own, connect to with `chromium.connect`. */
+/** A browser that the test files, each in a process of its own, reach with `chromium.connect`. */
 export const launchChromiumServer = () => chromium.launchServer(launchOptions());

@@ -1,4 +1,3 @@
-// What the commands share on the command line.
 import path from 'node:path';
 
 /**
@@ -15,7 +14,6 @@ export function fromTypedIn(/** @type {string} */ given) {
   return path.resolve(process.env.INIT_CWD || process.cwd(), given);
 }
 
-/** What went wrong, in a line for the user: an error's message, or what was thrown. */
 export function messageOf(/** @type {unknown} */ error) {
   return error instanceof Error ? error.message : String(error);
 }
@@ -30,8 +28,8 @@ export async function exitWith(/** @type {() => Promise<number>} */ work) {
 }
 
 /**
- * Runs `work` with `defer`, to name what must be undone (a server, a browser); however `work`
- * ends, every deferred step runs, the last first, each whether or not another fails.
+ * Runs `work`; however it ends, each step it `defer`s (a server's close, a browser's) runs after,
+ * the last first, whether or not another fails.
  * @template T
  * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
  */
@@ -49,7 +47,6 @@ export async function withCleanups(work) {
   }
 }
 
-/** Closes `server` and ends the command on Ctrl-C or a stop told to it. */
 export function closeOnStop(/** @type {{ close: () => Promise<void> }} */ server) {
   for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));

@@ -1,12 +1,10 @@
-// `expo export`: the one way in which the preview, the browser tests, the screenshots in docs/ and
-// the bench build the app and its baselines.
+// `expo export`: how the preview, the browser tests, the screenshots and the bench build the app.
 import { writeFileSync } from 'node:fs';
 
 import { GAME_PATH } from '../../build_settings.js';
 import { EXPO_CLI, ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './project.mjs';
 import { howItEnded, runNode } from './run.mjs';
 
-/** The address of the demo game when the web export is served on `port`. */
 export function localGameUrl(/** @type {number} */ port) {
   return `http://127.0.0.1:${port}${GAME_PATH}`;
 }

@@ -10,14 +10,10 @@ export function filesUnder(/** @type {string} */ dir) {
 }
 
 /**
- * A file given by the operator, read only when it is a regular file of at most `maxBytes`: a FIFO
- * would hold the read forever, a link to /dev/zero fill the memory. Opened without blocking and
- * judged by what was opened, so nothing put in its place meanwhile is read instead.
- * @param {string} file
- * @param {number} maxBytes
- * @returns {{ data: Buffer } | { missing: true } | { notAFile: string } | { tooLarge: true }}
+ * An operator's file, read only if regular and of at most `maxBytes` (a FIFO would hold the read, a
+ * link to /dev/zero fill the memory); judged by what was opened, so no swap meanwhile is read.
  */
-export function readRegularFile(file, maxBytes) {
+export function readRegularFile(/** @type {string} */ file, /** @type {number} */ maxBytes) {
   let fd;
   try {
     fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
@@ -28,19 +24,15 @@ export function readRegularFile(file, maxBytes) {
   try {
     const stat = fstatSync(fd);
     if (!stat.isFile()) {
-      return {
-        notAFile: stat.isDirectory() ? 'a folder' : stat.isFIFO() ? 'a FIFO' : 'a device',
-      };
+      return { notAFile: stat.isDirectory() ? 'a folder' : stat.isFIFO() ? 'a FIFO' : 'a device' };
     }
     if (stat.size > maxBytes) return { tooLarge: true };
     // To the end, and never past the cap, however much the file grew since it was opened.
     const data = Buffer.alloc(maxBytes + 1);
     let length = 0;
-    let read;
-    do {
+    for (let read = 1; read > 0 && length <= maxBytes; length += read) {
       read = readSync(fd, data, length, data.length - length, null);
-      length += read;
-    } while (read > 0 && length <= maxBytes);
+    }
     return length > maxBytes ? { tooLarge: true } : { data: Buffer.from(data.subarray(0, length)) };
   } finally {
     closeSync(fd);

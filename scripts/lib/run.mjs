@@ -2,40 +2,30 @@
 import { execa } from 'execa';
 
 /**
- * Runs a program to its end, keeping its stdout, stderr and both in order (`echo` shows them too),
- * so a failure is told in its own words; after `timeout` ms SIGTERM, a kill 5 s later.
- * `env`, when given, is the whole environment; a program that cannot be started throws.
+ * Runs a program to its end, keeping stdout, stderr and both in order for a failure's own words
+ * (`echo` shows them too); `timeout` ms: SIGTERM, 5 s on: a kill. `env`, if given, is all the env.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]
- * @returns {Promise<Ran>}
  * @typedef {{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string, output: string, timedOut?: number }} Ran
  */
-export async function run(command, args, { cwd, env, timeout, echo = false } = {}) {
+export async function run(command, args, { cwd, env, timeout, echo } = {}) {
   const shown = echo ? /** @type {const} */ (['pipe', 'inherit']) : 'pipe';
   const ran = await execa(command, args, {
     cwd,
     env,
     extendEnv: false,
     timeout,
-    forceKillAfterDelay: 5_000,
     stdio: ['ignore', shown, shown],
     all: true,
     stripFinalNewline: false,
     reject: false,
   });
-  if (ran.exitCode === undefined && ran.signal === undefined) throw ran;
-  return {
-    code: ran.exitCode ?? null,
-    signal: ran.signal ?? null,
-    stdout: ran.stdout,
-    stderr: ran.stderr,
-    output: ran.all,
-    ...(ran.timedOut ? { timedOut: timeout } : {}),
-  };
+  const { exitCode: code = null, signal = null, stdout, stderr, all: output } = ran;
+  if (code === null && signal === null) throw ran; // It could not be started.
+  return { code, signal, stdout, stderr, output, ...(ran.timedOut ? { timedOut: timeout } : {}) };
 }
 
-/** `run` of a Node script with this very Node. */
 export function runNode(/** @type {readonly string[]} */ args, options = {}) {
   return run(process.execPath, args, options);
 }
@@ -46,14 +36,12 @@ export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
   return signal ?? `exit code ${code}`;
 }
 
-/**
- * Runs a program in this terminal until it ends, passing Ctrl-C or a stop told to this process on.
- * Its exit code, 1 when it did not exit by itself.
- * @param {string} command
- * @param {readonly string[]} args
- * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
- */
-export async function runInTerminal(command, args, options) {
+/** Runs a program in this terminal, passing Ctrl-C or a stop on; its exit code, else 1. */
+export async function runInTerminal(
+  /** @type {string} */ command,
+  /** @type {readonly string[]} */ args,
+  /** @type {{ cwd?: string, env?: NodeJS.ProcessEnv }} */ options = {},
+) {
   const child = execa(command, args, {
     ...options,
     extendEnv: false,
