@@ -3,9 +3,8 @@
 import path from 'node:path';
 
 import { closeOnStop, messageOf, refuse } from './lib/command_line.mjs';
-import { expoExport, localGameUrl } from './lib/expo_export.mjs';
 import { chooseGame } from './lib/game_choice.mjs';
-import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
+import { expoExport, localGameUrl, ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 Object.assign(process.env, ON_EXAMPLE_SETTINGS);

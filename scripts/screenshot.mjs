@@ -4,8 +4,7 @@ import path from 'node:path';
 
 import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
 import { withCleanups } from './lib/command_line.mjs';
-import { expoExport, localGameUrl } from './lib/expo_export.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { expoExport, localGameUrl, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const docs = path.join(PROJECT_ROOT, 'docs');

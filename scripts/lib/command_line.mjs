@@ -10,15 +10,12 @@ export function refuse(/** @type {string[]} */ lines) {
 }
 
 /** A path given on the command line, from the folder it was typed in (npm passes it: INIT_CWD). */
-export function fromTypedIn(/** @type {string} */ given) {
-  return path.resolve(process.env.INIT_CWD || process.cwd(), given);
-}
+export const fromTypedIn = (/** @type {string} */ given) =>
+  path.resolve(process.env.INIT_CWD || process.cwd(), given);
 
-export function messageOf(/** @type {unknown} */ error) {
-  return error instanceof Error ? error.message : String(error);
-}
+export const messageOf = (/** @type {unknown} */ error) =>
+  error instanceof Error ? error.message : String(error);
 
-/** Ends the command with the exit code that `work` gives, or its failure's message and 1. */
 export async function exitWith(/** @type {() => Promise<number>} */ work) {
   const code = await work().catch((error) => {
     console.error(messageOf(error));

@@ -9,13 +9,12 @@ import { execa } from 'execa';
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]
  * @typedef {{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string, output: string, timedOut?: number }} Ran
  */
-export async function run(command, args, { cwd, env, timeout, echo } = {}) {
+export async function run(command, args, { echo, timeout, ...options } = {}) {
   const shown = echo ? /** @type {const} */ (['pipe', 'inherit']) : 'pipe';
   const ran = await execa(command, args, {
-    cwd,
-    env,
-    extendEnv: false,
+    ...options,
     timeout,
+    extendEnv: false,
     stdio: ['ignore', shown, shown],
     all: true,
     stripFinalNewline: false,
@@ -26,9 +25,8 @@ export async function run(command, args, { cwd, env, timeout, echo } = {}) {
   return { code, signal, stdout, stderr, output, ...(ran.timedOut ? { timedOut: timeout } : {}) };
 }
 
-export function runNode(/** @type {readonly string[]} */ args, options = {}) {
-  return run(process.execPath, args, options);
-}
+export const runNode = (/** @type {readonly string[]} */ args, options = {}) =>
+  run(process.execPath, args, options);
 
 /** How a run ended, for a message: "exit code 1", "SIGTERM" or "no end within 90 s". */
 export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
@@ -36,18 +34,16 @@ export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
   return signal ?? `exit code ${code}`;
 }
 
+// `env`, if given, is the whole environment here too; a failed exit is the caller's to judge.
+const IN_TERMINAL = /** @type {const} */ ({ extendEnv: false, stdio: 'inherit', reject: false });
+
 /** Runs a program in this terminal, passing Ctrl-C or a stop on; its exit code, else 1. */
 export async function runInTerminal(
   /** @type {string} */ command,
   /** @type {readonly string[]} */ args,
   /** @type {{ cwd?: string, env?: NodeJS.ProcessEnv }} */ options = {},
 ) {
-  const child = execa(command, args, {
-    ...options,
-    extendEnv: false,
-    stdio: 'inherit',
-    reject: false,
-  });
+  const child = execa(command, args, { ...options, ...IN_TERMINAL });
   const pass = (/** @type {NodeJS.Signals} */ signal) => child.kill(signal);
   process.on('SIGINT', pass).on('SIGTERM', pass);
   const { exitCode } = await child;

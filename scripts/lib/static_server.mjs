@@ -1,5 +1,3 @@
-// Files served on this machine only: a web export for the preview, the browser tests, the
-// screenshot and the bench, and the demo game for the device test build.
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -17,8 +15,7 @@ import { PROJECT_ROOT } from './project.mjs';
  * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
  */
 export async function serveStatic({ dir, port = 0, inUse, onRequest }) {
-  // Looked up on each request, so the export built for the port can follow; pages as GAME_URL names
-  // them, without .html.
+  // Looked up per request, so the export built for the port can follow; pages also without .html.
   const files = sirv(dir, { dev: true, extensions: ['html'] });
   const server = createServer((request, response) => {
     Promise.resolve(onRequest?.(request)).then(
