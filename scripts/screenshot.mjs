@@ -7,8 +7,6 @@ import { withCleanups } from './lib/command_line.mjs';
 import { expoExport, localGameUrl, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
-const docs = path.join(PROJECT_ROOT, 'docs');
-
 const loadingScreenShown = () =>
   document.querySelector('[data-testid="loading-bar-segment"]') !== null &&
   [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
@@ -42,7 +40,7 @@ await withCleanups(async (defer) => {
     const track = /** @type {HTMLElement} */ (segment.parentElement).getBoundingClientRect().width;
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
-  await page.screenshot({ path: path.join(docs, 'preview.png') });
+  await page.screenshot({ path: path.join(PROJECT_ROOT, 'docs', 'preview.png') });
 
   release();
   // The game's page loads and shows without the clock; then the star gets the same stretch of time.
@@ -52,6 +50,6 @@ await withCleanups(async (defer) => {
       !document.querySelector('[data-testid="loading-screen"]'),
   );
   await page.clock.runFor(700);
-  await page.screenshot({ path: path.join(docs, 'preview-game.png') });
+  await page.screenshot({ path: path.join(PROJECT_ROOT, 'docs', 'preview-game.png') });
   console.log('Saved docs/preview.png and docs/preview-game.png');
 });
