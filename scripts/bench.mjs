@@ -13,9 +13,8 @@ import { gameRequest } from './bench/page.mjs';
 import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
-import { withCleanups } from './lib/cleanups.mjs';
-import { localGameUrl } from './lib/expo_export.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { withCleanups } from './lib/command_line.mjs';
+import { localGameUrl, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const quick = process.argv.includes('--quick');

@@ -6,9 +6,8 @@ import path from 'node:path';
 
 import pLimit from 'p-limit';
 
-import { expoExport } from '../lib/expo_export.mjs';
 import { filesUnder } from '../lib/files.mjs';
-import { PROJECT_ROOT } from '../lib/project.mjs';
+import { expoExport, PROJECT_ROOT } from '../lib/project.mjs';
 import { bytesByPart } from './source_map.mjs';
 import { fmt, inBytes as size, partsRow } from './table.mjs';
 
