@@ -1,8 +1,5 @@
-// `npm run doctor`: whether this checkout can make a release, row by row
-// (docs/shipping.md, "The doctor"); exits 1 when anything would stop or spoil
-// one. No network, and no secret is printed.
-//
-//   node scripts/doctor.mjs [project-folder]    another project than this one
+// `npm run doctor [project-folder]`: whether a checkout can make a release, row by row
+// (docs/shipping.md, "The doctor"); exits 1 if anything would stop or spoil one. No network, no secrets.
 import { readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,35 +29,25 @@ import {
 import { PROJECT_ROOT } from './lib/project.mjs';
 
 const projectRoot = path.resolve(process.argv[2] ?? PROJECT_ROOT);
-
-/** @typedef {{ check: string, value: string, from: string, result: 'pass' | 'warn' | 'FAIL' }} Row */
-
-/** The table, its header first: each row's check, value, where it came from, and its result. */
 const rows = [['Check', 'Value', 'From', 'Result']];
-/** @type {string[]} every line that stops a release */
+/** @type {string[]} */
 const failures = [];
 /** @type {string[]} */
 const warnings = [];
 
 /**
- * A row, and the line that says what is wrong: `failure: true` fails the
- * row on a line that another row gives.
- * @param {Omit<Row, 'result'>} row
+ * A row of the table; `failure: true` fails it on a line that another row gives.
+ * @param {[check: string, value: string, from: string]} row
  * @param {{ failure?: string | boolean, warning?: string }} [outcome]
  */
-function add({ check, value, from }, { failure, warning } = {}) {
-  rows.push([check, value, from, failure ? 'FAIL' : warning ? 'warn' : 'pass']);
+function add(row, { failure, warning } = {}) {
+  rows.push([...row, failure ? 'FAIL' : warning ? 'warn' : 'pass']);
   if (typeof failure === 'string') failures.push(failure);
   if (warning) warnings.push(warning);
 }
 
-// ---- settings and the Firebase file --------------------------------------
-
-// A release build takes no example value, so they are checked without the
-// switch that lets the preview take them; prebuild, Gradle and EAS Build
-// refuse a shell that holds it. A build from a shell with the device switch
-// is the device test build of the demo game, whatever else the shell holds:
-// never a release.
+// A release takes no example value, so the settings are read without the switch that allows them;
+// a build from a shell with the device switch is the demo game's device test build, never a release.
 const SWITCHES = {
   [EXAMPLE_SWITCH]:
     'prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.',
@@ -73,69 +60,60 @@ for (const [name, why] of Object.entries(SWITCHES)) {
   delete buildEnv[name];
 }
 const inspected = inspectSettings({ projectRoot, env: buildEnv });
-// Its lines name what is wrong, the missing settings in one of them.
 failures.push(...inspected.problems);
 for (const { name, value, source, problem } of inspected.rows) {
-  add(
-    { check: name, value: value === undefined ? '—' : printable(value), from: source },
-    { failure: problem !== undefined },
-  );
+  add([name, value === undefined ? '—' : printable(value), source], {
+    failure: problem !== undefined,
+  });
 }
 
-const firebaseFile = inspected.rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
+const firebaseFile = inspected.rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE')?.value;
+const firebaseProject = inspected.firebaseProjectId;
 add(
-  {
-    check: 'Firebase file',
-    value: inspected.firebaseProjectId ? `project ${inspected.firebaseProjectId}` : '—',
-    from: firebaseFile?.value === undefined ? 'not set' : printable(firebaseFile.value),
-  },
-  { failure: !inspected.firebaseProjectId },
+  [
+    'Firebase file',
+    firebaseProject ? `project ${firebaseProject}` : '—',
+    firebaseFile === undefined ? 'not set' : printable(firebaseFile),
+  ],
+  { failure: !firebaseProject },
 );
 
-// ---- the pictures ----------------------------------------------------------
-
-const inspectedPictures = await Promise.all(
-  PICTURES.map((picture) => inspectPicture(projectRoot, picture)),
-);
-/** @typedef {Awaited<ReturnType<typeof inspectPicture>>} PictureInspection */
-const hashes = Object.fromEntries(
-  PICTURES.map(({ file }, i) => [file, inspectedPictures[i]?.hash]),
-);
-const problems = Object.fromEntries(
-  PICTURES.map(({ file }, i) => [file, inspectedPictures[i]?.problem]),
+const pictures = await Promise.all(
+  PICTURES.map(async (picture) => ({
+    file: picture.file,
+    ...(await inspectPicture(projectRoot, picture)),
+  })),
 );
 
-// `npm run brand` records what it wrote, each picture with its hash;
-// anything else is the project's own demo art (made by brand from the
-// sample sources, or put there by hand), or pictures that are not the ones
-// that it wrote: another checkout's, or a set that a killed run left half
-// written before its record.
-/** @type {{ row: Omit<Row, 'result'>, lines: string[], unlike: string[] }} */
+// `npm run brand` records each picture that it wrote with its hash; any other is the demo art, or
+// not the one it wrote (another checkout's, or a set that a killed run left before its record).
 const brand = (() => {
-  const from = BRAND_RECORD;
   const recordName = path.basename(BRAND_RECORD);
   const fix = 'put your pictures in brand/ and run npm run brand';
   const { record, problem } = readBrandRecord(projectRoot);
   if (problem) {
     // The settings have said so already when they read the record.
     const told = inspected.problems.includes(problem);
-    return { row: { check: 'brand', value: '—', from }, lines: told ? [] : [problem], unlike: [] };
+    return { value: '—', from: BRAND_RECORD, lines: told ? [] : [problem], unlike: [] };
   }
   if (!record || record.demo === true) {
     const why = record
       ? `${recordName} says that they were made from the sample sources`
-      : `there is no ${from}`;
+      : `there is no ${BRAND_RECORD}`;
     return {
-      row: { check: 'brand', value: 'the demo art', from: record ? from : 'no brand record' },
+      value: 'the demo art',
+      from: record ? BRAND_RECORD : 'no brand record',
       lines: [`The pictures are the project's demo art, not your brand (${why}): ${fix}`],
       unlike: [],
     };
   }
   const unlisted = APP_PICTURES.filter((file) => !Object.hasOwn(record.pictures, file));
-  const unlike = picturesUnlikeRecord(record, hashes);
+  const unlike = picturesUnlikeRecord(
+    record,
+    Object.fromEntries(pictures.map(({ file, hash }) => [file, hash])),
+  );
   // A picture that does not decode is named on its own row's line.
-  const named = unlike.filter((file) => !problems[file]);
-  /** @type {string[]} */
+  const named = unlike.filter((file) => !pictures.find((p) => p.file === file)?.problem);
   const lines = [];
   if (unlisted.length > 0) {
     lines.push(
@@ -157,30 +135,24 @@ const brand = (() => {
       : unlike.length > 0
         ? `not brand's: ${unlike.join(', ')}`
         : 'yours';
-  return { row: { check: 'brand', value, from }, lines, unlike };
+  return { value, from: BRAND_RECORD, lines, unlike };
 })();
 
-PICTURES.forEach(({ file }, i) => {
-  const { relative, found, problem } = /** @type {PictureInspection} */ (inspectedPictures[i]);
-  add(
-    { check: path.basename(relative), value: found ?? '—', from: path.dirname(relative) },
-    { failure: problem ?? brand.unlike.includes(file) },
-  );
-});
+for (const { file, relative, found, problem } of pictures) {
+  add([path.basename(relative), found ?? '—', path.dirname(relative)], {
+    failure: problem ?? brand.unlike.includes(file),
+  });
+}
 failures.push(...brand.lines);
-add(brand.row, { failure: brand.row.value !== 'yours' });
+add(['brand', brand.value, brand.from], { failure: brand.value !== 'yours' });
 
-// ---- the upload key --------------------------------------------------------
-
-// The upload key's settings as the release build's signing block reads
-// them: the environment first, then ~/.gradle/gradle.properties as
-// java.util.Properties reads it; their values are never shown.
+// The upload key as the release build's signing block reads it: the environment, then
+// ~/.gradle/gradle.properties as java.util.Properties reads it; its values are never shown.
 const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
 const gradlePropertiesFile = path.join(gradleHome, 'gradle.properties');
 /** @type {Map<string, string>} */
 let properties = new Map();
-/** @type {string | undefined} */
-let unreadable;
+let unreadable = '';
 if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
   try {
     properties = readJavaProperties(readFileSync(gradlePropertiesFile));
@@ -194,11 +166,8 @@ const uploadKey = UPLOAD_KEY_SETTINGS.map((name) => {
   return property ? { name, value: property, from: gradlePropertiesFile } : { name };
 });
 
-/**
- * EAS Build signs with the key that it keeps and stands the signing block
- * aside: a shell that says it builds on EAS (as EAS itself does, or the
- * operator before `eas build`) needs no upload key of its own.
- */
+// EAS Build signs with the key that it keeps: a shell that says it builds there (EAS itself, or
+// the operator before `eas build`) needs no upload key of its own.
 const onEas =
   process.env.EAS_BUILD === 'true'
     ? 'EAS_BUILD'
@@ -206,11 +175,7 @@ const onEas =
       ? `EAS_BUILD_PROFILE=${printable(process.env.EAS_BUILD_PROFILE)}`
       : undefined;
 
-/**
- * Whether a release build can sign with the upload key, told by keytool
- * where there is a JDK: the row's value, and the line that says what is wrong.
- * @returns {Promise<{ value: string, failure?: string, warning?: string }>}
- */
+/** Whether a release build can sign with the upload key, told by keytool where there is a JDK. */
 async function uploadKeyOutcome() {
   if (onEas) return { value: 'EAS Build signs' };
   if (unreadable) return { value: 'unreadable', failure: unreadable };
@@ -259,39 +224,25 @@ async function uploadKeyOutcome() {
   return { value: 'opens (keytool)' };
 }
 
-{
-  const from =
-    onEas ?? ([...new Set(uploadKey.map((k) => k.from).filter(Boolean))].join(', ') || '—');
-  const { value, ...outcome } = await uploadKeyOutcome();
-  add({ check: 'upload key', value, from }, outcome);
-  // An editor hides them; Gradle signs with them.
-  for (const { name, value = '', from } of onEas ? [] : uploadKey) {
-    if (from !== gradlePropertiesFile || !/[ \t\f]$/.test(value)) continue;
-    warnings.push(
-      `${name} in ${gradlePropertiesFile} ends in a blank, which Gradle keeps as part of it: remove the blank unless it belongs to the value.`,
-    );
-  }
-}
-
-// ---- Node --------------------------------------------------------------------
-
-{
-  /** @type {{ engines?: { node?: string } }} */
-  const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
-  const range = pkg.engines?.node;
-  const from = range ? `engines: ${range}` : 'package.json';
-  add(
-    { check: 'Node.js', value: process.version, from },
-    {
-      failure: !range
-        ? 'package.json names no engines.node'
-        : !semver.satisfies(process.version, range) &&
-          `Node.js ${process.version} is outside the supported range ${range}`,
-    },
+const { value: keyValue, ...keyOutcome } = await uploadKeyOutcome();
+const keyFrom = [...new Set(uploadKey.map((k) => k.from).filter(Boolean))].join(', ') || '—';
+add(['upload key', keyValue, onEas ?? keyFrom], keyOutcome);
+// An editor hides them; Gradle signs with them.
+for (const { name, value = '', from } of onEas ? [] : uploadKey) {
+  if (from !== gradlePropertiesFile || !/[ \t\f]$/.test(value)) continue;
+  warnings.push(
+    `${name} in ${gradlePropertiesFile} ends in a blank, which Gradle keeps as part of it: remove the blank unless it belongs to the value.`,
   );
 }
 
-// ---- the report --------------------------------------------------------------
+const range = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).engines
+  ?.node;
+add(['Node.js', process.version, range ? `engines: ${range}` : 'package.json'], {
+  failure: !range
+    ? 'package.json names no engines.node'
+    : !semver.satisfies(process.version, range) &&
+      `Node.js ${process.version} is outside the supported range ${range}`,
+});
 
 console.log(`Release readiness of ${projectRoot}\n`);
 console.log(textTable(rows).replace(/^/gm, '  '));
