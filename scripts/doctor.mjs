@@ -1,5 +1,5 @@
-// `npm run doctor [project-folder]`: whether a checkout can make a release, row by row
-// (docs/shipping.md, "The doctor"); exits 1 if anything would stop or spoil one. No network, no secrets.
+// `npm run doctor [folder]`: whether a checkout can make a release (docs/shipping.md, "The doctor");
+// exits 1 when anything would stop or spoil one. No network, and no secret is printed.
 import { readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
