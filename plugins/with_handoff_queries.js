@@ -1,14 +1,13 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const { DEFAULT_HANDOFF_SCHEMES } = require('../build_settings');
+const editPlugin = require('./edit_plugin');
 
 /** An element of the manifest named by its android:name. */
 const named = (/** @type {string} */ name) => ({ $: { 'android:name': name } });
 
-// A game's photo or video upload: react-native-webview asks the system
-// whether a camera app resolves before it starts one
-// (RNCWebViewModuleImpl.startPhotoPickerIntent), and from Android 11 the
-// system answers only for apps that the manifest's queries name.
+// An upload's camera: react-native-webview asks whether a camera app resolves before starting one
+// (RNCWebViewModuleImpl.java:297); from Android 11 the system answers only for apps the queries name.
 const CAPTURE_ACTIONS = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
@@ -21,34 +20,29 @@ const CAPTURE_ACTIONS = [
  * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest
  */
 
-/** @returns {QueryIntent} */
 const viewIntent = (/** @type {string} */ scheme, browsable = false) => ({
   action: [named('android.intent.action.VIEW')],
   ...(browsable ? { category: [named('android.intent.category.BROWSABLE')] } : {}),
   data: [{ $: { 'android:scheme': scheme } }],
 });
 
-/**
- * Two intents ask the package manager the same question when they carry the
- * same actions, categories and data, whatever the order in the XML.
- * @param {QueryIntent} intent
- */
-function intentKey({ action = [], category = [], data = [] }) {
-  // Each element's attributes in the order of their names, any without a value left out.
-  const attributes = (/** @type {Element[]} */ elements) =>
-    elements.map(({ $ = {} }) => JSON.stringify($, Object.keys($).sort())).sort();
-  return JSON.stringify([action, category, data].map(attributes));
+// Two intents ask the package manager the same question when they carry the same actions,
+// categories and data, whatever their order and that of each one's attributes (unset ones left out).
+function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data = [] }) {
+  return JSON.stringify(
+    [action, category, data].map((elements) =>
+      elements.map(({ $ = {} }) => JSON.stringify($, Object.keys($).sort())).sort(),
+    ),
+  );
 }
 
 /**
- * Declares, for Android 11+ package visibility, the apps the game may hand a
- * link to (a VIEW intent per scheme, and browsable https for a web link) and
- * the camera apps that an upload offers, never every installed package.
- * Intents already present (the template brings https) are not repeated, so
- * running the mod again changes nothing.
+ * Declares, for Android 11+ package visibility, the apps the game may hand a link to (a VIEW intent
+ * per scheme, browsable https for a web link) and the camera apps of an upload, never every package.
+ * An intent already present (the template brings https) is not repeated, so running it again
+ * changes nothing.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
- * @returns {Manifest}
  */
 function addHandoffQueries(manifest, schemes) {
   const root = manifest.manifest;
@@ -68,13 +62,8 @@ function addHandoffQueries(manifest, schemes) {
   return manifest;
 }
 
-/**
- * The app config passes the checked HANDOFF_SCHEMES; a bare mention of the
- * plugin gets the build's default.
- * @param {unknown} props
- * @returns {readonly string[]}
- */
-function schemesFrom(props) {
+/** The app config passes the checked HANDOFF_SCHEMES; a bare mention gets the build's default. */
+function schemesFrom(/** @type {unknown} */ props) {
   const schemes = /** @type {{ schemes?: unknown } | undefined} */ (props)?.schemes;
   if (schemes === undefined) return DEFAULT_HANDOFF_SCHEMES;
   if (!Array.isArray(schemes) || !schemes.every((s) => typeof s === 'string' && s !== '')) {
@@ -83,21 +72,11 @@ function schemesFrom(props) {
   return schemes;
 }
 
-/**
- * @param {import('expo/config-plugins').ExportedConfig} config
- * @param {{ schemes?: string[] }} [props]
- */
-function withHandoffQueries(config, props) {
+/** @type {import('expo/config-plugins').ConfigPlugin<{ schemes?: string[] } | undefined>} */
+const withHandoffQueries = (config, props) => {
   const schemes = schemesFrom(props);
-  return withAndroidManifest(config, (config) => {
-    addHandoffQueries(
-      /** @type {Manifest} */ (/** @type {unknown} */ (config.modResults)),
-      schemes,
-    );
-    return config;
-  });
-}
-
-module.exports = withHandoffQueries;
-module.exports.addHandoffQueries = addHandoffQueries;
-module.exports.schemesFrom = schemesFrom;
+  return editPlugin(withAndroidManifest, (manifest) => {
+    addHandoffQueries(manifest, schemes);
+  })(config);
+};
+module.exports = Object.assign(withHandoffQueries, { addHandoffQueries, schemesFrom });
