@@ -10,12 +10,7 @@ import textTable from 'text-table';
 import { messageOf } from './lib/command_line.mjs';
 import { readJavaProperties } from './lib/java_properties.mjs';
 import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
-import {
-  APP_PICTURES,
-  PICTURES,
-  inspectPicture,
-  picturesUnlikeRecord,
-} from './lib/picture_files.mjs';
+import { PICTURES, inspectPicture, picturesUnlikeRecord } from './lib/picture_files.mjs';
 import {
   BRAND_RECORD,
   DEVICE_SWITCH,
@@ -87,64 +82,54 @@ const pictures = await Promise.all(
 
 // `npm run brand` records each picture that it wrote with its hash; any other is the demo art, or
 // not the one it wrote (another checkout's, or a set that a killed run left before its record).
-const brand = (() => {
-  const recordName = path.basename(BRAND_RECORD);
-  const fix = 'put your pictures in brand/ and run npm run brand';
-  const { record, problem } = readBrandRecord(projectRoot);
-  if (problem) {
-    // The settings have said so already when they read the record.
-    const told = inspected.problems.includes(problem);
-    return { value: '—', from: BRAND_RECORD, lines: told ? [] : [problem], unlike: [] };
-  }
-  if (!record || record.demo === true) {
-    const why = record
-      ? `${recordName} says that they were made from the sample sources`
-      : `there is no ${BRAND_RECORD}`;
-    return {
-      value: 'the demo art',
-      from: record ? BRAND_RECORD : 'no brand record',
-      lines: [`The pictures are the project's demo art, not your brand (${why}): ${fix}`],
-      unlike: [],
-    };
-  }
-  const unlisted = APP_PICTURES.filter((file) => !Object.hasOwn(record.pictures, file));
-  const unlike = picturesUnlikeRecord(
-    record,
-    Object.fromEntries(pictures.map(({ file, hash }) => [file, hash])),
-  );
-  // A picture that does not decode is named on its own row's line.
-  const named = unlike.filter((file) => !pictures.find((p) => p.file === file)?.problem);
-  const lines = [];
-  if (unlisted.length > 0) {
-    lines.push(
-      `${unlisted.join(', ')} in assets/images are the project's demo art (${recordName} does not list them): ${fix}`,
+const { record, problem: recordProblem } = readBrandRecord(projectRoot);
+const branded = !recordProblem && record?.demo !== true ? record : undefined;
+const hashes = Object.fromEntries(pictures.map(({ file, hash }) => [file, hash]));
+const unlike = branded ? picturesUnlikeRecord(branded, hashes) : [];
+for (const { file, relative, found, problem } of pictures) {
+  add([path.basename(relative), found ?? '—', path.dirname(relative)], {
+    failure: problem ?? unlike.includes(file),
+  });
+}
+const recordName = path.basename(BRAND_RECORD);
+const fix = 'put your pictures in brand/ and run npm run brand';
+if (recordProblem) {
+  // The settings have said so already when they read the record.
+  if (!inspected.problems.includes(recordProblem)) failures.push(recordProblem);
+  add(['brand', '—', BRAND_RECORD], { failure: true });
+} else if (!branded) {
+  const why = record
+    ? `${recordName} says that they were made from the sample sources`
+    : `there is no ${BRAND_RECORD}`;
+  add(['brand', 'the demo art', record ? BRAND_RECORD : 'no brand record'], {
+    failure: `The pictures are the project's demo art, not your brand (${why}): ${fix}`,
+  });
+} else {
+  const unlisted = pictures.filter(({ file }) => !Object.hasOwn(branded.pictures, file));
+  const demoArt = unlisted.map(({ file }) => file).join(', ');
+  if (demoArt) {
+    failures.push(
+      `${demoArt} in assets/images are the project's demo art (${recordName} does not list them): ${fix}`,
     );
   }
+  // A picture that does not decode is named on its own row's line.
+  const named = unlike.filter((file) => !pictures.find((p) => p.file === file)?.problem);
   if (named.length > 0) {
     const [are, noun, differ] =
       named.length === 1
         ? ['is', 'picture', 'its hash differs']
         : ['are', 'pictures', 'their hashes differ'];
-    lines.push(
+    failures.push(
       `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
-  const value =
-    unlisted.length > 0
-      ? `demo art: ${unlisted.join(', ')}`
-      : unlike.length > 0
-        ? `not brand's: ${unlike.join(', ')}`
-        : 'yours';
-  return { value, from: BRAND_RECORD, lines, unlike };
-})();
-
-for (const { file, relative, found, problem } of pictures) {
-  add([path.basename(relative), found ?? '—', path.dirname(relative)], {
-    failure: problem ?? brand.unlike.includes(file),
-  });
+  const value = demoArt
+    ? `demo art: ${demoArt}`
+    : unlike.length > 0
+      ? `not brand's: ${unlike.join(', ')}`
+      : 'yours';
+  add(['brand', value, BRAND_RECORD], { failure: value !== 'yours' });
 }
-failures.push(...brand.lines);
-add(['brand', brand.value, brand.from], { failure: brand.value !== 'yours' });
 
 // The upload key as the release build's signing block reads it: the environment, then
 // ~/.gradle/gradle.properties as java.util.Properties reads it; its values are never shown.
@@ -235,8 +220,8 @@ for (const { name, value = '', from } of onEas ? [] : uploadKey) {
   );
 }
 
-const range = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).engines
-  ?.node;
+const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
+const range = pkg.engines?.node;
 add(['Node.js', process.version, range ? `engines: ${range}` : 'package.json'], {
   failure: !range
     ? 'package.json names no engines.node'
