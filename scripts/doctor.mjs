@@ -56,28 +56,19 @@ for (const [name, why] of Object.entries(SWITCHES)) {
 }
 const inspected = inspectSettings({ projectRoot, env: buildEnv });
 failures.push(...inspected.problems);
+const shown = (/** @type {string | undefined} */ value, none = '—') =>
+  value === undefined ? none : printable(value);
 for (const { name, value, source, problem } of inspected.rows) {
-  add([name, value === undefined ? '—' : printable(value), source], {
-    failure: problem !== undefined,
-  });
+  add([name, shown(value), source], { failure: problem !== undefined });
 }
-
+const projectId = inspected.firebaseProjectId;
 const firebaseFile = inspected.rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE')?.value;
-const firebaseProject = inspected.firebaseProjectId;
-add(
-  [
-    'Firebase file',
-    firebaseProject ? `project ${firebaseProject}` : '—',
-    firebaseFile === undefined ? 'not set' : printable(firebaseFile),
-  ],
-  { failure: !firebaseProject },
-);
+add(['Firebase file', projectId ? `project ${projectId}` : '—', shown(firebaseFile, 'not set')], {
+  failure: !projectId,
+});
 
 const pictures = await Promise.all(
-  PICTURES.map(async (picture) => ({
-    file: picture.file,
-    ...(await inspectPicture(projectRoot, picture)),
-  })),
+  PICTURES.map(async (p) => ({ file: p.file, ...(await inspectPicture(projectRoot, p)) })),
 );
 
 // `npm run brand` records each picture that it wrote with its hash; any other is the demo art, or
@@ -115,12 +106,9 @@ if (recordProblem) {
   // A picture that does not decode is named on its own row's line.
   const named = unlike.filter((file) => !pictures.find((p) => p.file === file)?.problem);
   if (named.length > 0) {
-    const [are, noun, differ] =
-      named.length === 1
-        ? ['is', 'picture', 'its hash differs']
-        : ['are', 'pictures', 'their hashes differ'];
+    const one = named.length === 1;
     failures.push(
-      `${named.join(', ')} in assets/images ${are} not the ${noun} that npm run brand wrote (${differ} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
+      `${named.join(', ')} in assets/images ${one ? 'is not the picture' : 'are not the pictures'} that npm run brand wrote (${one ? 'its hash differs' : 'their hashes differ'} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
   const value = demoArt

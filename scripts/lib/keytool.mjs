@@ -35,30 +35,18 @@ export async function uploadKeyProblem(
   keytool,
   { storeFile, storePassword, keyAlias, keyPassword },
 ) {
-  const env = {
-    ...process.env,
-    UPLOAD_STORE_PASSWORD: storePassword,
-    UPLOAD_KEY_PASSWORD: keyPassword,
-  };
-  const store = [
-    ...IN_ENGLISH,
-    '-keystore',
-    storeFile,
-    ...AS_GRADLE_OPENS_IT,
-    '-storepass:env',
-    'UPLOAD_STORE_PASSWORD',
-  ];
-  const listed = await run(keytool, ['-list', '-v', ...store, '-alias', keyAlias], { env });
+  const env = { ...process.env, STORE_PASSWORD: storePassword, KEY_PASSWORD: keyPassword };
+  const keytoolRun = (/** @type {string[]} */ args) =>
+    run(keytool, [...IN_ENGLISH, ...args], { env });
+  const store = ['-keystore', storeFile, ...AS_GRADLE_OPENS_IT, '-storepass:env', 'STORE_PASSWORD'];
+  const listed = await keytoolRun(['-list', '-v', ...store, '-alias', keyAlias]);
   if (listed.code !== 0) return listingProblem(listed.output, keyAlias);
   if (!/^Entry type: PrivateKeyEntry$/m.test(listed.stdout)) {
     return 'ANDROID_UPLOAD_KEY_ALIAS names a certificate in the key store, not a key that can sign: set the alias of the upload key';
   }
   // A certificate request needs the private key, so it opens the key with its own password.
-  const requested = await run(
-    keytool,
-    ['-certreq', ...store, '-alias', keyAlias, '-keypass:env', 'UPLOAD_KEY_PASSWORD'],
-    { env },
-  );
+  const certificateRequest = ['-certreq', ...store, '-alias', keyAlias];
+  const requested = await keytoolRun([...certificateRequest, '-keypass:env', 'KEY_PASSWORD']);
   if (requested.code === 0) return undefined;
   const jks = readFileSync(storeFile).subarray(0, JKS_MAGIC.length).equals(JKS_MAGIC);
   if (!jks && keyPassword !== storePassword) {
