@@ -1,11 +1,10 @@
-const fs = require('node:fs');
+const { mkdir, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const editPlugin = require('./edit_plugin');
 
-/** The file under res/xml, and its name as the manifest refers to it. */
 const CONFIG_NAME = 'network_security_config';
 
 // A host name or an IPv4 address: nothing that could break out of the XML.
@@ -48,11 +47,9 @@ const withCleartextHost = (config, props) => {
     'android',
     async (config) => {
       const res = await AndroidConfig.Paths.getResourceFolderAsync(config.modRequest.projectRoot);
-      await fs.promises.mkdir(path.join(res, 'xml'), { recursive: true });
-      await fs.promises.writeFile(
-        path.join(res, 'xml', `${CONFIG_NAME}.xml`),
-        networkSecurityConfig(host),
-      );
+      const xml = path.join(res, 'xml');
+      await mkdir(xml, { recursive: true });
+      await writeFile(path.join(xml, `${CONFIG_NAME}.xml`), networkSecurityConfig(host));
       return config;
     },
   ]);

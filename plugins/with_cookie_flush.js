@@ -12,13 +12,8 @@ const FLUSH_ON_PAUSE = `  override fun onPause() {
     CookieManager.getInstance().flush()
   }`;
 
-/**
- * MainActivity.kt with its onPause writing the game's cookies to disk; another plugin's onPause
- * stops the build with one line, since two would not compile.
- * @param {string} mainActivity
- * @param {string} language as Expo's mod gives it
- */
-function addCookieFlush(mainActivity, language) {
+/** Its onPause writes the game's cookies; another plugin's onPause stops the build, as two would. */
+function addCookieFlush(/** @type {string} */ mainActivity, /** @type {string} */ language) {
   if (language !== 'kt') {
     throw new Error(
       `with_cookie_flush: MainActivity is ${language}, not Kotlin as Expo's template writes it`,

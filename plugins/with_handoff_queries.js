@@ -3,15 +3,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 const { DEFAULT_HANDOFF_SCHEMES } = require('../build_settings');
 const editPlugin = require('./edit_plugin');
 
-/** An element of the manifest named by its android:name. */
 const named = (/** @type {string} */ name) => ({ $: { 'android:name': name } });
-
-// An upload's camera: react-native-webview asks whether a camera app resolves before starting one
-// (RNCWebViewModuleImpl.java:297); from Android 11 the system answers only for apps the queries name.
-const CAPTURE_ACTIONS = [
-  'android.media.action.IMAGE_CAPTURE',
-  'android.media.action.VIDEO_CAPTURE',
-];
 
 /**
  * @typedef {{ $?: Record<string, string | undefined> }} Element
@@ -37,10 +29,8 @@ function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data
 }
 
 /**
- * Declares, for Android 11+ package visibility, the apps the game may hand a link to (a VIEW intent
- * per scheme, browsable https for a web link) and the camera apps of an upload, never every package.
- * An intent already present (the template brings https) is not repeated, so running it again
- * changes nothing.
+ * Android 11+ lets the app see the apps the game hands a link to (a VIEW per scheme, browsable https)
+ * and an upload's cameras, never every package; an intent already there (the template's https) stays one.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
  */
@@ -52,7 +42,11 @@ function addHandoffQueries(manifest, schemes) {
   for (const intent of [
     ...schemes.map((scheme) => viewIntent(scheme)),
     viewIntent('https', true),
-    ...CAPTURE_ACTIONS.map((action) => ({ action: [named(action)] })),
+    // An upload: react-native-webview asks whether a camera app resolves before starting one
+    // (RNCWebViewModuleImpl.java:297), and Android 11+ answers only for the apps queries name.
+    ...['IMAGE_CAPTURE', 'VIDEO_CAPTURE'].map((capture) => ({
+      action: [named(`android.media.action.${capture}`)],
+    })),
   ]) {
     const key = intentKey(intent);
     if (present.has(key)) continue;
