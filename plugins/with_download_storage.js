@@ -11,8 +11,6 @@ module.exports = editPlugin(withAndroidManifest, ({ manifest }) => {
   const others = (manifest['uses-permission'] ?? []).filter(
     (permission) => permission.$?.['android:name'] !== WRITE_EXTERNAL_STORAGE,
   );
-  // Expo's manifest type leaves out the attributes that bound a permission.
-  /** @type {{ $: import('expo/config-plugins').AndroidConfig.Manifest.ManifestUsesPermission['$'] & Record<'android:maxSdkVersion' | 'tools:replace', string> }} */
   const storage = {
     $: {
       'android:name': WRITE_EXTERNAL_STORAGE,

@@ -85,9 +85,10 @@ for (const { file, relative, found, problem } of pictures) {
 const recordName = path.basename(BRAND_RECORD);
 const fix = 'put your pictures in brand/ and run npm run brand';
 if (recordProblem) {
-  // The settings have said so already when they read the record.
-  if (!inspected.problems.includes(recordProblem)) failures.push(recordProblem);
-  add(['brand', '—', BRAND_RECORD], { failure: true });
+  // The line is the settings' when they have said it already, reading the record.
+  add(['brand', '—', BRAND_RECORD], {
+    failure: inspected.problems.includes(recordProblem) || recordProblem,
+  });
 } else if (!branded) {
   const why = record
     ? `${recordName} says that they were made from the sample sources`
@@ -111,10 +112,11 @@ if (recordProblem) {
       `${named.join(', ')} in assets/images ${one ? 'is not the picture' : 'are not the pictures'} that npm run brand wrote (${one ? 'its hash differs' : 'their hashes differ'} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
+  const notBrands = unlike.join(', ');
   const value = demoArt
     ? `demo art: ${demoArt}`
-    : unlike.length > 0
-      ? `not brand's: ${unlike.join(', ')}`
+    : notBrands
+      ? `not brand's: ${notBrands}`
       : 'yours';
   add(['brand', value, BRAND_RECORD], { failure: value !== 'yours' });
 }
@@ -188,13 +190,10 @@ async function uploadKeyOutcome() {
   const signing = { storeFile: resolved, storePassword, keyAlias, keyPassword };
   const problem = await uploadKeyProblem(keytool, signing);
   if (problem) return { value: 'refused by keytool', failure: problem };
-  if (liesInAndroid(projectRoot, resolved)) {
-    return {
-      value: 'opens (keytool)',
-      warning: `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`,
-    };
-  }
-  return { value: 'opens (keytool)' };
+  const warning = liesInAndroid(projectRoot, resolved)
+    ? `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`
+    : undefined;
+  return { value: 'opens (keytool)', warning };
 }
 
 const { value: keyValue, ...keyOutcome } = await uploadKeyOutcome();
@@ -217,13 +216,9 @@ add(['Node.js', process.version, range ? `engines: ${range}` : 'package.json'], 
       `Node.js ${process.version} is outside the supported range ${range}`,
 });
 
-console.log(`Release readiness of ${projectRoot}\n`);
-console.log(textTable(rows).replace(/^/gm, '  '));
-for (const [title, lines] of Object.entries({
-  Warnings: warnings,
-  'Not ready for a release': failures,
-})) {
-  if (lines.length > 0) console.log(`\n${title}:\n${lines.map((l) => `  ${l}`).join('\n')}`);
-}
+const listed = (/** @type {string[]} */ lines) => lines.map((line) => `\n  ${line}`).join('');
+console.log(`Release readiness of ${projectRoot}\n\n${textTable(rows).replace(/^/gm, '  ')}`);
+if (warnings.length > 0) console.log(`\nWarnings:${listed(warnings)}`);
+if (failures.length > 0) console.log(`\nNot ready for a release:${listed(failures)}`);
+else console.log('\nReady for a release build.');
 process.exitCode = failures.length > 0 ? 1 : 0;
-if (failures.length === 0) console.log('\nReady for a release build.');

@@ -31,10 +31,8 @@ const JKS_MAGIC = Buffer.from([0xfe, 0xed, 0xfe, 0xed]);
  * @param {string} keytool
  * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
  */
-export async function uploadKeyProblem(
-  keytool,
-  { storeFile, storePassword, keyAlias, keyPassword },
-) {
+export async function uploadKeyProblem(keytool, key) {
+  const { storeFile, storePassword, keyAlias, keyPassword } = key;
   const env = { ...process.env, STORE_PASSWORD: storePassword, KEY_PASSWORD: keyPassword };
   const keytoolRun = (/** @type {string[]} */ args) =>
     run(keytool, [...IN_ENGLISH, ...args], { env });
