@@ -1,14 +1,13 @@
 /**
  * A config plugin that edits, on every prebuild, the generated file that `withMod` gives.
- * @template F, [P=void]
+ * @template F
  * @param {import('expo/config-plugins').ConfigPlugin<import('expo/config-plugins').Mod<F>>} withMod
- * @param {(file: F, props: P) => void} edit
- * @returns {import('expo/config-plugins').ConfigPlugin<P>}
+ * @param {(file: F) => void} edit
  */
 module.exports = function editPlugin(withMod, edit) {
-  return (config, props) =>
+  return (/** @type {import('expo/config-plugins').ExportedConfig} */ config) =>
     withMod(config, (config) => {
-      edit(config.modResults, props);
+      edit(config.modResults);
       return config;
     });
 };

@@ -5,7 +5,7 @@ const editPlugin = require('./edit_plugin');
 const TAG = 'cookie-flush';
 
 // The web view writes cookies to disk on its own timer, react-native-webview after a page load
-// (RNCWebViewClient.java:58): a login without one dies with the app. A flush with nothing new is free.
+// (RNCWebViewClient.java:58): a login without one dies with the app. Flushing nothing new is free.
 const FLUSH_ON_PAUSE = `  override fun onPause() {
     super.onPause()
     // The game's cookies, written to disk before the system may end the app.

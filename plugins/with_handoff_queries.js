@@ -19,7 +19,7 @@ const viewIntent = (/** @type {string} */ scheme, browsable = false) => ({
 });
 
 // Two intents ask the package manager the same question when they carry the same actions,
-// categories and data, whatever their order and that of each one's attributes (unset ones left out).
+// categories and data, in any order and with attributes in any order (unset ones left out).
 function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data = [] }) {
   return JSON.stringify(
     [action, category, data].map((elements) =>
@@ -30,7 +30,7 @@ function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data
 
 /**
  * Android 11+ lets the app see the apps the game hands a link to (a VIEW per scheme, browsable https)
- * and an upload's cameras, never every package; an intent already there (the template's https) stays one.
+ * and an upload's cameras, never every package; one already there (the template's https) stays one.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
  */
@@ -38,8 +38,7 @@ function addHandoffQueries(manifest, schemes) {
   const root = manifest.manifest;
   const queries = (root.queries = root.queries?.length ? root.queries : [{}]);
   const target = /** @type {Queries} */ (queries[0]);
-  const present = new Set(queries.flatMap((q) => (q.intent ?? []).map(intentKey)));
-  for (const intent of [
+  const intents = [
     ...schemes.map((scheme) => viewIntent(scheme)),
     viewIntent('https', true),
     // An upload: react-native-webview asks whether a camera app resolves before starting one
@@ -47,12 +46,10 @@ function addHandoffQueries(manifest, schemes) {
     ...['IMAGE_CAPTURE', 'VIDEO_CAPTURE'].map((capture) => ({
       action: [named(`android.media.action.${capture}`)],
     })),
-  ]) {
-    const key = intentKey(intent);
-    if (present.has(key)) continue;
-    present.add(key);
-    target.intent = [...(target.intent ?? []), intent];
-  }
+  ];
+  const wanted = new Map(intents.map((intent) => [intentKey(intent), intent]));
+  for (const intent of queries.flatMap((q) => q.intent ?? [])) wanted.delete(intentKey(intent));
+  if (wanted.size > 0) target.intent = [...(target.intent ?? []), ...wanted.values()];
   return manifest;
 }
 

@@ -1,5 +1,5 @@
-// `npm run doctor [folder]`: whether a checkout can make a release (docs/shipping.md, "The doctor");
-// exits 1 when anything would stop or spoil one. No network, and no secret is printed.
+// `npm run doctor [folder]`: can this checkout make a release? (docs/shipping.md, "The doctor")
+// Row by row; exits 1 when anything would stop or spoil one. No network, and no secret is printed.
 import { readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,6 @@ import path from 'node:path';
 import semver from 'semver';
 import textTable from 'text-table';
 
-import { messageOf } from './lib/command_line.mjs';
 import { readJavaProperties } from './lib/java_properties.mjs';
 import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
 import { PICTURES, inspectPicture, picturesUnlikeRecord } from './lib/picture_files.mjs';
@@ -41,8 +40,7 @@ function add(row, { failure, warning } = {}) {
   if (warning) warnings.push(warning);
 }
 
-// A release takes no example value, so the settings are read without the switch that allows them;
-// a build from a shell with the device switch is the demo game's device test build, never a release.
+// The settings as a release build reads them: without the switches, which no release is built with.
 const SWITCHES = {
   [EXAMPLE_SWITCH]:
     'prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.',
@@ -112,12 +110,8 @@ if (recordProblem) {
       `${named.join(', ')} in assets/images ${one ? 'is not the picture' : 'are not the pictures'} that npm run brand wrote (${one ? 'its hash differs' : 'their hashes differ'} from ${recordName}'s): run npm run brand again, or check the pictures and their record out together`,
     );
   }
-  const notBrands = unlike.join(', ');
-  const value = demoArt
-    ? `demo art: ${demoArt}`
-    : notBrands
-      ? `not brand's: ${notBrands}`
-      : 'yours';
+  const others = unlike.join(', ');
+  const value = demoArt ? `demo art: ${demoArt}` : others ? `not brand's: ${others}` : 'yours';
   add(['brand', value, BRAND_RECORD], { failure: value !== 'yours' });
 }
 
@@ -132,7 +126,7 @@ if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
   try {
     properties = readJavaProperties(readFileSync(gradlePropertiesFile));
   } catch (error) {
-    unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${messageOf(error)}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
+    unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${/** @type {Error} */ (error).message}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
   }
 }
 const uploadKey = UPLOAD_KEY_SETTINGS.map((name) => {
@@ -141,14 +135,12 @@ const uploadKey = UPLOAD_KEY_SETTINGS.map((name) => {
   return property ? { name, value: property, from: gradlePropertiesFile } : { name };
 });
 
-// EAS Build signs with the key that it keeps: a shell that says it builds there (EAS itself, or
-// the operator before `eas build`) needs no upload key of its own.
+// EAS Build signs with its own key: a shell set to build there (by EAS or the operator) needs none.
+const easProfile = process.env.EAS_BUILD_PROFILE;
 const onEas =
   process.env.EAS_BUILD === 'true'
     ? 'EAS_BUILD'
-    : process.env.EAS_BUILD_PROFILE
-      ? `EAS_BUILD_PROFILE=${printable(process.env.EAS_BUILD_PROFILE)}`
-      : undefined;
+    : easProfile && `EAS_BUILD_PROFILE=${printable(easProfile)}`;
 
 /** Whether a release build can sign with the upload key, told by keytool where there is a JDK. */
 async function uploadKeyOutcome() {
@@ -198,7 +190,7 @@ async function uploadKeyOutcome() {
 
 const { value: keyValue, ...keyOutcome } = await uploadKeyOutcome();
 const keyFrom = [...new Set(uploadKey.map((k) => k.from).filter(Boolean))].join(', ') || '—';
-add(['upload key', keyValue, onEas ?? keyFrom], keyOutcome);
+add(['upload key', keyValue, onEas || keyFrom], keyOutcome);
 // An editor hides them; Gradle signs with them.
 for (const { name, value = '', from } of onEas ? [] : uploadKey) {
   if (from !== gradlePropertiesFile || !/[ \t\f]$/.test(value)) continue;
