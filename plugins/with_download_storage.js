@@ -1,4 +1,4 @@
-const { withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const editPlugin = require('./edit_plugin');
 
@@ -6,11 +6,9 @@ const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 // The web view's download manager saves the game's downloads, which Android 9 and older allow only
 // with the storage permission: declared for those alone, replacing the wider range libraries ask.
-module.exports = editPlugin(withAndroidManifest, ({ manifest }) => {
-  manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-  const others = (manifest['uses-permission'] ?? []).filter(
-    (permission) => permission.$?.['android:name'] !== WRITE_EXTERNAL_STORAGE,
-  );
+module.exports = editPlugin(withAndroidManifest, (androidManifest) => {
+  AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
+  AndroidConfig.Permissions.removePermissions(androidManifest, [WRITE_EXTERNAL_STORAGE]);
   const storage = {
     $: {
       'android:name': WRITE_EXTERNAL_STORAGE,
@@ -18,5 +16,6 @@ module.exports = editPlugin(withAndroidManifest, ({ manifest }) => {
       'tools:replace': 'android:maxSdkVersion',
     },
   };
-  manifest['uses-permission'] = [...others, storage];
+  const { manifest } = androidManifest;
+  manifest['uses-permission'] = [...(manifest['uses-permission'] ?? []), storage];
 });

@@ -10,16 +10,7 @@ import textTable from 'text-table';
 import { readJavaProperties } from './lib/java_properties.mjs';
 import { findKeytool, uploadKeyProblem } from './lib/keytool.mjs';
 import { PICTURES, inspectPicture, picturesUnlikeRecord } from './lib/picture_files.mjs';
-import {
-  BRAND_RECORD,
-  DEVICE_SWITCH,
-  EXAMPLE_SWITCH,
-  UPLOAD_KEY_SETTINGS,
-  inspectSettings,
-  liesInAndroid,
-  printable,
-  readBrandRecord,
-} from '../build_settings.js';
+import * as settings from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
 
 const projectRoot = path.resolve(process.argv[2] ?? PROJECT_ROOT);
@@ -42,9 +33,9 @@ function add(row, { failure, warning } = {}) {
 
 // The settings as a release build reads them: without the switches, which no release is built with.
 const SWITCHES = {
-  [EXAMPLE_SWITCH]:
+  [settings.EXAMPLE_SWITCH]:
     'prebuild, Gradle and EAS Build refuse to build from it. Unset it for a release; npm start, the preview and the tests set it themselves.',
-  [DEVICE_SWITCH]:
+  [settings.DEVICE_SWITCH]:
     'a build from it is the device test build of the demo game, which no store takes. Unset it for a release.',
 };
 const buildEnv = { ...process.env };
@@ -52,10 +43,10 @@ for (const [name, why] of Object.entries(SWITCHES)) {
   if (buildEnv[name] !== undefined) failures.push(`${name} is set in this shell: ${why}`);
   delete buildEnv[name];
 }
-const inspected = inspectSettings({ projectRoot, env: buildEnv });
+const inspected = settings.inspectSettings({ projectRoot, env: buildEnv });
 failures.push(...inspected.problems);
 const shown = (/** @type {string | undefined} */ value, none = '—') =>
-  value === undefined ? none : printable(value);
+  value === undefined ? none : settings.printable(value);
 for (const { name, value, source, problem } of inspected.rows) {
   add([name, shown(value), source], { failure: problem !== undefined });
 }
@@ -71,7 +62,7 @@ const pictures = await Promise.all(
 
 // `npm run brand` records each picture that it wrote with its hash; any other is the demo art, or
 // not the one it wrote (another checkout's, or a set that a killed run left before its record).
-const { record, problem: recordProblem } = readBrandRecord(projectRoot);
+const { record, problem: recordProblem } = settings.readBrandRecord(projectRoot);
 const branded = !recordProblem && record?.demo !== true ? record : undefined;
 const hashes = Object.fromEntries(pictures.map(({ file, hash }) => [file, hash]));
 const unlike = branded ? picturesUnlikeRecord(branded, hashes) : [];
@@ -80,18 +71,18 @@ for (const { file, relative, found, problem } of pictures) {
     failure: problem ?? unlike.includes(file),
   });
 }
-const recordName = path.basename(BRAND_RECORD);
+const recordName = path.basename(settings.BRAND_RECORD);
 const fix = 'put your pictures in brand/ and run npm run brand';
 if (recordProblem) {
   // The line is the settings' when they have said it already, reading the record.
-  add(['brand', '—', BRAND_RECORD], {
+  add(['brand', '—', settings.BRAND_RECORD], {
     failure: inspected.problems.includes(recordProblem) || recordProblem,
   });
 } else if (!branded) {
   const why = record
     ? `${recordName} says that they were made from the sample sources`
-    : `there is no ${BRAND_RECORD}`;
-  add(['brand', 'the demo art', record ? BRAND_RECORD : 'no brand record'], {
+    : `there is no ${settings.BRAND_RECORD}`;
+  add(['brand', 'the demo art', record ? settings.BRAND_RECORD : 'no brand record'], {
     failure: `The pictures are the project's demo art, not your brand (${why}): ${fix}`,
   });
 } else {
@@ -112,7 +103,7 @@ if (recordProblem) {
   }
   const others = unlike.join(', ');
   const value = demoArt ? `demo art: ${demoArt}` : others ? `not brand's: ${others}` : 'yours';
-  add(['brand', value, BRAND_RECORD], { failure: value !== 'yours' });
+  add(['brand', value, settings.BRAND_RECORD], { failure: value !== 'yours' });
 }
 
 // The upload key as the release build's signing block reads it: the environment, then
@@ -129,7 +120,7 @@ if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
     unreadable = `${gradlePropertiesFile} cannot be read as Gradle reads it (${/** @type {Error} */ (error).message}), so every Gradle build of the app stops: write a character outside ASCII as \\uXXXX and a backslash as \\\\`;
   }
 }
-const uploadKey = UPLOAD_KEY_SETTINGS.map((name) => {
+const uploadKey = settings.UPLOAD_KEY_SETTINGS.map((name) => {
   if (process.env[name]) return { name, value: process.env[name], from: 'environment' };
   const property = properties.get(name);
   return property ? { name, value: property, from: gradlePropertiesFile } : { name };
@@ -140,7 +131,7 @@ const easProfile = process.env.EAS_BUILD_PROFILE;
 const onEas =
   process.env.EAS_BUILD === 'true'
     ? 'EAS_BUILD'
-    : easProfile && `EAS_BUILD_PROFILE=${printable(easProfile)}`;
+    : easProfile && `EAS_BUILD_PROFILE=${settings.printable(easProfile)}`;
 
 /** Whether a release build can sign with the upload key, told by keytool where there is a JDK. */
 async function uploadKeyOutcome() {
@@ -150,7 +141,7 @@ async function uploadKeyOutcome() {
   if (missing.length === uploadKey.length) {
     return {
       value: 'not set',
-      failure: `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ${UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
+      failure: `No upload key, and an App Bundle for Google Play is never signed with the debug key: set ${settings.UPLOAD_KEY_SETTINGS.join(', ')} in the environment or ${gradlePropertiesFile} (building on EAS, which signs with its own: EAS_BUILD_PROFILE=production npm run doctor)`,
     };
   }
   if (missing.length > 0) {
@@ -168,7 +159,7 @@ async function uploadKeyOutcome() {
     const readAs = path.isAbsolute(storeFile) ? '' : `, which Gradle reads as ${resolved}`;
     return {
       value: 'store file missing',
-      failure: `ANDROID_UPLOAD_STORE_FILE names no file: ${printable(storeFile)}${readAs}; give the key store's absolute path`,
+      failure: `ANDROID_UPLOAD_STORE_FILE names no file: ${settings.printable(storeFile)}${readAs}; give the key store's absolute path`,
     };
   }
   const keytool = findKeytool();
@@ -182,7 +173,7 @@ async function uploadKeyOutcome() {
   const signing = { storeFile: resolved, storePassword, keyAlias, keyPassword };
   const problem = await uploadKeyProblem(keytool, signing);
   if (problem) return { value: 'refused by keytool', failure: problem };
-  const warning = liesInAndroid(projectRoot, resolved)
+  const warning = settings.liesInAndroid(projectRoot, resolved)
     ? `ANDROID_UPLOAD_STORE_FILE lies in android/ (${resolved}), which expo prebuild --clean deletes: keep the key store outside the project and give its absolute path.`
     : undefined;
   return { value: 'opens (keytool)', warning };

@@ -1,6 +1,5 @@
 // The JDK's keytool, which opens the upload key as the release build's signing will: the doctor
 // checks the key with it, and its tests make throwaway keys with it.
-import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -22,8 +21,8 @@ const IN_ENGLISH = ['-J-Duser.language=en', '-J-Duser.country=US'];
 // named PKCS12, keytool would open the key with the store's password, which Gradle never does.
 const AS_GRADLE_OPENS_IT = ['-storetype', 'JKS'];
 
-/** The first bytes of a JKS store; a PKCS12 one is a DER sequence. */
-const JKS_MAGIC = Buffer.from([0xfe, 0xed, 0xfe, 0xed]);
+/** The first four bytes of a JKS store, in hex; a PKCS12 one is a DER sequence. */
+const JKS_MAGIC = 'feedfeed';
 
 /**
  * What is wrong with the upload key, in one line with the fix. The passwords reach keytool through
@@ -46,7 +45,7 @@ export async function uploadKeyProblem(keytool, key) {
   const certificateRequest = ['-certreq', ...store, '-alias', keyAlias];
   const requested = await keytoolRun([...certificateRequest, '-keypass:env', 'KEY_PASSWORD']);
   if (requested.code === 0) return undefined;
-  const jks = readFileSync(storeFile).subarray(0, JKS_MAGIC.length).equals(JKS_MAGIC);
+  const jks = readFileSync(storeFile).subarray(0, 4).toString('hex') === JKS_MAGIC;
   if (!jks && keyPassword !== storePassword) {
     return "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key: the key store is PKCS12, whose key keytool gives the store's password, so set ANDROID_UPLOAD_KEY_PASSWORD to ANDROID_UPLOAD_STORE_PASSWORD's value";
   }
