@@ -34,16 +34,15 @@ export async function uploadKeyProblem(keytool, key) {
   const { storeFile, storePassword, keyAlias, keyPassword } = key;
   const env = { ...process.env, STORE_PASSWORD: storePassword, KEY_PASSWORD: keyPassword };
   const keytoolRun = (/** @type {string[]} */ args) =>
-    run(keytool, [...IN_ENGLISH, ...args], { env });
-  const store = ['-keystore', storeFile, ...AS_GRADLE_OPENS_IT, '-storepass:env', 'STORE_PASSWORD'];
-  const listed = await keytoolRun(['-list', '-v', ...store, '-alias', keyAlias]);
+    run(keytool, [...IN_ENGLISH, ...args, '-storepass:env', 'STORE_PASSWORD'], { env });
+  const store = ['-keystore', storeFile, ...AS_GRADLE_OPENS_IT, '-alias', keyAlias];
+  const listed = await keytoolRun(['-list', '-v', ...store]);
   if (listed.code !== 0) return listingProblem(listed.output, keyAlias);
   if (!/^Entry type: PrivateKeyEntry$/m.test(listed.stdout)) {
     return 'ANDROID_UPLOAD_KEY_ALIAS names a certificate in the key store, not a key that can sign: set the alias of the upload key';
   }
   // A certificate request needs the private key, so it opens the key with its own password.
-  const certificateRequest = ['-certreq', ...store, '-alias', keyAlias];
-  const requested = await keytoolRun([...certificateRequest, '-keypass:env', 'KEY_PASSWORD']);
+  const requested = await keytoolRun(['-certreq', ...store, '-keypass:env', 'KEY_PASSWORD']);
   if (requested.code === 0) return undefined;
   const jks = readFileSync(storeFile).subarray(0, 4).toString('hex') === JKS_MAGIC;
   if (!jks && keyPassword !== storePassword) {
