@@ -10,10 +10,7 @@ const CONFIG_NAME = 'network_security_config';
 // A host name or an IPv4 address: nothing that could break out of the XML.
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
-/**
- * Plain http to `host` alone; every other address keeps the target SDK's default, https only. Where
- * an app has one, Android 7+ ignores the manifest's usesCleartextTraffic, which debug sets for Metro.
- */
+/** Plain http to `host` alone; Android 7+ then ignores the debug build's usesCleartextTraffic. */
 function networkSecurityConfig(/** @type {string} */ host) {
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>

@@ -29,8 +29,8 @@ function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data
 }
 
 /**
- * Android 11+ lets the app see the apps the game hands a link to (a VIEW per scheme, browsable https)
- * and an upload's cameras, never every package; one already there (the template's https) stays one.
+ * For Android 11+, the apps the game hands a link to (a VIEW per scheme, browsable https) and an
+ * upload's cameras, never every package; one already there (the template's https) stays one.
  * @param {Manifest} manifest
  * @param {readonly string[]} schemes
  */

@@ -36,7 +36,7 @@ function unescape(/** @type {string} */ text) {
   });
 }
 
-// A key to its first unescaped blank, `=` or `:`; one `=` or `:` among blanks, or blanks; the value.
+// A key to its first unescaped blank, `=` or `:`; an `=` or `:` among blanks, or blanks; the value.
 const PROPERTY = /^((?:\\.|[^\\ \t\f=:])*)[ \t\f]*[=:]?[ \t\f]*(.*)$/s;
 
 /** Every property of the file, the last of a key winning; throws where Java's load throws. */
