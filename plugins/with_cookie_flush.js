@@ -12,7 +12,7 @@ const FLUSH_ON_PAUSE = `  override fun onPause() {
     CookieManager.getInstance().flush()
   }`;
 
-/** onPause writes the game's cookies; another plugin's onPause stops the build: two can't compile. */
+/** onPause writes the game's cookies; another onPause stops the build, as two would not compile. */
 function addCookieFlush(/** @type {string} */ mainActivity, /** @type {string} */ language) {
   if (language !== 'kt') {
     throw new Error(
