@@ -1,6 +1,5 @@
 // `npm run bench [-- --quick]`: the app's speed and size against baselines
-// taken in the same run (docs/performance.md). Only a broken measurement
-// fails it; every child has a time-out. Scratch output goes to bench-out/.
+// taken in the same run (docs/performance.md). Only a broken measurement fails it.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,9 +22,8 @@ const runs = quick
   ? { loads: 5, interactions: 2, reloads: 10, profiles: 2 }
   : { loads: 20, interactions: 5, reloads: 50, profiles: 5 };
 // For each export, the Jest run and the pictures' render.
-const CHILD_TIMEOUT_MS = 200_000;
-// Beyond every child's and every page's own time-out: a run that has not
-// ended by then stops, so that it never hangs.
+const timeout = 200_000;
+// Beyond every child's and page's own time-out, so that a run never hangs.
 const RUN_TIMEOUT_MS = 10 * 60_000;
 const PAGE = path.join(PROJECT_ROOT, 'docs', 'performance.md');
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
@@ -38,7 +36,6 @@ const loadAtStart = loadAverage();
 const RUN = path.join(PROJECT_ROOT, 'bench-out', 'run');
 rmSync(RUN, { recursive: true, force: true });
 mkdirSync(RUN, { recursive: true });
-// Without a hold on the process: it ends when the run ends.
 void sleep(RUN_TIMEOUT_MS, undefined, { ref: false }).then(() => {
   console.error(`[bench] no end after ${RUN_TIMEOUT_MS / 60_000} minutes: stopped`);
   process.exit(1);
@@ -49,8 +46,8 @@ const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 const failures = [];
 
 /**
- * Runs one measurement; a failure is told, and again after the table, and
- * the run goes on with the rest, `fallback` in the failed one's place.
+ * Runs one measurement; a failure is told, and again after the table, and the run goes on with
+ * `fallback` in its place.
  * @template T, F
  * @param {string} name
  * @param {F} fallback
@@ -70,7 +67,6 @@ async function phase(name, fallback, work) {
 }
 
 console.log(`${quick ? 'Quick' : 'Full'} run, load average ${loadAtStart}`);
-/** @type {import('./bench/table.mjs').Row[]} */
 const table = await withCleanups(async (defer) => {
   const scratchDir = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   defer(() => rmSync(scratchDir, { recursive: true, force: true }));
@@ -79,7 +75,6 @@ const table = await withCleanups(async (defer) => {
   const appServer = await serveStatic({ dir: path.join(RUN, 'app-web'), onRequest });
   defer(appServer.close);
   const gameUrl = localGameUrl(appServer.port);
-  const timeout = CHILD_TIMEOUT_MS;
   const failed = (/** @type {string} */ message) => failures.push(`Jest rows: ${message}`);
   const [outputs, jest, pictures] = await Promise.all([
     phase('builds', undefined, () => buildAll({ runDir: RUN, scratchDir, gameUrl, timeout })),
@@ -96,13 +91,14 @@ const table = await withCleanups(async (defer) => {
     defer(server.close);
     return `${server.url}/`;
   };
+  const app = {
+    url: `${appServer.url}/`,
+    shell: LOADING_SCREEN,
+    overlay: LOADING_SCREEN,
+    bundle: bundleOf(outputs.app.web, 'web'),
+  };
   const targets = {
-    app: {
-      url: `${appServer.url}/`,
-      shell: LOADING_SCREEN,
-      overlay: LOADING_SCREEN,
-      bundle: bundleOf(outputs.app.web, 'web'),
-    },
+    app,
     blank: { url: await served(outputs.blank.web), shell: ANCHOR_SHELL },
     bareWebView: {
       url: await served(outputs.bareWebView.web),
@@ -117,17 +113,17 @@ const table = await withCleanups(async (defer) => {
   const longTasks = await phase('longest tasks', [], () =>
     browserRows.measureLongTasks({ ...browsing, interactions: runs.interactions }),
   );
-  const missed = [...startup.rows, ...longTasks].filter((row) => judge(row).met === false);
-  const whenMissed = missed.map(({ row }) => row);
-  const shares =
-    missed.length === 0
-      ? []
-      : await phase('shares of the goals missed', [], () =>
-          browserRows.measureShares({ ...browsing, loads: runs.profiles, whenMissed }),
-        );
+  const whenMissed = [...startup.rows, ...longTasks]
+    .filter((row) => judge(row).met === false)
+    .map(({ row }) => row);
+  const shares = !whenMissed.length
+    ? []
+    : await phase('shares of the goals missed', [], () =>
+        browserRows.measureShares({ ...browsing, loads: runs.profiles, whenMissed }),
+      );
   const { firstLoads } = startup;
   const overlay = await phase('overlay', [], () =>
-    browserRows.measureOverlay({ browser, app: targets.app, firstLoads, reloads: runs.reloads }),
+    browserRows.measureOverlay({ browser, app, firstLoads, reloads: runs.reloads }),
   );
   return [...jest, ...startup.rows, ...longTasks, ...shares, ...overlay, ...sizes, ...pictures];
 });

@@ -7,7 +7,6 @@ import { partAt } from './source_map.mjs';
 import { fmt, inMs as ms, partsRow, percentile } from './table.mjs';
 
 /**
- * @typedef {import('./table.mjs').Row} Row
  * @typedef {import('./page.mjs').Page} Page
  * @typedef {import('./page.mjs').GameLoad} GameLoad
  * @typedef {import('./page.mjs').Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }} Target
@@ -20,12 +19,9 @@ const frameFromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bun
 const request = (/** @type {Seen} */ load) => load.request;
 const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
 
-/**
- * Start-up, then the app alone with its game held back, so that the loading
- * screen stays until its pictures are drawn.
- * @param {Browsing & { pictures: string[] }} browsing
- */
-export async function measureStartup({ browser, targets, loads, pictures }) {
+/** Start-up, then the app alone with its game held back, so that the loading screen stays until its pictures are drawn. */
+export async function measureStartup(/** @type {Browsing & { pictures: string[] }} */ browsing) {
+  const { browser, targets, loads, pictures } = browsing;
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
   /** @type {Record<(typeof names)[number], Seen[]>} */
   const seen = { app: [], blank: [], bareWebView: [] };
@@ -46,7 +42,6 @@ export async function measureStartup({ browser, targets, loads, pictures }) {
     );
   }
   const { app, blank, bareWebView: bare } = seen;
-  /** @type {Row[]} */
   const rows = [
     {
       row: `Start-up: navigation start to first frame (median of ${loads})`,
@@ -84,11 +79,7 @@ export async function measureStartup({ browser, targets, loads, pictures }) {
   return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
-/**
- * 1,000 progress reports: the frame's document going and its load told, in
- * turn, each from a task of its own, as the engine sends them.
- * @returns {Promise<{ from: number, to: number }>}
- */
+/** Progress reports in the page: the frame's document going and its load told in turn, each in a task of its own, as the engine sends them. */
 function progressStorm(/** @type {number} */ count) {
   return new Promise((resolve) => {
     const frame = /** @type {HTMLIFrameElement} */ (document.querySelector('iframe'));
@@ -106,7 +97,7 @@ function progressStorm(/** @type {number} */ count) {
   });
 }
 
-/** A drag of the button from its place to the upper left, in 60 mouse moves; the longest task meanwhile. */
+/** The longest task while the button is dragged from its place to the upper left in 60 mouse moves. */
 async function dragAcross(/** @type {Page} */ page) {
   const from = await page.evaluate(() => performance.now());
   await page.locator('[data-testid="contact-button-holder"]').hover();
@@ -118,12 +109,11 @@ async function dragAcross(/** @type {Page} */ page) {
   return longestTaskWithin(page, from);
 }
 
-/**
- * The longest stretch that the JavaScript thread stays busy, with the probe.
- * @param {Browsing & { interactions: number }} browsing
- * @returns {Promise<Row[]>}
- */
-export async function measureLongTasks({ browser, targets, loads, interactions }) {
+/** The longest stretch that the JavaScript thread stays busy, with the probe. */
+export async function measureLongTasks(
+  /** @type {Browsing & { interactions: number }} */ browsing,
+) {
+  const { browser, targets, loads, interactions } = browsing;
   /** @type {Record<'app' | 'bareWebView' | 'storm' | 'drag', number[]>} */
   const busy = { app: [], bareWebView: [], storm: [], drag: [] };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, (name) =>
@@ -133,8 +123,10 @@ export async function measureLongTasks({ browser, targets, loads, interactions }
   );
   for (let i = 0; i < interactions; i++) {
     await withPage(browser, targets.app, { probe: true }, async ({ page }) => {
-      const reports = await page.evaluate(progressStorm, 1000);
-      busy.storm.push(await longestTaskWithin(page, reports.from, reports.to));
+      const { from, to } = /** @type {{ from: number, to: number }} */ (
+        await page.evaluate(progressStorm, 1000)
+      );
+      busy.storm.push(await longestTaskWithin(page, from, to));
       busy.drag.push(await dragAcross(page));
     });
   }
@@ -164,13 +156,9 @@ const BROWSER_WORK = {
   '(garbage collector)': 'garbage collection',
 };
 
-/**
- * Where the start-up time goes, by Chromium's CPU profile up to the game's
- * request and the bundle's source map.
- * @param {Browsing & { whenMissed: string[] }} browsing
- * @returns {Promise<Row[]>}
- */
-export async function measureShares({ browser, targets, loads, whenMissed }) {
+/** Where the start-up time goes, by Chromium's CPU profile up to the game's request and the bundle's source map. */
+export async function measureShares(/** @type {Browsing & { whenMissed: string[] }} */ browsing) {
+  const { browser, targets, loads, whenMissed } = browsing;
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
@@ -188,14 +176,14 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
       const { profile } = await cdp.send('Profiler.stop');
       const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
       (profile.samples ?? []).forEach((id, i) => {
-        const { functionName, url, lineNumber, columnNumber } = frames.get(id) ?? {};
+        const { functionName, url, lineNumber = 0, columnNumber = 0 } = frames.get(id) ?? {};
         if (functionName === undefined || functionName === '(idle)') return;
         const part =
           BROWSER_WORK[functionName] ??
           (!url
             ? "the browser's own work"
             : url.endsWith(path)
-              ? partOfPlace(lineNumber ?? 0, columnNumber ?? 0)
+              ? partOfPlace(lineNumber, columnNumber)
               : 'scripts outside the bundle');
         // A sample lasts until the next one.
         const sampleMs = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
@@ -206,7 +194,6 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
   const parts = [...total.app]
     .map(([part, ms]) => ({ part, ms, more: ms - (total.bareWebView.get(part) ?? 0) }))
     .sort((a, b) => b.more - a.more)
-    // The parts that take the most beyond the anchor's.
     .slice(0, 8)
     .map(
       ({ part, ms, more }) =>
@@ -217,27 +204,19 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
 }
 
 /**
- * The overlay rows, of reloads of the game inside one app and of the first
- * load of each start (`firstLoads`, from the start-up's loads).
+ * The overlay rows, of reloads of the game inside one app and of the first load of each start.
  * @param {{ browser: import('playwright-core').Browser, app: Target, firstLoads: GameLoad[], reloads: number }} options
- * @returns {Promise<Row[]>}
  */
 export async function measureOverlay({ browser, app, firstLoads, reloads }) {
   const reloaded = await withPage(browser, app, {}, async ({ page }) => {
-    // The frame is on the app's own origin, so the app sees each new
-    // document start and puts the loading screen up.
+    // The frame is on the app's own origin: the app sees each document start and puts the loading screen up.
     for (let i = 1; i <= reloads; i++) {
       await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.reload());
       await page.waitForFunction((n) => (window.__bench?.loads.length ?? 0) > n, i);
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  /** @type {[string, GameLoad[]][]} */
-  const measured = [
-    ['game reloaded in the frame', reloaded],
-    ['first load of each start', firstLoads],
-  ];
-  return measured.map(([label, loads]) => {
+  const row = (/** @type {string} */ label, /** @type {GameLoad[]} */ loads) => {
     const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
     const neverUp = loads.length - frames.length;
     const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);
@@ -251,5 +230,6 @@ export async function measureOverlay({ browser, app, firstLoads, reloads }) {
       baseline: { text: 'the next frame: 1' },
       goal: { atMost: 1, unit: 'frame' },
     };
-  });
+  };
+  return [row('game reloaded in the frame', reloaded), row('first load of each start', firstLoads)];
 }

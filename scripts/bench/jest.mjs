@@ -4,31 +4,23 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../lib/project.mjs';
+import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from '../lib/project.mjs';
 import { howItEnded, runNode } from '../lib/run.mjs';
-import { BUILD_ENV } from './builds.mjs';
 import { partOf } from './source_map.mjs';
 import { partsRow } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
 const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
 
-/**
- * The first-frame rows, from what the app's entry and the bare web view's
- * evaluate and look up (first_frame.bench.tsx).
- * @typedef {{ modules: string[], nativeModules: string[] }} Load
- * @param {{ app: Load, anchor: Load }} loads
- * @returns {import('./table.mjs').Row[]}
- */
-function firstFrameRows({ app, anchor }) {
+/** The first-frame rows, from what each entry evaluates and looks up (first_frame.bench.tsx). */
+function firstFrameRows(
+  /** @type {Record<'app' | 'anchor', { modules: string[], nativeModules: string[] }>} */ loads,
+) {
+  const { app, anchor } = loads;
   /** @type {Map<string, number>} */
   const more = new Map();
-  for (const [modules, sign] of /** @type {const} */ ([
-    [app.modules, 1],
-    [anchor.modules, -1],
-  ])) {
-    for (const file of modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + sign);
-  }
+  for (const file of app.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + 1);
+  for (const file of anchor.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) - 1);
   const shares = [...more]
     .filter(([, n]) => n !== 0)
     .sort(([, a], [, b]) => b - a)
@@ -54,8 +46,7 @@ function firstFrameRows({ app, anchor }) {
 }
 
 /**
- * The rows of every measurement that ended; `failed` tells of the run when
- * one did not.
+ * The rows of every measurement that ended; `failed` tells of the run when one did not.
  * @param {{ runDir: string, quick: boolean, timeout: number, failed: (message: string) => void }} options
  * @returns {Promise<import('./table.mjs').Row[]>}
  */
@@ -64,7 +55,7 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
   mkdirSync(rowsDir, { recursive: true });
   const env = {
     ...process.env,
-    ...BUILD_ENV,
+    ...ON_EXAMPLE_SETTINGS,
     BENCH_OUT_DIR: rowsDir,
     BENCH_QUICK: quick ? '1' : '',
   };

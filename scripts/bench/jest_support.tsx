@@ -1,7 +1,7 @@
 // The progress storm and the drag, in the real game page and in a bare tree
 // beside it, and their render counts, kept only where a file counts them.
 import { act, render } from '@testing-library/react-native';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createContext, Profiler, useContext, useState, type ReactNode } from 'react';
@@ -22,33 +22,27 @@ export const BLOCK = 100;
 export const DRAGS = QUICK ? 3 : 11;
 export const MOVES = 500;
 
-/** Hands one measurement's rows (or figures) to scripts/bench.mjs, which prints the table. */
+/** Hands one measurement's rows (or figures) to scripts/bench/jest.mjs. */
 export function writeRows(name: string, rows: Row[] | object): void {
-  const dir = process.env.BENCH_OUT_DIR ?? path.resolve(__dirname, '../../bench-out');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(rows, null, 2));
+  writeFileSync(path.join(String(process.env.BENCH_OUT_DIR), `${name}.json`), JSON.stringify(rows));
 }
 
-/** The app's tree, or the baseline's beside it. */
-export type Tree = 'app' | 'baseline';
+type Tree = 'app' | 'baseline';
 type Counter = 'page' | 'webView' | 'native' | 'follower';
 const TreeContext = createContext<Tree>('app');
-const zero = (): Record<Counter, number> => ({ page: 0, webView: 0, native: 0, follower: 0 });
-let counts: Record<Tree, Record<Counter, number>> | null = null;
+let counts: Record<string, number> | null = null;
 
 /** Counts every render from now on; until then nothing counts, nor costs a thing. */
-export const startCounting = () => (counts = { app: zero(), baseline: zero() });
-export const countsOf = (tree: Tree) => ({ ...zero(), ...counts?.[tree] });
+export const startCounting = () => (counts = {});
+export const countOf = (tree: Tree, of: Counter) => counts?.[`${tree} ${of}`] ?? 0;
 
-/**
- * A Profiler with nothing inside reports each commit in which it is drawn
- * anew, and no other: in a component's output, it counts that component's
- * renders, in the tree it is in.
- */
+/** A Profiler with nothing inside reports each commit that draws it anew: its parent's renders. */
 function RenderCount({ of }: { of: Counter }) {
-  const tree = useContext(TreeContext);
-  const ofTree = counts?.[tree];
-  return ofTree ? <Profiler id={of} onRender={() => (ofTree[of] += 1)} /> : null;
+  const key = `${useContext(TreeContext)} ${of}`;
+  const counted = counts;
+  return counted ? (
+    <Profiler id={of} onRender={() => (counted[key] = (counted[key] ?? 0) + 1)} />
+  ) : null;
 }
 
 /** A library's `module` with its export `name` counted as `of`, for jest.mock. */
@@ -90,7 +84,7 @@ function Frame({ tree, children }: { tree: Tree; children: ReactNode }) {
 export function inTurn(rounds: number, measure: (tree: Tree) => number) {
   const times: Record<Tree, number[]> = { app: [], baseline: [] };
   for (let round = 0; round < rounds; round++) {
-    const trees = round % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+    const trees: Tree[] = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const tree of trees) times[tree].push(measure(tree));
   }
   return times;
@@ -111,10 +105,7 @@ function BarePage() {
   );
 }
 
-/**
- * The storm's trees; sends a block of reports to either's native view as
- * the engine does (1 % to 100 %, a load per 100), and times it per report.
- */
+/** Sends a block of reports to either tree's native view as the engine does (1 % to 100 %, a load per 100), timed per report. */
 export function stormTrees() {
   onThePhone();
   const nativeOf = (tree: Tree, page: ReactNode) =>
@@ -153,20 +144,17 @@ function Follower() {
   );
 }
 
-type Point = { x: number; y: number };
-
-// On the 400 × 800 phone the button first stands with its top-left corner at
-// (328, 728); the finger takes hold of it 20 right of and 30 below that corner.
-const buttonTopLeft: Point = { x: 328, y: 728 };
-const down: Point = { x: 348, y: 758 };
+// On the 400 × 800 phone the button's top-left corner first stands at (328, 728); the finger takes it at (348, 758).
+const buttonTopLeft = { x: 328, y: 728 };
+const down = { x: 348, y: 758 };
 
 /** The finger's way: up and to the left across the screen, in `MOVES` steps. */
-function pathPoint(i: number): Point {
+function pathPoint(i: number) {
   const t = (i + 1) / MOVES;
   return { x: down.x - 260 * t + 20 * Math.sin(t * 12), y: down.y - 600 * t };
 }
 
-/** The drag's screen; drags either as the touch system delivers it, and times it per move. */
+/** Drags either tree as the touch system delivers it, timed per move. */
 export function dragScreen() {
   onThePhone();
   const screen = render(
@@ -198,10 +186,7 @@ export function dragScreen() {
     const time = (performance.now() - start) / MOVES;
     // Where the moves did not bring the view, the figures would mean nothing.
     const view = screen.getByTestId(followed, { includeHiddenElements: true });
-    const steps = (StyleSheet.flatten(view.props.style)?.transform ?? []) as Record<
-      string,
-      number
-    >[];
+    const steps: Record<string, number>[] = StyleSheet.flatten(view.props.style)?.transform ?? [];
     const at = (key: string) => steps.reduce((total, step) => total + (step[key] ?? 0), 0);
     const [x, y] = [at('translateX') + hold.x, at('translateY') + hold.y];
     const last = pathPoint(MOVES - 1);

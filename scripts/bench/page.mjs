@@ -1,17 +1,14 @@
-// A web export opened in Chromium as the browser rows time it: a fresh
-// context for each load (no cache of an earlier one), the phone's screen,
-// and the page's own clock read from inside it.
+// A web export opened as the browser rows time it: a fresh context for each
+// load (no cache of an earlier one), the phone's screen, the page's own clock.
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { GAME_PATH } from '../../build_settings.js';
 import { PHONE } from '../lib/browser.mjs';
 
-/** How long any one wait on a page may take. */
 const PAGE_TIMEOUT_MS = 30_000;
 
 /**
- * A page to open, with the CSS selectors of its shell (its first frame), of
- * the loading screen over the game, and of the pictures to see drawn.
+ * A page, with the CSS selectors of its shell (its first frame), of the loading screen, of the pictures to see drawn.
  * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target
  * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
  * @typedef {{ bundleStart: number, firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
@@ -19,18 +16,11 @@ const PAGE_TIMEOUT_MS = 30_000;
  */
 
 /**
- * Runs in the top document before the page's scripts, every time on
- * `performance.now()`. The bundle's start: Metro's prelude assigns
- * `__BUNDLE_START_TIME__` first, so a setter of that name marks it. The
- * first frame: the animation frame after the shell appears. The pictures
- * drawn: the animation frame in which each has arrived where it is seen.
- * Each load of the game's frame: the frames until the loading screen is
- * gone. With `probe`, a message that posts itself again and again sees
- * every stretch (`gaps`) in which the page's thread did something else; it
- * keeps a core busy, so it never runs while start-up is timed.
- * @param {Omit<Target, 'url'> & { probe: boolean }} selectors
+ * Runs in the page before its scripts. Metro's prelude assigns `__BUNDLE_START_TIME__` first, so
+ * its setter marks the bundle's start; the `probe` keeps a core busy, so never while start-up is timed.
  */
-function instrument({ shell, overlay, pictures = [], probe }) {
+function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ selectors) {
+  const { shell, overlay, pictures = [], probe } = selectors;
   if (window.top !== window) return;
   /** @type {Figures} */
   const bench = { bundleStart: NaN, firstFrame: NaN, picturesDrawn: NaN, loads: [], gaps: [] };
@@ -43,7 +33,13 @@ function instrument({ shell, overlay, pictures = [], probe }) {
       Object.assign(window, { __BUNDLE_START_TIME__: value });
     },
   });
-
+  // The first frame: the animation frame after the shell appears.
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(shell)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (bench.firstFrame = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
   const drawn = (/** @type {string} */ selector) => {
     const picture = document.querySelector(selector);
     return (
@@ -51,18 +47,12 @@ function instrument({ shell, overlay, pictures = [], probe }) {
       [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
     );
   };
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(shell)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (bench.firstFrame = performance.now()));
-  });
-  observer.observe(document, { childList: true, subtree: true });
   const look = () => {
     if (pictures.every(drawn)) bench.picturesDrawn = performance.now();
     else requestAnimationFrame(look);
   };
   if (pictures.length > 0) requestAnimationFrame(look);
-
+  // Each load of the game's frame: the frames until the loading screen is gone.
   const overlayUp = () => overlay !== undefined && document.querySelector(overlay) !== null;
   const onLoad = (/** @type {Event} */ { target }) => {
     if (!(target instanceof HTMLIFrameElement)) return;
@@ -77,8 +67,8 @@ function instrument({ shell, overlay, pictures = [], probe }) {
     requestAnimationFrame(step);
   };
   if (overlay !== undefined) document.addEventListener('load', onLoad, true);
-
   if (!probe) return;
+  // A message that posts itself again and again sees every stretch that the thread did something else.
   const channel = new MessageChannel();
   let last = performance.now();
   channel.port1.onmessage = () => {
@@ -90,21 +80,19 @@ function instrument({ shell, overlay, pictures = [], probe }) {
   channel.port2.postMessage(null);
 }
 
-/** When the game's page was first asked for at the server since the latest page opened (the epoch, in ms). */
+/** When the server first heard the game's page asked for since the latest page opened (epoch ms). */
 export const gameRequest = {
   at: NaN,
   onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
-    const { at } = gameRequest;
-    if (isNaN(at) && request.url?.split('?')[0] === GAME_PATH) {
+    if (isNaN(gameRequest.at) && request.url?.split('?')[0] === GAME_PATH) {
       gameRequest.at = performance.timeOrigin + performance.now();
     }
   },
 };
 
 /**
- * Opens `target` in a fresh context, waits until all that it names has been
- * seen (with `untilRequest`, the game's request too), and hands the page and
- * its figures to `work`.
+ * Opens `target` in a fresh context, waits until all it names is seen (`untilRequest`: the game's
+ * request too), and hands the page and its figures to `work`.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
@@ -130,16 +118,15 @@ export async function withPage(browser, { url, shell, overlay, pictures }, optio
     await page.waitForFunction(seen, selectors).catch((/** @type {Error} */ error) => {
       throw new Error(`${url} was never seen through: ${error.message.split('\n')[0]}`);
     });
-    const [figures, timeOrigin] = await page.evaluate(() => [
-      window.__bench,
-      performance.timeOrigin,
-    ]);
+    const { figures, timeOrigin } = await page.evaluate(() => ({
+      figures: /** @type {Figures} */ (window.__bench),
+      timeOrigin: performance.timeOrigin,
+    }));
     for (let waited = 0; untilRequest && isNaN(gameRequest.at); waited += 5) {
       if (waited > PAGE_TIMEOUT_MS) throw new Error(`${url} never asked for the game`);
       await sleep(5);
     }
-    const request = gameRequest.at - /** @type {number} */ (timeOrigin);
-    return await work({ page, figures: { .../** @type {Figures} */ (figures), request } });
+    return await work({ page, figures: { ...figures, request: gameRequest.at - timeOrigin } });
   } finally {
     await context.close();
   }
@@ -153,14 +140,14 @@ export async function longestTaskWithin(/** @type {Page} */ page, from = 0, to =
 }
 
 /**
- * Loads each of `names` `rounds` times, in a different order each round, so
- * that none always comes first.
+ * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
  * @template {string} Name
- * @param {readonly Name[]} names
- * @param {number} rounds
- * @param {(name: Name) => Promise<unknown>} load
  */
-export async function inTurn(names, rounds, load) {
+export async function inTurn(
+  /** @type {readonly Name[]} */ names,
+  /** @type {number} */ rounds,
+  /** @type {(name: Name) => Promise<unknown>} */ load,
+) {
   for (let i = 0; i < rounds; i++) {
     for (const name of [...names.slice(i % names.length), ...names.slice(0, i % names.length)]) {
       await load(name);

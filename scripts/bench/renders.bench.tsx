@@ -18,28 +18,27 @@ it('progress storm', () => {
   const report = bench.stormTrees();
   bench.startCounting();
   bench.inTurn(bench.REPORTS / bench.BLOCK, report);
-  const [app, baseline] = [bench.countsOf('app'), bench.countsOf('baseline')];
-  const reports = bench.REPORTS.toLocaleString('en-US');
+  const pageRenders = bench.countOf('app', 'page').toLocaleString('en-US');
   bench.writeRows('progress_storm_renders', [
     {
       row: 'Progress storm: page renders',
       figure: {
-        value: app.page,
-        text: `${app.page.toLocaleString('en-US')} per ${reports} reports`,
+        value: bench.countOf('app', 'page'),
+        text: `${pageRenders} per ${bench.REPORTS.toLocaleString('en-US')} reports`,
       },
-      baseline: { value: baseline.page, label: 'bare page' },
+      baseline: { value: bench.countOf('baseline', 'page'), label: 'bare page' },
       goal: { note: 'one per report (not a goal)' },
     },
     {
       row: 'Progress storm: web view adapter renders after mount',
-      figure: { value: app.webView },
+      figure: { value: bench.countOf('app', 'webView') },
       baseline: { text: 'none in the bare page' },
       goal: { atMost: 0, unit: 'render' },
     },
     {
       row: 'Progress storm: native web view renders after mount',
-      figure: { value: app.native },
-      baseline: { value: baseline.native, label: 'bare page' },
+      figure: { value: bench.countOf('app', 'native') },
+      baseline: { value: bench.countOf('baseline', 'native'), label: 'bare page' },
       goal: { atMost: 0, unit: 'render' },
     },
   ]);
@@ -49,20 +48,17 @@ it('drag', () => {
   const drag = bench.dragScreen();
   bench.startCounting();
   bench.inTurn(bench.DRAGS, drag);
-  const app = bench.countsOf('app');
+  const page = bench.countOf('app', 'page');
   bench.writeRows('drag_renders', [
     {
       row: 'Drag: page renders during the drag',
-      figure: {
-        value: app.page,
-        text: `${app.page} in ${bench.DRAGS} drags × ${bench.MOVES} moves`,
-      },
-      baseline: { value: app.follower, label: 'follower' },
+      figure: { value: page, text: `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves` },
+      baseline: { value: bench.countOf('app', 'follower'), label: 'follower' },
       goal: { atMost: 0, unit: 'render' },
     },
     {
       row: 'Drag: web view renders during the drag',
-      figure: { value: app.webView + app.native },
+      figure: { value: bench.countOf('app', 'webView') + bench.countOf('app', 'native') },
       goal: { atMost: 0, unit: 'render' },
     },
   ]);

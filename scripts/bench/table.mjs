@@ -2,28 +2,18 @@
 import prettier from 'prettier';
 
 /**
- * A figure: a number in its unit (the median of several), shown as `text`
- * when given, after its `label` when given.
- * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount
+ * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount several values: their median
  * @typedef {{ ratio: number } | { atMost: number, unit?: string } | { atLeast: number } | { note: string }} Goal
- * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row
- *   `whenMissed`: shown only when the goal of a row of that name is missed;
- *   `details`: told below the table, to keep its cells short
+ * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row `whenMissed`: shown only when one of those rows misses its goal; `details`: below the table
  */
 
-/** An amount in `unit`: one figure, or several to take the median of. */
 const amountIn =
   (/** @type {Amount['unit']} */ unit) =>
-  (/** @type {number | number[]} */ value, /** @type {string | undefined} */ label = undefined) =>
-    /** @type {Amount} */ ({ value, unit, label });
+  (/** @type {number | number[]} */ value, label = '') => ({ value, unit, label });
 export const inMs = amountIn('ms');
 export const inBytes = amountIn('bytes');
 
-/**
- * The row that tells each part's share below the table, shown only when the
- * goal of `whenMissed` is missed.
- * @returns {Row}
- */
+/** Each part's share, told below the table when a goal of `whenMissed` is missed. */
 export const partsRow = (
   /** @type {string} */ row,
   /** @type {string | string[]} */ whenMissed,
@@ -41,7 +31,6 @@ export function percentile(/** @type {number[]} */ values, /** @type {number} */
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** The number an amount stands for: the median of several. */
 function valueOf(/** @type {Amount | undefined} */ amount) {
   if (!Array.isArray(amount?.value)) return amount?.value;
   const sorted = [...amount.value].sort((a, b) => a - b);
@@ -62,53 +51,40 @@ export const fmt = {
 };
 
 function cell(/** @type {Amount | undefined} */ amount) {
-  if (amount === undefined) return '—';
   const value = valueOf(amount);
-  const shown = amount.text ?? (value === undefined ? '—' : fmt[amount.unit ?? 'count'](value));
-  return amount.label ? `${amount.label}: ${shown}` : shown;
+  const shown = amount?.text ?? (value === undefined ? '—' : fmt[amount?.unit ?? 'count'](value));
+  return amount?.label ? `${amount.label}: ${shown}` : shown;
 }
 
-/**
- * Whether the row's figure meets its goal, and the goal's cells.
- * @param {Row} row
- * @returns {{ met: boolean | null, ratio: string, goal: string }}
- */
-export function judge({ figure, baseline, goal }) {
-  const value = valueOf(figure);
+/** Whether the row's figure meets its goal (null: it has none), and the goal's cells. */
+export function judge(/** @type {Row} */ { figure, baseline, goal }) {
+  const value = valueOf(figure) ?? NaN;
   const base = valueOf(baseline);
-  const ratio = value !== undefined && base ? value / base : undefined;
+  const ratio = base ? value / base : NaN;
   // A ratio says something where the goal is one, or the figure is for reference.
-  const shown = ratio !== undefined && (!goal || 'ratio' in goal || 'note' in goal);
+  const shown = !isNaN(ratio) && (!goal || 'ratio' in goal || 'note' in goal);
   const cells = { ratio: shown ? fmt.ratio(ratio) : '—' };
   if (!goal || 'note' in goal) return { met: null, ...cells, goal: goal?.note ?? '—' };
   /** @type {[boolean, string, string]} whether met, the goal, how missed */
   let judged;
   if ('ratio' in goal) {
-    const missed = ratio === undefined ? 'not measured' : `missed (${fmt.ratio(ratio)})`;
-    judged = [ratio !== undefined && ratio <= goal.ratio, `≤ ${goal.ratio}×`, missed];
+    const missed = isNaN(ratio) ? 'not measured' : `missed (${fmt.ratio(ratio)})`;
+    judged = [ratio <= goal.ratio, `≤ ${goal.ratio}×`, missed];
   } else if ('atLeast' in goal) {
-    judged = [
-      value !== undefined && value >= goal.atLeast,
-      `≥ ${goal.atLeast}`,
-      `missed (${value})`,
-    ];
+    judged = [value >= goal.atLeast, `≥ ${goal.atLeast}`, `missed (${value})`];
   } else {
     const { atMost, unit } = goal;
     const show = (/** @type {number} */ n) =>
       unit ? `${fmt.count(n)} ${n === 1 ? unit : `${unit}s`}` : fmt[figure.unit ?? 'count'](n);
-    const by = value === undefined || !Number.isFinite(value) ? '' : ` by ${show(value - atMost)}`;
-    judged = [value !== undefined && value <= atMost, `≤ ${show(atMost)}`, `missed${by}`];
+    const by = Number.isFinite(value) ? ` by ${show(value - atMost)}` : '';
+    judged = [value <= atMost, `≤ ${show(atMost)}`, `missed${by}`];
   }
   const [met, aim, missed] = judged;
   return { met, ...cells, goal: `${aim} — ${met ? 'met' : missed}` };
 }
 
-/**
- * The table, without the rows whose goals (`whenMissed`) are all met, the
- * shown rows' details below it; laid out by Prettier as the docs are.
- * @param {Row[]} rows
- */
-export async function markdownTable(rows) {
+/** The table without the rows whose `whenMissed` goals are all met, laid out by Prettier as the docs are. */
+export async function markdownTable(/** @type {Row[]} */ rows) {
   const judged = new Map(rows.map((row) => [row.row, judge(row)]));
   const shown = rows.filter(
     ({ whenMissed }) =>
@@ -121,7 +97,7 @@ export async function markdownTable(rows) {
     line(['Row', 'Figure', 'Baseline', 'Ratio', 'Goal']),
     line(Array(5).fill('-')),
     ...shown.map((row) => {
-      const { ratio, goal } = /** @type {ReturnType<typeof judge>} */ (judged.get(row.row));
+      const { ratio, goal } = judge(row);
       return line([row.row, cell(row.figure), cell(row.baseline), ratio, goal]);
     }),
     '',
