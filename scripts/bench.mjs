@@ -6,9 +6,10 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import * as browserRows from './bench/browser_rows.mjs';
+import { gameRequest } from './bench/browser_rows.mjs';
 import { bundleOf, buildAll, measureSizes } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
-import { gameRequest } from './bench/page.mjs';
+
 import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
@@ -28,7 +29,6 @@ const RUN_TIMEOUT_MS = 10 * 60_000;
 const PAGE = path.join(PROJECT_ROOT, 'docs', 'performance.md');
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
 const ANCHOR_SHELL = '[data-testid="blank"]';
-const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
 
 const startedAt = Date.now();
 const loadAverage = () => (os.loadavg()[0] ?? NaN).toFixed(1);
@@ -42,19 +42,11 @@ void sleep(RUN_TIMEOUT_MS, undefined, { ref: false }).then(() => {
 });
 const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 
-/** @type {string[]} */
-const failures = [];
+const failures = /** @type {string[]} */ ([]);
 
-/**
- * Runs one measurement; a failure is told, and again after the table, and the run goes on with
- * `fallback` in its place.
- * @template T, F
- * @param {string} name
- * @param {F} fallback
- * @param {() => Promise<T> | T} work
- * @returns {Promise<T | F>}
- */
-async function phase(name, fallback, work) {
+// One measurement; a failure is told, and again after the table, and the run goes on with `fallback`.
+/** @type {<T, F>(name: string, fallback: F, work: () => Promise<T> | T) => Promise<T | F>} */
+const phase = async (name, fallback, work) => {
   console.log(`[bench ${elapsed()}] ${name}`);
   try {
     return await work();
@@ -64,7 +56,7 @@ async function phase(name, fallback, work) {
     console.error(`[bench] ${name} failed: ${message}`);
     return fallback;
   }
-}
+};
 
 console.log(`${quick ? 'Quick' : 'Full'} run, load average ${loadAtStart}`);
 const table = await withCleanups(async (defer) => {
@@ -91,14 +83,13 @@ const table = await withCleanups(async (defer) => {
     defer(server.close);
     return `${server.url}/`;
   };
-  const app = {
-    url: `${appServer.url}/`,
-    shell: LOADING_SCREEN,
-    overlay: LOADING_SCREEN,
-    bundle: bundleOf(outputs.app.web, 'web'),
-  };
   const targets = {
-    app,
+    app: {
+      url: `${appServer.url}/`,
+      shell: LOADING_SCREEN,
+      overlay: LOADING_SCREEN,
+      bundle: bundleOf(outputs.app.web, 'web'),
+    },
     blank: { url: await served(outputs.blank.web), shell: ANCHOR_SHELL },
     bareWebView: {
       url: await served(outputs.bareWebView.web),
@@ -106,24 +97,21 @@ const table = await withCleanups(async (defer) => {
       bundle: bundleOf(outputs.bareWebView.web, 'web'),
     },
   };
-  const browsing = { browser, targets, loads: runs.loads };
+  const browsing = { browser, targets, ...runs };
   const startup = await phase('start-up', { rows: [], firstLoads: [] }, () =>
-    browserRows.measureStartup({ ...browsing, pictures: LOADING_PICTURES }),
+    browserRows.measureStartup(browsing),
   );
-  const longTasks = await phase('longest tasks', [], () =>
-    browserRows.measureLongTasks({ ...browsing, interactions: runs.interactions }),
-  );
+  const longTasks = await phase('longest tasks', [], () => browserRows.measureLongTasks(browsing));
   const whenMissed = [...startup.rows, ...longTasks]
     .filter((row) => judge(row).met === false)
     .map(({ row }) => row);
   const shares = !whenMissed.length
     ? []
     : await phase('shares of the goals missed', [], () =>
-        browserRows.measureShares({ ...browsing, loads: runs.profiles, whenMissed }),
+        browserRows.measureShares({ ...browsing, whenMissed }),
       );
-  const { firstLoads } = startup;
   const overlay = await phase('overlay', [], () =>
-    browserRows.measureOverlay({ browser, app, firstLoads, reloads: runs.reloads }),
+    browserRows.measureOverlay({ ...browsing, firstLoads: startup.firstLoads }),
   );
   return [...jest, ...startup.rows, ...longTasks, ...shares, ...overlay, ...sizes, ...pictures];
 });

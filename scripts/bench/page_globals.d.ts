@@ -3,6 +3,7 @@ export {};
 
 declare global {
   interface Window {
-    __bench?: import('./page.mjs').Figures;
+    __bench?: import('./browser_rows.mjs').Figures;
+    __BUNDLE_START_TIME__?: number;
   }
 }
