@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createContext, Profiler, useContext, useState, type ReactNode } from 'react';
+import { Profiler, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,8 +29,9 @@ export function writeRows(name: string, rows: Row[] | object): void {
 
 type Tree = 'app' | 'baseline';
 type Counter = 'page' | 'webView' | 'native' | 'follower';
-const TreeContext = createContext<Tree>('app');
 let counts: Record<string, number> | null = null;
+// The tree being measured, whose renders those now are.
+let measured: Tree = 'app';
 
 /** Counts every render from now on; until then nothing counts, nor costs a thing. */
 export const startCounting = () => (counts = {});
@@ -38,11 +39,11 @@ export const countOf = (tree: Tree, of: Counter) => counts?.[`${tree} ${of}`] ??
 
 /** A Profiler with nothing inside reports each commit that draws it anew: its parent's renders. */
 function RenderCount({ of }: { of: Counter }) {
-  const key = `${useContext(TreeContext)} ${of}`;
   const counted = counts;
-  return counted ? (
-    <Profiler id={of} onRender={() => (counted[key] = (counted[key] ?? 0) + 1)} />
-  ) : null;
+  if (!counted) return null;
+  return (
+    <Profiler id={of} onRender={() => (counted[`${measured} ${of}`] = countOf(measured, of) + 1)} />
+  );
 }
 
 /** A library's `module` with its export `name` counted as `of`, for jest.mock. */
@@ -72,20 +73,15 @@ function CountedPage() {
 const onThePhone = () => Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
 
 /** What the shell puts around its page; both trees get the same. */
-function Frame({ tree, children }: { tree: Tree; children: ReactNode }) {
-  return (
-    <TreeContext.Provider value={tree}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>
-    </TreeContext.Provider>
-  );
-}
+const framed = (page: ReactNode) =>
+  render(<SafeAreaProvider initialMetrics={initialWindowMetrics}>{page}</SafeAreaProvider>);
 
 /** `measure` of each tree in turn, the first changing each round, so that neither always runs on a warmer machine. */
 export function inTurn(rounds: number, measure: (tree: Tree) => number) {
   const times: Record<Tree, number[]> = { app: [], baseline: [] };
   for (let round = 0; round < rounds; round++) {
     const trees: Tree[] = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-    for (const tree of trees) times[tree].push(measure(tree));
+    for (const tree of trees) times[tree].push(measure((measured = tree)));
   }
   return times;
 }
@@ -108,11 +104,9 @@ function BarePage() {
 /** Sends a block of reports to either tree's native view as the engine does (1 % to 100 %, a load per 100), timed per report. */
 export function stormTrees() {
   onThePhone();
-  const nativeOf = (tree: Tree, page: ReactNode) =>
-    nativeWebView(render(<Frame tree={tree}>{page}</Frame>).root);
   const natives = {
-    app: nativeOf('app', <CountedPage />),
-    baseline: nativeOf('baseline', <BarePage />),
+    app: nativeWebView(framed(<CountedPage />).root),
+    baseline: nativeWebView(framed(<BarePage />).root),
   };
   const sent = { app: 0, baseline: 0 };
   return (tree: Tree) => {
@@ -157,11 +151,11 @@ function pathPoint(i: number) {
 /** Drags either tree as the touch system delivers it, timed per move. */
 export function dragScreen() {
   onThePhone();
-  const screen = render(
-    <Frame tree="app">
+  const screen = framed(
+    <>
       <CountedPage />
       <Follower />
-    </Frame>,
+    </>,
   );
   // The first frame: the holder learns the button's size.
   screen.getByTestId('contact-button-holder').props.onLayout({

@@ -1,4 +1,3 @@
-// What the bench's probe puts on the window of the page that it times.
 export {};
 
 declare global {

@@ -53,7 +53,7 @@ it('drag', () => {
     {
       row: 'Drag: page renders during the drag',
       figure: { value: page, text: `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves` },
-      baseline: { value: bench.countOf('app', 'follower'), label: 'follower' },
+      baseline: { value: bench.countOf('baseline', 'follower'), label: 'follower' },
       goal: { atMost: 0, unit: 'render' },
     },
     {
