@@ -30,20 +30,18 @@ async function loadUntilFirstFrame(entry: string) {
   fakes.installNativeFakes();
   fakes.installErrorReport();
   const { NativeModules } = require('react-native');
-  for (const name of Object.getOwnPropertyNames(NativeModules)) {
-    const value = NativeModules[name];
+  for (const [name, value] of Object.entries(NativeModules)) {
     const get = () => (nativeModules.add(name), value);
     Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get });
   }
-  const expoModules = bench.expo?.modules;
-  if (bench.expo && expoModules) {
-    bench.expo.modules = new Proxy(expoModules, {
-      get(target, name, receiver) {
-        if (typeof name === 'string' && name !== 'then') nativeModules.add(name);
-        return Reflect.get(target, name, receiver);
-      },
-    });
-  }
+  const expo = bench.expo ?? { modules: {} };
+  const expoModules = expo.modules;
+  expo.modules = new Proxy(expoModules, {
+    get(target, name, receiver) {
+      if (typeof name === 'string' && name !== 'then') nativeModules.add(name);
+      return Reflect.get(target, name, receiver);
+    },
+  });
   const React = require('react') as typeof import('react');
   const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
   // The platform runs the registered root as the phone's does; only its rendering goes to the test renderer.
@@ -83,7 +81,7 @@ async function loadUntilFirstFrame(entry: string) {
     process.env.NODE_ENV = dev.NODE_ENV;
     bench.__DEV__ = dev.__DEV__;
     delete bench.__turboModuleProxy;
-    if (bench.expo && expoModules) bench.expo.modules = expoModules;
+    expo.modules = expoModules;
   }
   if (!first) throw new Error(`${entry} drew nothing`);
   return {
