@@ -1,5 +1,4 @@
-// `npm run bench [-- --quick]`: the app's speed and size against baselines
-// taken in the same run (docs/performance.md). Only a broken measurement fails it.
+// `npm run bench [-- --quick]`: the app's speed and size against baselines of the same run (docs/performance.md).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { withCleanups } from './lib/cleanups.mjs';
+import { messageOf } from './lib/command_line.mjs';
 import { localGameUrl } from './lib/expo_export.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
@@ -51,9 +51,8 @@ const phase = async (name, fallback, work) => {
   try {
     return await work();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    failures.push(`${name}: ${message}`);
-    console.error(`[bench] ${name} failed: ${message}`);
+    failures.push(`${name}: ${messageOf(error)}`);
+    console.error(`[bench] ${name} failed: ${messageOf(error)}`);
     return fallback;
   }
 };

@@ -11,8 +11,7 @@ const PAGE_TIMEOUT_MS = 30_000;
 const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
 
 /**
- * A page, with the CSS selectors of its shell (its first frame), of the loading screen, of the pictures to see drawn.
- * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target
+ * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target selectors of the shell (the first frame), the loading screen, the pictures
  * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
  * @typedef {{ firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
  * @typedef {import('playwright-core').Page} Page
@@ -88,8 +87,7 @@ export const gameRequest = {
 };
 
 /**
- * Opens `target` in a fresh context, waits until all it names is seen (`untilRequest`: the game's
- * request too), and hands the page and its figures to `work`.
+ * Opens `target` in a fresh context and hands the page and its figures to `work` once all it names is seen.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
@@ -222,13 +220,9 @@ export async function measureStartup(/** @type {Browsing} */ browsing) {
   return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
-/**
- * Progress reports in the page: the frame's document going and its load told in turn, each in a
- * task of its own, as the engine sends them.
- * @returns {Promise<{ from: number, to: number }>}
- */
+/** Progress reports in the page, as the engine sends them: the frame's document going and its load, each in a task of its own. */
 function progressStorm(/** @type {number} */ count) {
-  return new Promise((resolve) => {
+  return new Promise((/** @type {(range: { from: number, to: number }) => void} */ resolve) => {
     const frame = /** @type {HTMLIFrameElement} */ (document.querySelector('iframe'));
     const channel = new MessageChannel();
     const from = performance.now();

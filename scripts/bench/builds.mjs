@@ -1,5 +1,4 @@
-// The exports of the app and of its two anchors (anchor/), and the sizes of
-// their bundles.
+// The exports of the app and of its two anchors (anchor/), and the sizes of their bundles.
 import { Buffer } from 'node:buffer';
 import { copyFileSync, cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -38,8 +37,7 @@ module.exports = config;
 }
 
 /**
- * Every export, three at a time, each with its source map beside it as a release build has
- * (Hermes then keeps its debug information out of the bytecode); the app's web one for `gameUrl`.
+ * Every export, three at a time, with a source map as a release build (Hermes keeps its debug information out of the bytecode).
  * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
@@ -61,9 +59,8 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
     return /** @type {const} */ (['web', 'android']).map((platform) => {
       const env = build === 'app' && platform === 'web' ? { GAME_URL: gameUrl } : undefined;
       const outputDir = outputs[build][platform];
-      const log = `${outputDir}.log`;
       return limit(() =>
-        expoExport({ projectRoot, platform, outputDir, env, sourceMaps: true, timeout, log }),
+        expoExport({ projectRoot, platform, outputDir, env, sourceMaps: true, timeout }),
       );
     });
   });

@@ -1,5 +1,4 @@
-// The Jest rows, measured in the app's Android preset (jest.config.js), in
-// one child process that hands each measurement's rows over in a file.
+// The Jest rows (jest.config.js), from one child process that hands each measurement's rows over in a file.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -46,7 +45,7 @@ function firstFrameRows(
 }
 
 /**
- * The rows of every measurement that ended; `failed` tells of the run when one did not.
+ * The rows of every measurement that ended; `failed` tells of one that did not.
  * @param {{ runDir: string, quick: boolean, timeout: number, failed: (message: string) => void }} options
  * @returns {Promise<import('./table.mjs').Row[]>}
  */

@@ -1,5 +1,4 @@
-// The progress storm and the drag, in the real game page and in a bare tree
-// beside it, and their render counts, kept only where a file counts them.
+// The progress storm and the drag, in the real page and in a bare tree, counted only where a file counts them.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,5 +1,4 @@
-// The pictures' rows: their bytes, and how alike each looks at the size the
-// app shows it to a lossless render of the same art (SSIM).
+// The pictures' bytes, and how alike each looks at its size on screen to a lossless render (SSIM).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,5 +1,4 @@
-// The renders of the progress storm and of the drag; the web view's library
-// keeps its own JavaScript, its component and its native view counted.
+// The renders of the progress storm and of the drag; the web view keeps its own JavaScript, counted.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock's factories load their own modules */
 import * as bench from './jest_support';
 

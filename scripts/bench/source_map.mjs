@@ -1,5 +1,4 @@
-// Which part of a bundle (a package, the app's own code, Metro's runtime)
-// each stretch of it comes from, by its source map.
+// Which part of a bundle (a package, own code, Metro's runtime) each stretch comes from, by its source map.
 import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
@@ -23,10 +22,7 @@ export function partAt(/** @type {SourceMap} */ map) {
   };
 }
 
-/**
- * A one-line bundle's bytes by part (Hermes bytecode: a function's offset is its column), each
- * segment up to the next; what none covers (string and function tables) is left out.
- */
+/** A one-line (Hermes) bundle's bytes by part, each segment up to the next; string and function tables are left out. */
 export function bytesByPart(/** @type {SourceMap} */ map) {
   /** @type {{ generatedColumn: number, source: string | null }[]} */
   const segments = [];
