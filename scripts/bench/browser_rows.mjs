@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { GAME_PATH } from '../../build_settings.js';
 import { holdBack, PHONE } from '../lib/browser.mjs';
 import { partAt } from './source_map.mjs';
-import { fmt, inMs as ms, partsRow, percentile } from './table.mjs';
+import { fmt, inMs as ms, named, partsRow, percentile, row } from './table.mjs';
 
 const PAGE_TIMEOUT_MS = 30_000;
 const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
@@ -177,44 +177,20 @@ export async function measureStartup(/** @type {Browsing} */ browsing) {
   const { app, blank, bareWebView: bare } = seen;
   const frame = (/** @type {Seen} */ load) => load.firstFrame;
   const fromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bundleStart;
+  const request = (/** @type {Seen} */ load) => load.request;
+  const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
+  const blankApp = 'blank Expo app';
   const rows = [
-    {
-      row: `Start-up: navigation start to first frame (median of ${loads})`,
-      figure: ms(app.map(frame)),
-      baseline: ms(blank.map(frame), 'blank Expo app'),
-      goal: { ratio: 1.3 },
-    },
-    {
-      row: `Start-up: bundle start to first frame (median of ${loads})`,
-      figure: ms(app.map(fromBundle)),
-      baseline: ms(blank.map(fromBundle), 'blank Expo app'),
-      goal: { ratio: 1.3 },
-    },
-    {
-      row: `Start-up: navigation start to the loading screen's pictures drawn (median of ${loads})`,
-      figure: ms(drawn),
-      baseline: ms(blank.map(frame), "blank Expo app's first frame"),
-      // One fetch and one decode of each picture beyond the first frame.
-      goal: { ratio: 2 },
-    },
-    {
-      row: `Time to the game's request: from navigation start (median of ${loads})`,
-      figure: ms(app.map((load) => load.request)),
-      baseline: ms(
-        bare.map((load) => load.request),
-        'bare web view',
-      ),
-      goal: { ratio: 1.2 },
-    },
-    {
-      row: `Time to the game's request: from bundle start (median of ${loads})`,
-      figure: ms(app.map((load) => load.request - load.bundleStart)),
-      baseline: ms(
-        bare.map((load) => load.request - load.bundleStart),
-        'bare web view',
-      ),
-      goal: { ratio: 1.2 },
-    },
+    row('startFrame', ms(app.map(frame)), ms(blank.map(frame), blankApp), loads),
+    row('bundleFrame', ms(app.map(fromBundle)), ms(blank.map(fromBundle), blankApp), loads),
+    row('picturesDrawn', ms(drawn), ms(blank.map(frame), "blank Expo app's first frame"), loads),
+    row('request', ms(app.map(request)), ms(bare.map(request), 'bare web view'), loads),
+    row(
+      'bundleRequest',
+      ms(app.map(requestFromBundle)),
+      ms(bare.map(requestFromBundle), 'bare web view'),
+      loads,
+    ),
   ];
   // The app's first load of the game in each start, for the overlay rows.
   return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
@@ -268,22 +244,9 @@ export async function measureLongTasks(/** @type {Browsing} */ browsing) {
     });
   }
   return [
-    {
-      row: `Longest JS task: navigation start to the game's request (median of ${loads})`,
-      figure: ms(busy.app),
-      baseline: ms(busy.bareWebView, 'bare web view'),
-      goal: { ratio: 1.2 },
-    },
-    {
-      row: `Longest JS task: 1,000 progress reports (median of ${interactions})`,
-      figure: ms(busy.storm),
-      goal: { atMost: 50 },
-    },
-    {
-      row: `Longest JS task: a drag of the button across the screen (median of ${interactions})`,
-      figure: ms(busy.drag),
-      goal: { atMost: 50 },
-    },
+    row('startupTask', ms(busy.app), ms(busy.bareWebView, 'bare web view'), loads),
+    row('stormTask', ms(busy.storm), undefined, interactions),
+    row('dragTask', ms(busy.drag), undefined, interactions),
   ];
 }
 
@@ -332,8 +295,7 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
       ({ part, ms, more }) =>
         `${part} ${fmt.ms(ms)} (${more >= 0 ? '+' : '−'}${fmt.ms(Math.abs(more))})`,
     );
-  const row = `Start-up: CPU time to the game's request by part, mean of ${loads} (beyond the bare web view)`;
-  return [partsRow(row, whenMissed, parts)];
+  return [partsRow(named('startupParts', loads), whenMissed, parts)];
 }
 
 /** The overlay rows, of reloads of the game inside one app and of the first load of each start. */
@@ -349,7 +311,10 @@ export async function measureOverlay(
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  const row = (/** @type {string} */ label, /** @type {GameLoad[]} */ loads) => {
+  const overlayRow = (
+    /** @type {'reloadOverlay' | 'firstOverlay'} */ id,
+    /** @type {GameLoad[]} */ loads,
+  ) => {
     const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
     const neverUp = loads.length - frames.length;
     const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);
@@ -357,12 +322,7 @@ export async function measureOverlay(
       neverUp > 0
         ? `the loading screen was not up in ${neverUp} of ${loads.length} loads`
         : `p50 ${percentile(frames, 50)}, p95 ${p95}`;
-    return {
-      row: `Overlay latency, ${label} (frames, ${loads.length} loads)`,
-      figure: { value: p95, text },
-      baseline: { text: 'the next frame: 1' },
-      goal: { atMost: 1, unit: 'frame' },
-    };
+    return row(id, { value: p95, text }, { text: 'the next frame: 1' }, loads.length);
   };
-  return [row('game reloaded in the frame', reloaded), row('first load of each start', firstLoads)];
+  return [overlayRow('reloadOverlay', reloaded), overlayRow('firstOverlay', firstLoads)];
 }

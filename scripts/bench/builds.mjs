@@ -9,7 +9,7 @@ import { expoExport } from '../lib/expo_export.mjs';
 import { filesUnder } from '../lib/files.mjs';
 import { PROJECT_ROOT } from '../lib/project.mjs';
 import { bytesByPart } from './source_map.mjs';
-import { fmt, inBytes as size, partsRow } from './table.mjs';
+import { fmt, inBytes as size, named, partsRow, row } from './table.mjs';
 
 const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);
 const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
@@ -103,33 +103,11 @@ export function measureSizes(/** @type {Awaited<ReturnType<typeof buildAll>>} */
     .filter(([, n]) => Math.abs(n) >= 1024)
     .sort(([, a], [, b]) => b - a)
     .map(([part, n]) => `${part} ${n > 0 ? '+' : '−'}${fmt.bytes(Math.abs(n))}`);
-  const androidRow = 'Size: Android bundle (Hermes bytecode)';
-  const reference = { note: 'for reference (not a goal)' };
   return [
-    {
-      row: androidRow,
-      figure: size(app.android.bytes),
-      baseline: size(blank.android.bytes, 'blank Expo app'),
-      goal: { ratio: 1.1 },
-    },
-    partsRow('Size: Android bundle, bytecode beyond the blank app by part', androidRow, beyond),
-    {
-      row: `${androidRow}, against the bare web view`,
-      figure: size(app.android.bytes),
-      baseline: size(bare.android.bytes, 'bare web view'),
-      goal: reference,
-    },
-    {
-      row: 'Size: web bundle',
-      figure: size(app.web.bytes),
-      baseline: size(blank.web.bytes, 'blank Expo app'),
-      goal: reference,
-    },
-    {
-      row: 'Size: web bundle, against the bare web view',
-      figure: size(app.web.bytes),
-      baseline: size(bare.web.bytes, 'bare web view'),
-      goal: reference,
-    },
+    row('androidSize', size(app.android.bytes), size(blank.android.bytes, 'blank Expo app')),
+    partsRow(named('sizeParts'), named('androidSize'), beyond),
+    row('androidVsBare', size(app.android.bytes), size(bare.android.bytes, 'bare web view')),
+    row('webSize', size(app.web.bytes), size(blank.web.bytes, 'blank Expo app')),
+    row('webVsBare', size(app.web.bytes), size(bare.web.bytes, 'bare web view')),
   ];
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from '../lib/project.mjs';
 import { howItEnded, runNode } from '../lib/run.mjs';
 import { partOf } from './source_map.mjs';
-import { partsRow } from './table.mjs';
+import { named, partsRow, row } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
 const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
@@ -25,21 +25,22 @@ function firstFrameRows(
     .sort(([, a], [, b]) => b - a)
     .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
   const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
-  const modulesRow = 'Android, to the first frame: modules evaluated (Jest)';
+  const details = `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`;
+  const lookedUp = app.nativeModules.length;
   return [
+    row(
+      'modules',
+      { value: app.modules.length },
+      { value: anchor.modules.length, label: 'bare web view' },
+    ),
+    partsRow(named('moduleParts'), named('modules'), shares),
     {
-      row: modulesRow,
-      figure: { value: app.modules.length },
-      baseline: { value: anchor.modules.length, label: 'bare web view' },
-      goal: { ratio: 1.2 },
-    },
-    partsRow('Android, to the first frame: modules beyond the anchor by part', modulesRow, shares),
-    {
-      row: 'Android, to the first frame: native modules looked up',
-      figure: { value: app.nativeModules.length, text: `${app.nativeModules.length}, below` },
-      baseline: { value: anchor.nativeModules.length, label: 'bare web view' },
-      goal: { note: 'what start-up asks of the phone (not a goal)' },
-      details: `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`,
+      ...row(
+        'nativeModules',
+        { value: lookedUp, text: `${lookedUp}, below` },
+        { value: anchor.nativeModules.length, label: 'bare web view' },
+      ),
+      details,
     },
   ];
 }
@@ -69,7 +70,9 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
   };
   const firstFrame = read('first_frame');
   return [
-    ...ROWS.flatMap((name) => read(name) ?? []),
+    ...ROWS.flatMap((name) =>
+      (read(name) ?? []).map((/** @type {Parameters<typeof row>} */ args) => row(...args)),
+    ),
     ...(firstFrame ? firstFrameRows(firstFrame) : []),
   ];
 }

@@ -13,7 +13,7 @@ import { settings } from '../../src/platform/config';
 import { nativeWebView } from '../../src/test_support/android_engine';
 import { fingersOn } from '../../src/test_support/touches';
 import phone from '../lib/phone.json';
-import type { Row } from './table.mjs';
+import type { Amount, ROWS } from './table.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 export const REPORTS = QUICK ? 2_000 : 10_000;
@@ -21,8 +21,12 @@ export const BLOCK = 100;
 export const DRAGS = QUICK ? 3 : 11;
 export const MOVES = 500;
 
+/** A row of jest.mjs's `row`: its id, figure, baseline and count. */
+type RowOf = [id: keyof typeof ROWS, figure: Amount, baseline?: Amount, count?: number];
+export const inMs = (value: number[], label = ''): Amount => ({ value, unit: 'ms', label });
+
 /** Hands one measurement's rows (or figures) to scripts/bench/jest.mjs. */
-export function writeRows(name: string, rows: Row[] | object): void {
+export function writeRows(name: string, rows: RowOf[] | object): void {
   writeFileSync(path.join(String(process.env.BENCH_OUT_DIR), `${name}.json`), JSON.stringify(rows));
 }
 

@@ -17,29 +17,16 @@ it('progress storm', () => {
   const report = bench.stormTrees();
   bench.startCounting();
   bench.inTurn(bench.REPORTS / bench.BLOCK, report);
-  const pageRenders = bench.countOf('app', 'page').toLocaleString('en-US');
+  const page = bench.countOf('app', 'page');
+  const reports = `${page.toLocaleString('en-US')} per ${bench.REPORTS.toLocaleString('en-US')} reports`;
+  const barePage = (of: 'page' | 'native') => ({
+    value: bench.countOf('baseline', of),
+    label: 'bare page',
+  });
   bench.writeRows('progress_storm_renders', [
-    {
-      row: 'Progress storm: page renders',
-      figure: {
-        value: bench.countOf('app', 'page'),
-        text: `${pageRenders} per ${bench.REPORTS.toLocaleString('en-US')} reports`,
-      },
-      baseline: { value: bench.countOf('baseline', 'page'), label: 'bare page' },
-      goal: { note: 'one per report (not a goal)' },
-    },
-    {
-      row: 'Progress storm: web view adapter renders after mount',
-      figure: { value: bench.countOf('app', 'webView') },
-      baseline: { text: 'none in the bare page' },
-      goal: { atMost: 0, unit: 'render' },
-    },
-    {
-      row: 'Progress storm: native web view renders after mount',
-      figure: { value: bench.countOf('app', 'native') },
-      baseline: { value: bench.countOf('baseline', 'native'), label: 'bare page' },
-      goal: { atMost: 0, unit: 'render' },
-    },
+    ['stormRenders', { value: page, text: reports }, barePage('page')],
+    ['stormAdapter', { value: bench.countOf('app', 'webView') }, { text: 'none in the bare page' }],
+    ['stormNative', { value: bench.countOf('app', 'native') }, barePage('native')],
   ]);
 });
 
@@ -48,17 +35,14 @@ it('drag', () => {
   bench.startCounting();
   bench.inTurn(bench.DRAGS, drag);
   const page = bench.countOf('app', 'page');
+  const follower = { value: bench.countOf('baseline', 'follower'), label: 'follower' };
+  const webView = bench.countOf('app', 'webView') + bench.countOf('app', 'native');
   bench.writeRows('drag_renders', [
-    {
-      row: 'Drag: page renders during the drag',
-      figure: { value: page, text: `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves` },
-      baseline: { value: bench.countOf('baseline', 'follower'), label: 'follower' },
-      goal: { atMost: 0, unit: 'render' },
-    },
-    {
-      row: 'Drag: web view renders during the drag',
-      figure: { value: bench.countOf('app', 'webView') + bench.countOf('app', 'native') },
-      goal: { atMost: 0, unit: 'render' },
-    },
+    [
+      'dragRenders',
+      { value: page, text: `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves` },
+      follower,
+    ],
+    ['dragWebView', { value: webView }],
   ]);
 });

@@ -13,6 +13,74 @@ const amountIn =
 export const inMs = amountIn('ms');
 export const inBytes = amountIn('bytes');
 
+const RENDERS = { atMost: 0, unit: 'render' };
+const REFERENCE = { note: 'for reference (not a goal)' };
+
+/** The bench's rows and their goals, in the table's order; `#` stands for the count of runs. */
+export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
+  stormRenders: ['Progress storm: page renders', { note: 'one per report (not a goal)' }],
+  stormAdapter: ['Progress storm: web view adapter renders after mount', RENDERS],
+  stormNative: ['Progress storm: native web view renders after mount', RENDERS],
+  stormTime: ['Progress storm: JS time per report (median of # blocks)', { ratio: 1.5 }],
+  dragRenders: ['Drag: page renders during the drag', RENDERS],
+  dragWebView: ['Drag: web view renders during the drag', RENDERS],
+  dragTime: ['Drag: time per move (median of # drags)', { ratio: 2 }],
+  modules: ['Android, to the first frame: modules evaluated (Jest)', { ratio: 1.2 }],
+  moduleParts: ['Android, to the first frame: modules beyond the anchor by part'],
+  nativeModules: [
+    'Android, to the first frame: native modules looked up',
+    { note: 'what start-up asks of the phone (not a goal)' },
+  ],
+  startFrame: ['Start-up: navigation start to first frame (median of #)', { ratio: 1.3 }],
+  bundleFrame: ['Start-up: bundle start to first frame (median of #)', { ratio: 1.3 }],
+  // One fetch and one decode of each picture beyond the first frame.
+  picturesDrawn: [
+    "Start-up: navigation start to the loading screen's pictures drawn (median of #)",
+    { ratio: 2 },
+  ],
+  request: ["Time to the game's request: from navigation start (median of #)", { ratio: 1.2 }],
+  bundleRequest: ["Time to the game's request: from bundle start (median of #)", { ratio: 1.2 }],
+  startupTask: [
+    "Longest JS task: navigation start to the game's request (median of #)",
+    { ratio: 1.2 },
+  ],
+  stormTask: ['Longest JS task: 1,000 progress reports (median of #)', { atMost: 50 }],
+  dragTask: [
+    'Longest JS task: a drag of the button across the screen (median of #)',
+    { atMost: 50 },
+  ],
+  startupParts: [
+    "Start-up: CPU time to the game's request by part, mean of # (beyond the bare web view)",
+  ],
+  reloadOverlay: [
+    'Overlay latency, game reloaded in the frame (frames, # loads)',
+    { atMost: 1, unit: 'frame' },
+  ],
+  firstOverlay: [
+    'Overlay latency, first load of each start (frames, # loads)',
+    { atMost: 1, unit: 'frame' },
+  ],
+  androidSize: ['Size: Android bundle (Hermes bytecode)', { ratio: 1.1 }],
+  sizeParts: ['Size: Android bundle, bytecode beyond the blank app by part'],
+  androidVsBare: ['Size: Android bundle (Hermes bytecode), against the bare web view', REFERENCE],
+  webSize: ['Size: web bundle', REFERENCE],
+  webVsBare: ['Size: web bundle, against the bare web view', REFERENCE],
+});
+
+/** The name of the row `id`, taken over `count` runs. */
+export const named = (/** @type {keyof typeof ROWS} */ id, count = 0) =>
+  ROWS[id][0].replace('#', fmt.count(count));
+
+/** The row `id` with its goal. */
+export function row(
+  /** @type {keyof typeof ROWS} */ id,
+  /** @type {Amount} */ figure,
+  /** @type {Amount | undefined} */ baseline = undefined,
+  count = 0,
+) {
+  return { row: named(id, count), figure, baseline, goal: ROWS[id][1] };
+}
+
 /** Each part's share, told below the table when a goal of `whenMissed` is missed. */
 export const partsRow = (
   /** @type {string} */ row,
