@@ -166,15 +166,11 @@ export function dragScreen() {
   });
   // The button's copy keeps the finger's hold on it, 20 and 30 from its corner.
   const dragged = {
-    app: {
-      surface: 'contact-button',
-      followed: 'contact-button-drag-copy',
-      hold: { x: 20, y: 30 },
-    },
-    baseline: { surface: 'bench-follower', followed: 'bench-follower', hold: { x: 0, y: 0 } },
+    app: { surface: 'contact-button', view: 'contact-button-drag-copy', hold: { x: 20, y: 30 } },
+    baseline: { surface: 'bench-follower', view: 'bench-follower', hold: { x: 0, y: 0 } },
   };
   return (tree: Tree) => {
-    const { surface, followed, hold } = dragged[tree];
+    const { surface, view: followed, hold } = dragged[tree];
     const fingers = fingersOn(screen.getByTestId(surface), buttonTopLeft);
     fingers.down(1, down);
     fingers.move(1, { x: down.x - 12, y: down.y });

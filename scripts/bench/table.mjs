@@ -15,6 +15,9 @@ export const inBytes = amountIn('bytes');
 
 const RENDERS = { atMost: 0, unit: 'render' };
 const REFERENCE = { note: 'for reference (not a goal)' };
+const ONE_FRAME = { atMost: 1, unit: 'frame' };
+// A fifth of the 250 ms that Android's engine waits for an answer about a navigation.
+const SHORT_TASK = { atMost: 50 };
 
 /** The bench's rows and their goals, in the table's order; `#` stands for the count of runs. */
 export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
@@ -44,22 +47,13 @@ export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
     "Longest JS task: navigation start to the game's request (median of #)",
     { ratio: 1.2 },
   ],
-  stormTask: ['Longest JS task: 1,000 progress reports (median of #)', { atMost: 50 }],
-  dragTask: [
-    'Longest JS task: a drag of the button across the screen (median of #)',
-    { atMost: 50 },
-  ],
+  stormTask: ['Longest JS task: 1,000 progress reports (median of #)', SHORT_TASK],
+  dragTask: ['Longest JS task: a drag of the button across the screen (median of #)', SHORT_TASK],
   startupParts: [
     "Start-up: CPU time to the game's request by part, mean of # (beyond the bare web view)",
   ],
-  reloadOverlay: [
-    'Overlay latency, game reloaded in the frame (frames, # loads)',
-    { atMost: 1, unit: 'frame' },
-  ],
-  firstOverlay: [
-    'Overlay latency, first load of each start (frames, # loads)',
-    { atMost: 1, unit: 'frame' },
-  ],
+  reloadOverlay: ['Overlay latency, game reloaded in the frame (frames, # loads)', ONE_FRAME],
+  firstOverlay: ['Overlay latency, first load of each start (frames, # loads)', ONE_FRAME],
   androidSize: ['Size: Android bundle (Hermes bytecode)', { ratio: 1.1 }],
   sizeParts: ['Size: Android bundle, bytecode beyond the blank app by part'],
   androidVsBare: ['Size: Android bundle (Hermes bytecode), against the bare web view', REFERENCE],
