@@ -48,7 +48,6 @@ function firstFrameRows(
 /**
  * The rows of every measurement that ended; `failed` tells of one that did not.
  * @param {{ runDir: string, quick: boolean, timeout: number, failed: (message: string) => void }} options
- * @returns {Promise<import('./table.mjs').Row[]>}
  */
 export async function measureInJest({ runDir, quick, timeout, failed }) {
   const rowsDir = path.join(runDir, 'jest');
