@@ -1,15 +1,5 @@
-// @ts-check: `npm run typecheck` holds its JSDoc types to the truth.
-/**
- * The operator's build-time settings, read from the environment and the
- * project's `.env` files as the Expo CLI merges them, checked by the schema
- * below, which states each of them once, and frozen into the app. Every
- * broken rule is one line that names the variable, the value and the rule.
- *
- * Every reading is a build's, and no example value passes, unless the
- * preview, `npm start` or a test says USE_EXAMPLE_SETTINGS=1, a switch that
- * whatever makes an Android project or app refuses. The device test build of
- * the demo game says USE_DEVICE_TEST_SETTINGS=1 and has settings of its own.
- */
+// The operator's build-time settings, read as the Expo CLI merges them and checked by one schema.
+// No example value passes unless USE_EXAMPLE_SETTINGS=1, which a native build refuses.
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
@@ -17,6 +7,8 @@ const path = require('node:path');
 const { getEnvFiles, getOriginalEnv, parseEnv, parseEnvFiles } = require('@expo/env');
 const { closest } = require('fastest-levenshtein');
 const { z } = require('zod');
+
+/** @typedef {Record<string, string | undefined>} Env */
 
 /** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
 const GAME_PATH = '/game/dodirerov';
@@ -26,7 +18,7 @@ const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
 const DEVICE_SWITCH = 'USE_DEVICE_TEST_SETTINGS';
 /** The one profile of eas.json that makes the device test build. */
 const DEVICE_PROFILE = 'device-test';
-/** The Android emulator's name for the machine that runs it: that machine's loopback. */
+/** The Android emulator's name for the loopback of the machine that runs it. */
 const EMULATOR_HOST = '10.0.2.2';
 /** Where `npm run serve:game` serves the demo game, on this machine's loopback. */
 const DEVICE_GAME_PORT = 8090;
@@ -41,24 +33,19 @@ const UPLOAD_KEY_SETTINGS = Object.freeze([
   'ANDROID_UPLOAD_KEY_PASSWORD',
 ]);
 
-/**
- * Written by `npm run brand` beside the pictures and committed with them, so
- * that their colour goes wherever they go (EAS Build, which never sees `.env`).
- */
+/** Committed beside the pictures, so that their colour goes where they go (EAS never sees `.env`). */
 const BRAND_RECORD = 'assets/images/brand-record.json';
 
 /**
- * What makes an Android project, an app or an EAS build from this reading of
- * the config, if anything. The Expo and EAS CLIs set __EXPO_PARENT_COMMAND for
- * every program that they start, Gradle included (@expo/cli:
- * src/utils/parentCommand.ts); Gradle embeds the config by expo-constants'
- * script (scripts/get-app-config-android.gradle).
+ * What makes an Android project, an app or an EAS build from this reading, if anything. The CLIs
+ * set __EXPO_PARENT_COMMAND for all they start (@expo/cli: src/utils/parentCommand.ts).
  * @param {Env} env
  * @param {readonly string[]} argv
  */
 function nativeBuildOf(env, argv) {
   if (env.EAS_BUILD_PROFILE !== undefined)
     return `EAS Build's ${quoted(env.EAS_BUILD_PROFILE)} profile`;
+  // Gradle embeds the config by expo-constants' scripts/get-app-config-android.gradle.
   const script = (argv[1] ?? '').split(/[\\/]/).slice(-3).join('/');
   if (script === 'expo-constants/scripts/getAppConfig.js') {
     return "Gradle's embedding of the app config";
@@ -67,10 +54,7 @@ function nativeBuildOf(env, argv) {
   return command && /^(expo prebuild|expo run|eas )/.test(command) ? command : undefined;
 }
 
-// ---- messages --------------------------------------------------------------
-
-// Shown escaped: a bidi control would reorder the message on the terminal,
-// a line separator would break it.
+// Shown escaped: a bidi control would reorder the message on the terminal, a line separator break it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
 /** A value as it can be shown on one line, every invisible character escaped. */
@@ -81,6 +65,11 @@ const printable = (/** @type {string} */ value) =>
   });
 
 const quoted = (/** @type {string} */ value) => printable(JSON.stringify(value));
+const invalid = (
+  /** @type {string} */ name,
+  /** @type {string} */ value,
+  /** @type {string} */ why,
+) => `Invalid ${name} ${quoted(value)}: ${why}`;
 
 class SettingError extends Error {
   /** @param {string[]} problems one line each */
@@ -97,13 +86,9 @@ function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value)
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
-// ---- the rules -------------------------------------------------------------
-
 /**
- * One rule of a setting: the value `holds`, or the setting is refused with
- * `broken`, a text or one made from the value. Only a setting's first broken
- * rule is told, so that each is one line, and a rule sees only values that
- * passed the rules before it.
+ * One rule: the value `holds`, or is refused with `broken`. Only a setting's first broken rule is
+ * told, so that each is one line, and a rule sees only values that passed the rules before it.
  * @param {(value: string) => boolean} holds
  * @param {string | ((value: string) => string)} broken
  */
@@ -115,10 +100,8 @@ const rule = (holds, broken) =>
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-// What shows nothing: zero-width spaces, the word joiner, the soft hyphen,
-// byte-order marks, the tag characters and the rest of Unicode's format
-// characters. The joiners that scripts and emoji need (U+200C, U+200D) show
-// in what they join, and the tags of an emoji flag in the flag.
+// What shows nothing; the joiners that scripts and emoji need (U+200C, U+200D) show in what they
+// join, and the tags of an emoji flag in the flag.
 const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
 const withoutFlagTags = (/** @type {string} */ value) =>
   value.replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
@@ -166,12 +149,8 @@ function isLocalPreview(/** @type {string} */ value) {
 const RESERVED_HOST =
   /(^|\.)(example\.com|example\.net|example\.org|example|test|invalid|localhost)$/;
 
-/**
- * The address blocks that no player's phone reaches a game in (IANA's
- * special-purpose address registries), each with what it is.
- * @type {readonly [address: string, prefix: number, what: string][]}
- */
-const UNREACHABLE_BLOCKS = Object.freeze([
+/** @type {[address: string, prefix: number, what: string][]} IANA's special-purpose blocks */
+const UNREACHABLE_BLOCKS = [
   ['0.0.0.0', 8, '"this network", no host'],
   ['10.0.0.0', 8, "a private network's address"],
   ['100.64.0.0', 10, "a carrier's shared address, behind its NAT"],
@@ -194,7 +173,7 @@ const UNREACHABLE_BLOCKS = Object.freeze([
   ['fe80::', 10, 'a link-local address'],
   ['fec0::', 10, 'a site-local address'],
   ['ff00::', 8, 'a multicast address'],
-]);
+];
 const familyOf = (/** @type {string} */ address) => (net.isIPv6(address) ? 'ipv6' : 'ipv4');
 const UNREACHABLE = UNREACHABLE_BLOCKS.map(([address, prefix, what]) => {
   const block = new net.BlockList();
@@ -214,14 +193,12 @@ const isName = (/** @type {string} */ host) => net.isIP(host) === 0;
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 
 /**
- * A web address that a player's phone reaches over https, or that this
- * machine serves: the preview's loopback, and the emulator's host in the
- * device test build.
- * @param {RuleContext} context
+ * A web address that a player's phone reaches over https, or that this machine serves: the
+ * preview's loopback, and the emulator's host in the device test build.
+ * @param {{ examples: boolean, emulator: boolean }} reading
  */
 function webAddress({ examples, emulator }) {
-  /** @param {string} v */
-  const servedHere = (v) =>
+  const servedHere = (/** @type {string} */ v) =>
     isLocalPreview(v) ||
     (emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
   const address = text().check(
@@ -242,8 +219,6 @@ function webAddress({ examples, emulator }) {
       (v) => !new URL(v).username && !new URL(v).password,
       'must not carry a user name or password',
     ),
-    // What no player's phone reaches: the addresses of this machine and of
-    // private networks, names that no public DNS resolves, no port at all.
     rule(
       (v) => servedHere(v) || unreachable(hostOf(v)) === undefined,
       (v) =>
@@ -296,11 +271,9 @@ const uuid = () =>
 
 const schemesIn = (/** @type {string} */ value) => value.split(',').map((s) => s.trim());
 
-// The generated sources are Java and Kotlin: a package part that is a
-// keyword of either breaks their compilation.
+// The generated sources are Java and Kotlin: a package part that is a keyword of either breaks them.
 const KEYWORDS = new Set(
   [
-    // Java's reserved words and literals
     'abstract assert boolean break byte case catch char class const continue default do double',
     'else enum extends false final finally float for goto if implements import instanceof int',
     'interface long native new null package private protected public return short static',
@@ -318,8 +291,8 @@ const MAX_VERSION_CODE = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /**
- * The brand colour, `byDefault` when not given; `madeOn`, the colour that
- * the pictures were made on, is the only one taken when there is one.
+ * The brand colour, `byDefault` when not given; `madeOn`, the colour that the pictures were made
+ * on, is the only one taken when there is one.
  * @param {string | undefined} byDefault
  * @param {string | undefined} madeOn
  */
@@ -365,13 +338,8 @@ const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
 const isGiven = (/** @type {unknown} */ value) =>
   (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
-/**
- * Whether `file` (relative to the project, or absolute) lies in android/,
- * which prebuild makes afresh and `--clean` deletes first; links followed.
- * @param {string} projectRoot
- * @param {string} file
- */
-function liesInAndroid(projectRoot, file) {
+/** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes; links followed. */
+function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ file) {
   const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
   const relative = path.relative(
     path.join(real(projectRoot), 'android'),
@@ -381,13 +349,10 @@ function liesInAndroid(projectRoot, file) {
 }
 
 /**
- * The Firebase file, read as Firebase's Gradle plugin will read it, so that
- * a wrong file stops the build here and not in Gradle (whether it serves the
- * package is the schema's last rule). Its path comes out relative to the
- * project, as the app's config records it.
- * @param {string} projectRoot
+ * The Firebase file, read as Firebase's Gradle plugin will, so that a wrong one stops the build
+ * here; its path comes out relative to the project, as the app's config records it.
  */
-function firebaseFile(projectRoot) {
+function firebaseFile(/** @type {string} */ projectRoot) {
   const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
   const stat = (/** @type {string} */ v) => fs.statSync(resolved(v), { throwIfNoEntry: false });
   const json = (/** @type {string} */ v) => readJson(resolved(v));
@@ -425,13 +390,9 @@ function firebaseFile(projectRoot) {
     .transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
 }
 
-/**
- * What Firebase's Gradle plugin misses in the Firebase file for the package:
- * the package's Android app, or that app's id.
- * @param {string} projectRoot
- * @param {{ GOOGLE_SERVICES_FILE?: string, ANDROID_PACKAGE: string }} settings
- */
-function firebaseMismatch(projectRoot, { GOOGLE_SERVICES_FILE = '', ANDROID_PACKAGE: wanted }) {
+/** What Firebase's Gradle plugin misses in the Firebase file for the package: its app, or its id. */
+function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ settings) {
+  const { GOOGLE_SERVICES_FILE, ANDROID_PACKAGE: wanted } = settings;
   const json = readJson(path.resolve(projectRoot, GOOGLE_SERVICES_FILE));
   const apps = androidApps(json);
   const app = apps.find((a) => packageOf(a) === wanted);
@@ -442,34 +403,17 @@ function firebaseMismatch(projectRoot, { GOOGLE_SERVICES_FILE = '', ANDROID_PACK
   return `has no client_info.mobilesdk_app_id for ${wanted}, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
 }
 
-// ---- the schema ------------------------------------------------------------
-
 /**
- * @typedef {object} RuleContext what a reading's rules depend on
- * @property {string} projectRoot
- * @property {boolean} examples the preview's reading, or a test's: its loopback addresses pass
- * @property {boolean} emulator the device test build's: the emulator's host passes
- * @property {string | undefined} madeOn the colour of the pictures, from their record
- * @property {ReadonlySet<string>} standIns the example and device values that this reading takes,
- *   which pass the rules that refuse them given, since they would ship
- *
- * @typedef {{ help: string, example?: string, device?: string, defaultFrom?: string }} About
- *   `help`: what it is and where the operator finds it; `example`: the
- *   preview's value; `device`: the device test build's, which takes the
- *   example, else the default, where it has none of its own
- */
-
-/**
- * Every setting, in the order in which `npm run setup` asks for them, with
- * its help, example and device values, its default (`.prefault`) and its
- * rules. Each is required, but for those with a default and the optional one.
- * @param {RuleContext} context
+ * Every setting, in the order in which `npm run setup` asks for them, with its help, example and
+ * device values, its default (`.prefault`) and its rules; required unless it has a default or is optional.
+ * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
+ *   `standIns`: the example and device values that this reading takes, which would ship
  */
 function settingsSchema(context) {
   const web = webAddress(context);
   const local = web.servedHere;
-  /** @type {typeof rule} A rule that only given values must keep. */
-  const ifGiven = (holds, broken) => rule((v) => context.standIns.has(v) || holds(v), broken);
+  /** @type {typeof rule} A rule that only given values keep: examples and device values would ship. */
+  const ifGiven = (holds, broken) => rule((v) => context.standIns?.has(v) || holds(v), broken);
   const firebase = firebaseFile(context.projectRoot);
   return z
     .object({
@@ -565,12 +509,8 @@ function settingsSchema(context) {
           example: 'com.example.dodirerov',
           device: 'com.example.dodirerov.devicetest',
         }),
-      // Expo escapes quotes, apostrophes and "@" for strings.xml, but neither
-      // a "?" at the start nor a backslash, which Android's resource compiler
-      // would read as a reference and as an escape. Prebuild's first step
-      // writes the name into the template's strings.xml escaping only the
-      // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
-      // and the resource compiler refuses two placeholders such as %s.
+      // Expo escapes quotes and "@" for strings.xml, but not a leading "?" or a backslash; prebuild
+      // escapes only the first "&", "<", ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts).
       APP_NAME: text()
         .check(
           atMost(30),
@@ -652,13 +592,11 @@ function settingsSchema(context) {
         .meta({ help: 'For EAS Build in the cloud: the project id that `npx eas-cli init` shows' }),
     })
     .check(
-      // A wrong package is the operator's one mistake, told on its own line:
-      // the file is checked against a package that is right, or not at all.
+      // A wrong package is told on its own line: the file is checked against a right package only.
       z.refine((v) => firebaseMismatch(context.projectRoot, v) === undefined, {
         path: ['GOOGLE_SERVICES_FILE'],
         when: ({ value, issues }) =>
-          /** @type {{ GOOGLE_SERVICES_FILE?: string }} */ (value).GOOGLE_SERVICES_FILE !==
-            undefined &&
+          /** @type {any} */ (value).GOOGLE_SERVICES_FILE !== undefined &&
           !issues.some(({ path }) =>
             ['GOOGLE_SERVICES_FILE', 'ANDROID_PACKAGE'].includes(String(path?.[0])),
           ),
@@ -670,11 +608,7 @@ function settingsSchema(context) {
 /** A switch is "1" or not set. @param {string} what it is for */
 const aSwitch = (what) => z.literal('1', `must be 1 (${what}) or not set`).optional();
 
-/**
- * The switches of the preview and the tests, and of the device test build:
- * from the environment alone, and read first, since they say how the
- * settings are read. Each combination that they refuse is one line.
- */
+/** The switches, from the environment alone, since they say how the settings are read. */
 const switchesSchema = z
   .object({
     [EXAMPLE_SWITCH]: aSwitch("the preview's and the tests' example settings"),
@@ -702,11 +636,9 @@ const switchesSchema = z
  * @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
  * @typedef {keyof ByName} SettingName
  * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings
- *   what the app is built with
  */
 /**
- * A variable's name as the app's config names its value: GAME_URL is gameUrl.
- * @template {string} N
+ * @template {string} N a variable, whose value the app's config names so: GAME_URL is gameUrl
  * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}` ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf
  */
 const keyOf = (/** @type {string} */ name) =>
@@ -714,22 +646,17 @@ const keyOf = (/** @type {string} */ name) =>
     ? 'brandColour'
     : name.toLowerCase().replace(/_(.)/g, (_, c) => c.toUpperCase());
 
-/** A build's settings, for what every reading shares: their names, defaults and examples. */
-const A_BUILD = settingsSchema({
-  projectRoot: '.',
-  examples: false,
-  emulator: false,
-  madeOn: undefined,
-  standIns: new Set(),
-}).shape;
+/** A build's reading, for what every reading shares: the names, defaults, examples and help. */
+const A_BUILD = settingsSchema({ projectRoot: '.', examples: false, emulator: false }).shape;
 
-/** @param {import('zod').ZodType} field */
-const about = (field) => /** @type {About} */ (field.meta());
-/** @param {import('zod').ZodType} field @returns {string | undefined} */
-const defaultOf = (field) =>
+const about = (/** @type {z.ZodType} */ field) =>
+  /** @type {{ help: string, example?: string, device?: string, defaultFrom?: string }} */ (
+    field.meta()
+  );
+const defaultOf = (/** @type {z.ZodType} */ field) =>
   field instanceof z.ZodPrefault ? /** @type {string} */ (field.def.defaultValue) : undefined;
-/** @param {import('zod').ZodType} field */
-const deviceValueOf = (field) =>
+/** The device test build's value: its own, else the example, else the default. */
+const deviceValueOf = (/** @type {z.ZodType} */ field) =>
   'device' in about(field) ? about(field).device : (about(field).example ?? defaultOf(field));
 
 /** Every variable that the app reads, in the schema's order. */
@@ -738,26 +665,18 @@ const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Objec
 const REQUIRED_SETTINGS = SETTING_NAMES.filter(
   (name) => !A_BUILD[name].safeParse(undefined).success,
 );
-/** @param {(field: import('zod').ZodType) => string | undefined} pick */
+/** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
 const valuesOf = (pick) =>
-  /** @type {Readonly<Record<SettingName, string>>} of those that have one */ (
-    Object.freeze(
-      Object.fromEntries(
-        SETTING_NAMES.flatMap((name) => {
-          const value = pick(A_BUILD[name]);
-          return value === undefined ? [] : [[name, value]];
-        }),
-      ),
-    )
+  Object.freeze(
+    Object.fromEntries(
+      Object.entries(A_BUILD)
+        .map(([name, field]) => [name, pick(field)])
+        .filter(([, value]) => value !== undefined),
+    ),
   );
 /** What the preview and the tests run with where a setting is not given; no build takes one. */
 const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
-/**
- * The device test build's own settings, whatever the environment or `.env`
- * hold: the demo game from the emulator's host, a package under com.example,
- * which Google Play refuses, and a Firebase file for that package alone; the
- * example push id, so that no operator's OneSignal app counts an emulator.
- */
+/** The device test build's own settings, whatever the environment or `.env` hold. */
 const DEVICE_TEST_SETTINGS = valuesOf(deviceValueOf);
 /** What each setting is and where the operator finds it, for `npm run setup`. */
 const SETTING_HELP = valuesOf((field) => about(field).help);
@@ -765,26 +684,12 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(unde
 const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
 const DEFAULT_RETRY_LABEL = A_BUILD.RETRY_LABEL.parse(undefined);
 
-// ---- .env files ------------------------------------------------------------
-
 /**
- * One `NAME=value` of a `.env` file: its first line, how many it spans, the
- * rest of that line after `=`, and of a quoted value its quote, what lies
- * between the quotes when they close, and the rest of the closing quote's line.
- * @typedef {{ name: string, line: number, lines: number, raw: string, quote?: string, content?: string, after?: string }} EnvAssignment
+ * Where each assignment of a `.env` file stands, as Node's util.parseEnv (which @expo/env uses)
+ * finds them: `raw` follows `=`; a quoted value's `content` runs to its closing quote, then `after`.
  */
-
-/**
- * Where each assignment of a `.env` file stands, as Node's parser
- * (util.parseEnv, which @expo/env uses) finds them: `NAME=value` or `export
- * NAME=value`; a quoted value runs on to its closing quote, over lines if
- * need be, and drops the rest of that line; one whose quote never closes
- * ends with its line. The values are the parser's alone.
- * @param {string} contents
- */
-function envAssignments(contents) {
+function envAssignments(/** @type {string} */ contents) {
   const lines = contents.split(/\r?\n/);
-  /** @type {EnvAssignment[]} */
   const found = [];
   for (let i = 0; i < lines.length; i++) {
     const [, name, raw = ''] = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(lines[i] ?? '') ?? [];
@@ -799,22 +704,20 @@ function envAssignments(contents) {
   }
   return found;
 }
+/** @typedef {ReturnType<typeof envAssignments>[number]} EnvAssignment */
 
-// A comment that was meant: a `#` that starts the value or follows a space,
-// with a space or the line's end after it (`2.0.0 # the summer release`).
-// Any other `#` is taken for part of the value, which the reader cut there.
+// A comment that was meant: a `#` at the start or after a space, and before a space or the end
+// (`2.0.0 # the summer release`); the reader cuts the value at any other `#` too.
 const MEANT_COMMENT = /(^|\s)#(\s|$)/;
-// A `$` that the reader takes for a variable and puts that variable's value
-// in its place, in quotes too (dotenv-expand's pattern, which @expo/env
-// keeps in build/parse.js); `\$` is a dollar sign.
+// A `$` that the reader replaces with a variable's value, in quotes too (dotenv-expand's pattern,
+// @expo/env: build/parse.js); `\$` is a dollar sign.
 const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/g;
 
 const beforeComment = (/** @type {string} */ text) => text.split(MEANT_COMMENT)[0]?.trim() ?? '';
 
 /**
- * `name=value` as the reader gives `value` back whole: every `$` escaped,
- * in `quote` or the first quote that the value does not hold (not `"` around
- * a `\n`, which the reader turns into a line break there).
+ * `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
+ * quote that the value lacks (not `"` around a `\n`, which the reader makes a line break).
  * @param {string} name
  * @param {string} value
  * @param {string} [quote]
@@ -827,48 +730,41 @@ function envLine(name, value, quote) {
 }
 
 /**
- * What is wrong when the `.env` reader reads a value otherwise than it is
- * written: a `#` that starts a comment in the middle of it (as in
- * `BRAND_COLOR=#223344`), a quote that never closes, and so stays in the
- * value, text after the closing quote, which is dropped, or a `$` taken for
- * a variable. The line gives the value in the form that the reader keeps.
+ * What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
+ * closed, text after the closing quote, a `$`), with the line that it would keep whole.
  * @param {EnvAssignment} assignment
  * @param {string} value as the reader read it
  * @param {string} file as shown
  */
 function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const at = `${file} line ${line}`;
-  const invalid = `Invalid ${name} ${quoted(value)}`;
+  const refused = `Invalid ${name} ${quoted(value)}`;
   const lost = value === '' ? 'is empty' : 'is cut short';
   /** @param {string} meant @param {string} [q] */
   const keptWhole = (meant, q) => printable(envLine(name, meant, q));
   if (quote && content === undefined) {
-    return `${invalid}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(beforeComment(raw).slice(1))}`;
+    return `${refused}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(beforeComment(raw).slice(1))}`;
   }
   if (quote && !/^\s*(#.*)?$/.test(after ?? '')) {
     const whole = beforeComment(`${quote}${content}${quote}${after}`);
     const meant = whole.endsWith(quote) ? whole.slice(1, -1) : whole;
-    return `${invalid}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(meant)}`;
+    return `${refused}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(meant)}`;
   }
   const written = quote ? (content ?? '') : beforeComment(raw);
   if (!quote && written.includes('#')) {
-    return `${invalid}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(written)}`;
+    return `${refused}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(written)}`;
   }
   if (written.search(VARIABLE) >= 0) {
-    return `${invalid}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(written, quote ?? '')}`;
+    return `${refused}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(written, quote ?? '')}`;
   }
   return undefined;
 }
 
 /**
- * What is wrong with a `.env` file as a whole: it cannot be read, or is not
- * UTF-8, the reader's only encoding, or starts with a byte-order mark, which
- * the reader takes for part of the first line (a comment there swallows the
- * setting after it).
- * @param {string} file
- * @param {string} shown
+ * What is wrong with a `.env` file as a whole: unreadable, not UTF-8 (the reader's only encoding),
+ * or a byte-order mark, which the reader takes for part of the first line.
  */
-function envFileProblem(file, shown) {
+function envFileProblem(/** @type {string} */ file, /** @type {string} */ shown) {
   const reason = unreadable(file);
   if (reason) return `${shown} cannot be read (${reason}): make it readable, or remove it`;
   const bytes = fs.readFileSync(file);
@@ -896,14 +792,10 @@ const NEVER_IN_ENV_FILES = {
 };
 
 /**
- * Each variable's value as given and where: the environment wins over the
- * `.env` files, which @expo/env reads and merges as the Expo CLI does (the
- * CLI has merged them into `env` already; getOriginalEnv takes them out
- * again). Also what is wrong with the files, and what their reader misreads.
- * @param {string} projectRoot
- * @param {Env} env
+ * Each variable's value as given and where: the environment over the `.env` files, which @expo/env
+ * merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes and misreadings.
  */
-function readSources(projectRoot, env) {
+function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
     .map((file) => path.join(projectRoot, file))
@@ -920,8 +812,10 @@ function readSources(projectRoot, env) {
     const shown = path.relative(projectRoot, file);
     // What the reader made of a file that it misreads whole is beside the point.
     const wrong = envFileProblem(file, shown);
-    if (wrong !== undefined) problems.push(wrong);
-    if (wrong !== undefined) continue;
+    if (wrong !== undefined) {
+      problems.push(wrong);
+      continue;
+    }
     const contents = fs.readFileSync(file, 'utf8');
     const assignments = envAssignments(contents);
     for (const name of Object.keys(parseEnv(contents))) {
@@ -932,9 +826,7 @@ function readSources(projectRoot, env) {
           `${name} is given ${times} in ${shown}, on lines ${lines.slice(0, -1).join(', ')} and ${lines.at(-1)}: keep one`,
         );
       }
-      if (!(
-        /** @type {readonly string[]} */ (SETTING_NAMES).includes(name) || name.startsWith('EXPO_')
-      )) {
+      if (!(/** @type {string[]} */ (SETTING_NAMES).includes(name) || name.startsWith('EXPO_'))) {
         problems.push(
           NEVER_IN_ENV_FILES[name]
             ? `${name} in ${shown} is never read: ${NEVER_IN_ENV_FILES[name]}`
@@ -949,8 +841,7 @@ function readSources(projectRoot, env) {
       if (problem && original[name] === undefined) misread.set(name, problem);
     }
   }
-  /** @param {string} name @returns {{ value: string, source: string } | undefined} */
-  const given = (name) =>
+  const given = (/** @type {string} */ name) =>
     original[name] !== undefined
       ? { value: original[name], source: 'environment' }
       : fromFiles[name] !== undefined
@@ -958,8 +849,6 @@ function readSources(projectRoot, env) {
         : undefined;
   return { given, problems, misread };
 }
-
-// ---- reading ---------------------------------------------------------------
 
 const notColoured = 'not JSON with a brandColour #rrggbb';
 /** What `npm run brand` wrote: the colour, each picture with its hash, `demo` for the sample brand. */
@@ -971,18 +860,16 @@ const brandRecordSchema = z.object(
   },
   notColoured,
 );
-
 /** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
 
 /**
- * The record that `npm run brand` left beside the pictures (the project's,
- * or `file`), as the settings, brand and the doctor read it; none when there
- * is none (the demo art, drawn on BRAND_COLOUR).
- * @param {string} projectRoot
- * @param {string} [file] another record than the project's, by its absolute path
- * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
+ * The record that `npm run brand` left beside the pictures (the project's, or `file` by its absolute
+ * path), as the settings, brand and the doctor read it; none for the demo art, on BRAND_COLOUR.
  */
-function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
+function readBrandRecord(
+  /** @type {string} */ projectRoot,
+  file = path.join(projectRoot, BRAND_RECORD),
+) {
   const inProject = path.relative(projectRoot, file);
   const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? file : inProject;
   if (!fs.existsSync(file)) return { shown };
@@ -994,24 +881,14 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
   };
 }
 
-/**
- * @typedef {Record<string, string | undefined>} Env
- * @typedef {{ projectRoot: string, env?: Env, argv?: readonly string[] }} ReadOptions
- *   `argv`: the command line of the program that reads the config
- * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
- */
-
 /** Where the doctor's table says that a device test build's setting came from. */
 const DEVICE_SOURCE = 'device test build';
 
 /**
- * Every setting with its value, source and broken rule, for the doctor's
- * table; `problems` holds every line that stops the build, and `settings`
- * is there only when there is none. A setting not given takes its example
- * where USE_EXAMPLE_SETTINGS=1 says so, and the device test build's own
- * settings stand in for the operator's, given or not.
- * @param {ReadOptions} options
- * @returns {{ rows: SettingRow[], problems: string[], settings?: BuildSettings, firebaseProjectId?: string }}
+ * Every setting with its value, source and broken rule, for the doctor's table; `problems` holds
+ * every line that stops the build, and `settings` is there only when there is none.
+ * @param {{ projectRoot: string, env?: Env, argv?: readonly string[] }} options
+ *   `argv`: the command line of the program that reads the config
  */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
@@ -1025,12 +902,8 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   const standIns = new Set();
   const madeOn = brand.record?.brandColour;
   const schema = settingsSchema({ projectRoot, examples, emulator, madeOn, standIns });
-
-  /** @type {SettingRow[]} */
-  const rows = [];
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (const [name, field] of Object.entries(schema.shape)) {
+  // The device test build's own settings stand in for the operator's, given or not.
+  const rows = Object.entries(schema.shape).map(([name, field]) => {
     const { example, defaultFrom = 'default' } = about(field);
     const device = emulator ? deviceValueOf(field) : undefined;
     const byDefault = defaultOf(field);
@@ -1041,25 +914,26 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
         value: undefined,
         source: 'not set',
       };
-    /** @type {SettingRow} */
-    const row = { name, value, source };
-    rows.push(row);
-    if (value === undefined) continue;
-    if (source === 'example' || source === DEVICE_SOURCE) standIns.add(value);
-    row.problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
-    if (!row.problem) values[name] = value;
-  }
-  const checked = schema.safeParse(values);
-  for (const issue of checked.error?.issues ?? []) {
-    const row = /** @type {SettingRow} */ (rows.find((r) => r.name === issue.path[0]));
+    if (value !== undefined && (source === 'example' || source === DEVICE_SOURCE)) {
+      standIns.add(value);
+    }
+    const problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
+    return { name, value, source, problem };
+  });
+  const checked = schema.safeParse(
+    Object.fromEntries(
+      rows.flatMap((r) => (r.value === undefined || r.problem ? [] : [[r.name, r.value]])),
+    ),
+  );
+  for (const row of rows) {
+    const issue = checked.error?.issues.find(({ path }) => path[0] === row.name);
+    if (!issue) continue;
     row.problem ??=
       row.value === undefined
         ? 'not set: a build takes no example value'
-        : `Invalid ${row.name} ${quoted(row.value)}: ${issue.message}`;
+        : invalid(row.name, row.value, issue.message);
   }
-  const missing = rows
-    .filter((row) => row.value === undefined && row.problem)
-    .map((row) => row.name);
+  const missing = rows.filter((row) => row.value === undefined && row.problem).map((r) => r.name);
   const switches = switchesSchema.safeParse(original).error?.issues ?? [];
   const problems = nativeBuild
     ? [
@@ -1069,65 +943,57 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
         ...switches.map(({ path: [name], message }) =>
           name === undefined
             ? message
-            : `Invalid ${String(name)} ${quoted(String(original[String(name)]))}: ${message}`,
+            : invalid(String(name), String(original[String(name)]), message),
         ),
-        ...(brand.problem ? [brand.problem] : []),
+        brand.problem,
         ...sources.problems,
-        ...(missing.length > 0
-          ? [
-              `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`,
-            ]
-          : []),
-        ...rows.flatMap((row) => (row.problem && row.value !== undefined ? [row.problem] : [])),
-      ];
+        missing.length > 0
+          ? `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`
+          : undefined,
+        ...rows.map((row) => (row.value === undefined ? undefined : row.problem)),
+      ].filter((line) => line !== undefined);
   // The doctor shows the Firebase project whatever else is wrong.
   const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
   const firebaseProjectId =
     firebase?.value !== undefined && !firebase.problem
       ? readJson(path.resolve(projectRoot, firebase.value)).project_info.project_id
       : undefined;
-  if (problems.length > 0 || !checked.success) return { rows, problems, firebaseProjectId };
-  const settings = /** @type {BuildSettings} */ ({
-    ...Object.fromEntries(
-      Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]),
-    ),
-    ...(emulator ? { deviceTest: true } : {}),
-  });
+  const settings =
+    checked.success && problems.length === 0
+      ? /** @type {BuildSettings} */ ({
+          ...Object.fromEntries(
+            Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]),
+          ),
+          ...(emulator ? { deviceTest: true } : {}),
+        })
+      : undefined;
   return { rows, problems, firebaseProjectId, settings };
 }
 
-/**
- * Every setting, read and checked; a SettingError with every broken rule,
- * one line each, when any is broken.
- * @param {ReadOptions} options
- */
-function readBuildSettings(options) {
+/** Every setting, read and checked; a SettingError with every broken rule, one line each. */
+function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ options) {
   const { problems, settings } = inspectSettings(options);
   if (!settings) throw new SettingError(problems);
   return settings;
 }
 
 /**
- * The brand colour alone, for the tools that draw the pictures: they need
- * no other setting to be right. Without BRAND_COLOR they keep the colour of
- * the set that they rewrite, from its record (`record`, when there is one
- * there, else the project's), so that a run again paints what the last one
- * did; the record's colour is no rule of theirs, since they write a new one.
+ * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the set
+ * that they rewrite (its `record`, else the project's), so that a run again paints what the last did.
  * @param {{ projectRoot: string, env?: Env, record?: string }} options
- *   `record`: the absolute path of the record beside the pictures to be written
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
   const { given, misread } = readSources(projectRoot, env);
   const value = given('BRAND_COLOR')?.value;
   if (value === undefined && brand.problem) throw new SettingError([brand.problem]);
+  // The record's colour is no rule of theirs, since they write a new one.
   const result = brandColour(brand.record?.brandColour, undefined).safeParse(value);
-  const problem = result.success
-    ? undefined
-    : `Invalid BRAND_COLOR ${quoted(String(value))}: ${result.error.issues[0]?.message}`;
-  if (misread.has('BRAND_COLOR') || problem) {
-    throw new SettingError([misread.get('BRAND_COLOR') ?? String(problem)]);
-  }
+  const problem =
+    misread.get('BRAND_COLOR') ??
+    (result.error &&
+      invalid('BRAND_COLOR', String(value), String(result.error.issues[0]?.message)));
+  if (problem) throw new SettingError([problem]);
   return /** @type {string} */ (result.data);
 }
 

@@ -100,11 +100,9 @@ async function ask(name, byDefault) {
 
 try {
   for (const name of SETTING_NAMES) {
-    const row = /** @type {import('../build_settings.js').SettingRow} */ (
-      today.rows.find((r) => r.name === name)
-    );
+    const row = today.rows.find((r) => r.name === name);
     // Today's value, unless it is refused: that one is told as the question's error.
-    const current = row.problem ? undefined : row.value;
+    const current = row?.problem ? undefined : row?.value;
     const answer = await ask(name, current);
     if (answer !== undefined) answers[name] = answer;
   }
