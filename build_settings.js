@@ -86,17 +86,7 @@ function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value)
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
-/**
- * One rule: the value `holds`, or is refused with `broken`. Only a setting's first broken rule is
- * told, so that each is one line, and a rule sees only values that passed the rules before it.
- * @param {(value: string) => boolean} holds
- * @param {string | ((value: string) => string)} broken
- */
-const rule = (holds, broken) =>
-  z.refine(holds, {
-    abort: true,
-    error: typeof broken === 'string' ? broken : (issue) => broken(String(issue.input)),
-  });
+/** @typedef {(value: string) => string | undefined} Rules what a value breaks first, if anything */
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
@@ -106,29 +96,39 @@ const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
 const withoutFlagTags = (/** @type {string} */ value) =>
   value.replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
 
-/** Every setting: not empty, no space at either end, and nothing that hides or reorders text. */
-const text = () =>
-  z.string().check(
-    rule((v) => v !== '', 'is empty, and an empty setting is never taken for the default'),
-    rule((v) => !/^\s|\s$/u.test(v), 'has whitespace at the start or the end'),
-    rule(
-      (v) => !CONTROL.test(v),
-      (v) => `holds the control character ${codePointIn(CONTROL, v)}`,
-    ),
-    rule(
-      (v) => !BIDI.test(v),
-      (v) =>
-        `holds the bidi control ${codePointIn(BIDI, v)}, which makes text read otherwise than it is`,
-    ),
-    rule(
-      (v) => !HIDDEN.test(withoutFlagTags(v)),
-      (v) =>
-        `holds the invisible character ${codePointIn(HIDDEN, withoutFlagTags(v))}, which shows nothing but is part of the value: leave it out`,
-    ),
-  );
+/** @type {Rules} Every setting's: not empty, no space at either end, nothing that hides or reorders text. */
+function plainText(v) {
+  if (v === '') return 'is empty, and an empty setting is never taken for the default';
+  if (/^\s|\s$/u.test(v)) return 'has whitespace at the start or the end';
+  if (CONTROL.test(v)) return `holds the control character ${codePointIn(CONTROL, v)}`;
+  if (BIDI.test(v))
+    return `holds the bidi control ${codePointIn(BIDI, v)}, which makes text read otherwise than it is`;
+  if (HIDDEN.test(withoutFlagTags(v)))
+    return `holds the invisible character ${codePointIn(HIDDEN, withoutFlagTags(v))}, which shows nothing but is part of the value: leave it out`;
+}
 
-/** @param {number} most characters, counted as the player sees them */
-const atMost = (most) => rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
+/**
+ * A setting that keeps every rule of `rules` in turn. Only its first broken rule is told, so that
+ * each is one line, and a rule sees only values that passed the rules before it.
+ */
+function text(/** @type {Rules[]} */ ...rules) {
+  const broken = (/** @type {string} */ value) => {
+    for (const rule of [plainText, ...rules]) {
+      const found = rule(value);
+      if (found !== undefined) return found;
+    }
+  };
+  return z.string().check(
+    z.refine((v) => broken(v) === undefined, {
+      abort: true,
+      error: (issue) => broken(String(issue.input)),
+    }),
+  );
+}
+
+/** @returns {Rules} of characters, counted as the player sees them */
+const atMost = (/** @type {number} */ most) => (v) =>
+  [...v].length > most ? `must be 1 to ${most} characters` : undefined;
 
 // URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
 function isAbsoluteUrl(/** @type {string} */ value) {
@@ -189,7 +189,6 @@ const unreachable = (/** @type {string} */ host) =>
   net.isIP(host)
     ? UNREACHABLE.find(({ block }) => block.check(host, familyOf(host)))?.what
     : undefined;
-const isName = (/** @type {string} */ host) => net.isIP(host) === 0;
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 
 /**
@@ -201,54 +200,30 @@ function webAddress({ examples, emulator }) {
   const servedHere = (/** @type {string} */ v) =>
     isLocalPreview(v) ||
     (emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
-  const address = text().check(
-    rule(isAbsoluteUrl, 'must be an absolute URL'),
-    rule(
-      (v) => new URL(v).href === v,
-      (v) => `must be written in its normal form ${quoted(new URL(v).href)}`,
-    ),
-    rule(
-      (v) => examples || !isLocalPreview(v),
-      'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
-    ),
-    rule(
-      (v) => servedHere(v) || v.startsWith('https:'),
-      'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)',
-    ),
-    rule(
-      (v) => !new URL(v).username && !new URL(v).password,
-      'must not carry a user name or password',
-    ),
-    rule(
-      (v) => servedHere(v) || unreachable(hostOf(v)) === undefined,
-      (v) =>
-        `host ${hostOf(v)} is ${unreachable(hostOf(v))}: no player's phone reaches a game there; give the game's public address`,
-    ),
-    rule(
-      (v) => !isName(hostOf(v)) || hostOf(v).length <= 253,
-      (v) => `host is ${hostOf(v).length} characters long, and a domain name is 253 at most`,
-    ),
-    rule(
-      (v) =>
-        !isName(hostOf(v)) ||
-        hostOf(v)
-          .split('.')
-          .every((label) => DNS_LABEL.test(label)),
-      (v) =>
-        `host ${hostOf(v)} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`,
-    ),
+  /** @type {Rules} */
+  const address = (v) => {
+    if (!isAbsoluteUrl(v)) return 'must be an absolute URL';
+    const url = new URL(v);
+    if (url.href !== v) return `must be written in its normal form ${quoted(url.href)}`;
+    if (!examples && isLocalPreview(v))
+      return 'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https';
+    if (!servedHere(v) && !v.startsWith('https:'))
+      return 'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)';
+    if (url.username || url.password) return 'must not carry a user name or password';
+    // What no player's phone reaches: private addresses, names that no public DNS resolves.
+    const host = hostOf(v);
+    const isName = net.isIP(host) === 0;
+    if (!servedHere(v) && unreachable(host))
+      return `host ${host} is ${unreachable(host)}: no player's phone reaches a game there; give the game's public address`;
+    if (isName && host.length > 253)
+      return `host is ${host.length} characters long, and a domain name is 253 at most`;
+    if (isName && !host.split('.').every((label) => DNS_LABEL.test(label)))
+      return `host ${host} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`;
     // A name kept for examples is told as such, by the example rules.
-    rule(
-      (v) =>
-        servedHere(v) ||
-        !isName(hostOf(v)) ||
-        hostOf(v).includes('.') ||
-        RESERVED_HOST.test(hostOf(v)),
-      (v) =>
-        `host ${hostOf(v)} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`,
-    ),
-    rule((v) => new URL(v).port !== '0', 'must not name port 0, on which no server listens'),
-  );
+    if (!servedHere(v) && isName && !host.includes('.') && !RESERVED_HOST.test(host))
+      return `host ${host} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`;
+    if (url.port === '0') return 'must not name port 0, on which no server listens';
+  };
   return { address, servedHere };
 }
 
@@ -260,14 +235,11 @@ function didYouMeanGamePath(/** @type {string} */ value) {
   return ` (did you mean ${quoted(url.href)}?)`;
 }
 
-/** The OneSignal app id and the EAS project id are both written so. */
-const uuid = () =>
-  text().check(
-    rule(
-      (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
-      'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
-    ),
-  );
+/** @type {Rules} The OneSignal app id and the EAS project id are both written so. */
+const uuid = (v) =>
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v)
+    ? undefined
+    : 'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens';
 
 const schemesIn = (/** @type {string} */ value) => value.split(',').map((s) => s.trim());
 
@@ -284,7 +256,6 @@ const KEYWORDS = new Set(
     .join(' ')
     .split(' '),
 );
-const keywordIn = (/** @type {string} */ value) => value.split('.').find((p) => KEYWORDS.has(p));
 
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -297,15 +268,11 @@ const COLOUR = /^#[0-9a-fA-F]{6}$/;
  * @param {string | undefined} madeOn
  */
 const brandColour = (byDefault, madeOn) =>
-  text()
-    .check(
-      rule((v) => COLOUR.test(v), `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`),
-      rule(
-        (v) => madeOn === undefined || v.toLowerCase() === madeOn.toLowerCase(),
-        `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
-      ),
-    )
-    .prefault(byDefault ?? BRAND_COLOUR);
+  text((v) => {
+    if (!COLOUR.test(v)) return `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`;
+    if (madeOn !== undefined && v.toLowerCase() !== madeOn.toLowerCase())
+      return `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`;
+  }).prefault(byDefault ?? BRAND_COLOUR);
 
 /** Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot. */
 function unreadable(/** @type {string} */ file) {
@@ -354,40 +321,24 @@ function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ 
  */
 function firebaseFile(/** @type {string} */ projectRoot) {
   const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
-  const stat = (/** @type {string} */ v) => fs.statSync(resolved(v), { throwIfNoEntry: false });
-  const json = (/** @type {string} */ v) => readJson(resolved(v));
-  return text()
-    .check(
-      rule(
-        (v) => !liesInAndroid(projectRoot, v),
-        "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path",
-      ),
-      rule(
-        (v) => stat(v) !== undefined,
-        (v) => `there is no file at ${resolved(v)}`,
-      ),
-      rule(
-        (v) => stat(v)?.isFile() === true,
-        (v) =>
-          `${resolved(v)} is ${stat(v)?.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`,
-      ),
-      rule(
-        (v) => unreadable(resolved(v)) === undefined,
-        (v) =>
-          `cannot be read (${unreadable(resolved(v))}): let the user who builds read ${resolved(v)}`,
-      ),
-      // The parser's message would quote the file, which may be anything.
-      rule((v) => json(v) !== undefined, `is not JSON; ${DOWNLOAD}`),
-      rule(
-        (v) => typeof (json(v).project_info?.project_id || undefined) === 'string',
-        `has no project_info.project_id; ${DOWNLOAD}`,
-      ),
-      rule(
-        (v) => isGiven(json(v).project_info.project_number),
-        `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`,
-      ),
-    )
-    .transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
+  return text((v) => {
+    if (liesInAndroid(projectRoot, v))
+      return "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path";
+    const file = resolved(v);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return `there is no file at ${file}`;
+    if (!stat.isFile())
+      return `${file} is ${stat.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`;
+    const reason = unreadable(file);
+    if (reason) return `cannot be read (${reason}): let the user who builds read ${file}`;
+    const json = readJson(file);
+    // The parser's message would quote the file, which may be anything.
+    if (json === undefined) return `is not JSON; ${DOWNLOAD}`;
+    if (typeof (json.project_info?.project_id || undefined) !== 'string')
+      return `has no project_info.project_id; ${DOWNLOAD}`;
+    if (!isGiven(json.project_info.project_number))
+      return `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
+  }).transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
 }
 
 /** What Firebase's Gradle plugin misses in the Firebase file for the package: its app, or its id. */
@@ -410,10 +361,9 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
  *   `standIns`: the example and device values that this reading takes, which would ship
  */
 function settingsSchema(context) {
-  const web = webAddress(context);
-  const local = web.servedHere;
-  /** @type {typeof rule} A rule that only given values keep: examples and device values would ship. */
-  const ifGiven = (holds, broken) => rule((v) => context.standIns?.has(v) || holds(v), broken);
+  const { address, servedHere: local } = webAddress(context);
+  // The rules that only given values keep: an example or device value given would ship.
+  const given = (/** @type {string} */ v) => !context.standIns?.has(v);
   const firebase = firebaseFile(context.projectRoot);
   return z
     .object({
@@ -421,152 +371,97 @@ function settingsSchema(context) {
         help: "Path of the google-services.json that the Firebase console gives for the app's package (Project settings > Your apps)",
         device: 'e2e/device/google-services.fake.json',
       }),
-      GAME_URL: web.address
-        .check(
-          rule(
-            (v) => new URL(v).pathname === GAME_PATH,
-            (v) =>
-              `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`,
-          ),
-          rule((v) => !v.includes('?'), 'must have no query'),
-          rule((v) => !v.includes('#'), 'must have no fragment'),
-          ifGiven(
-            (v) => isLocalPreview(v) || !RESERVED_HOST.test(hostOf(v)),
-            (v) =>
-              `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`,
-          ),
-        )
-        .meta({
-          help: `The game's page, https, its path exactly ${GAME_PATH} (the game's host gives it)`,
-          example: `https://game.example.com${GAME_PATH}`,
-          device: `${DEVICE_ORIGIN}${GAME_PATH}`,
-        }),
-      CONTACT_URL: web.address
-        .check(
-          rule(
-            (v) => local(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
-            'host must be t.me or telegram.me',
-          ),
-          rule(
-            (v) => local(v) || new URL(v).port === '',
-            'must have no port: a Telegram link has none',
-          ),
-          rule(
-            // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
-            (v) =>
-              local(v) || /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/.test(new URL(v).pathname),
-            'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
-          ),
-          rule(
-            // What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
-            (v) => local(v) || !v.includes('?') || /^\?start=[\w-]{1,64}$/.test(new URL(v).search),
-            'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot',
-          ),
-          rule((v) => local(v) || !v.includes('#'), 'must have no fragment'),
-          ifGiven(
-            (v) => new URL(v).pathname.toLowerCase() !== '/example_bot',
-            "is the example bot, which nobody answers: give your own bot's link",
-          ),
-        )
-        .meta({
-          help: "The link to your Telegram bot: https://t.me/ and the bot's username (@BotFather gives it)",
-          example: 'https://t.me/example_bot',
-          device: `${DEVICE_ORIGIN}/contact.html`,
-        }),
-      PUSH_APP_ID: uuid()
-        .check(
-          ifGiven(
-            (v) => !/^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v),
-            "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)",
-          ),
-        )
-        .meta({
-          help: "Your OneSignal app's id, a lower-case UUID (OneSignal dashboard: Settings > Keys & IDs)",
-          example: '00000000-0000-4000-8000-000000000000',
-        }),
-      ANDROID_PACKAGE: text()
-        .check(
-          rule(
-            (v) => v.length <= 255,
-            (v) => `must be 255 characters at most, not ${v.length}`,
-          ),
-          rule(
-            (v) => /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(v),
-            'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
-          ),
-          rule(
-            (v) => keywordIn(v) === undefined,
-            (v) =>
-              `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
-          ),
-          ifGiven(
-            (v) => !/^com\.example(\.|$)/i.test(v),
-            'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game',
-          ),
-        )
-        .meta({
-          help: "The app's id on Google Play, such as com.yourcompany.game; it can never change once the app is published",
-          example: 'com.example.dodirerov',
-          device: 'com.example.dodirerov.devicetest',
-        }),
+      GAME_URL: text(address, (v) => {
+        if (new URL(v).pathname !== GAME_PATH)
+          return `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`;
+        if (v.includes('?')) return 'must have no query';
+        if (v.includes('#')) return 'must have no fragment';
+        if (given(v) && !isLocalPreview(v) && RESERVED_HOST.test(hostOf(v)))
+          return `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`;
+      }).meta({
+        help: `The game's page, https, its path exactly ${GAME_PATH} (the game's host gives it)`,
+        example: `https://game.example.com${GAME_PATH}`,
+        device: `${DEVICE_ORIGIN}${GAME_PATH}`,
+      }),
+      CONTACT_URL: text(address, (v) => {
+        const { hostname, port, pathname, search } = new URL(v);
+        if (!local(v) && !['t.me', 'telegram.me'].includes(hostname))
+          return 'host must be t.me or telegram.me';
+        if (!local(v) && port !== '') return 'must have no port: a Telegram link has none';
+        // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
+        if (!local(v) && !/^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/.test(pathname))
+          return 'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")';
+        // What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
+        if (!local(v) && v.includes('?') && !/^\?start=[\w-]{1,64}$/.test(search))
+          return 'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot';
+        if (!local(v) && v.includes('#')) return 'must have no fragment';
+        if (given(v) && pathname.toLowerCase() === '/example_bot')
+          return "is the example bot, which nobody answers: give your own bot's link";
+      }).meta({
+        help: "The link to your Telegram bot: https://t.me/ and the bot's username (@BotFather gives it)",
+        example: 'https://t.me/example_bot',
+        device: `${DEVICE_ORIGIN}/contact.html`,
+      }),
+      PUSH_APP_ID: text(uuid, (v) =>
+        given(v) && /^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v)
+          ? "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)"
+          : undefined,
+      ).meta({
+        help: "Your OneSignal app's id, a lower-case UUID (OneSignal dashboard: Settings > Keys & IDs)",
+        example: '00000000-0000-4000-8000-000000000000',
+      }),
+      ANDROID_PACKAGE: text((v) => {
+        if (v.length > 255) return `must be 255 characters at most, not ${v.length}`;
+        if (!/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(v))
+          return 'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _';
+        const keyword = v.split('.').find((part) => KEYWORDS.has(part));
+        if (keyword)
+          return `part "${keyword}" is a Java or Kotlin keyword, which no part of a package name may be`;
+        if (given(v) && /^com\.example(\.|$)/i.test(v))
+          return 'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game';
+      }).meta({
+        help: "The app's id on Google Play, such as com.yourcompany.game; it can never change once the app is published",
+        example: 'com.example.dodirerov',
+        device: 'com.example.dodirerov.devicetest',
+      }),
       // Expo escapes quotes and "@" for strings.xml, but not a leading "?" or a backslash; prebuild
       // escapes only the first "&", "<", ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts).
-      APP_NAME: text()
-        .check(
-          atMost(30),
-          rule(
-            (v) => !v.startsWith('?'),
-            'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
-          ),
-          rule(
-            (v) => !v.includes('\\'),
-            'must not hold a backslash, which Android reads as the start of an escape: leave it out',
-          ),
-          rule(
-            (v) => !/[<>]/.test(v),
-            'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
-          ),
-          rule(
-            (v) => v.split('&').length <= 2,
-            'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others',
-          ),
-          rule(
-            (v) => v.split('%').length <= 2,
-            "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two",
-          ),
-        )
-        .meta({
-          help: 'The name under the icon, 1 to 30 characters',
-          example: 'Dodirerov',
-          device: 'Dodirerov test',
-        }),
-      APP_VERSION: text()
-        .check(
-          rule(
-            (v) => /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.test(v),
-            'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
-          ),
-        )
-        .meta({ help: 'The version that players see, x.y.z', example: '1.0.0' }),
-      ANDROID_VERSION_CODE: text()
-        .check(
-          rule(
-            (v) => /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE,
-            `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
-          ),
-        )
+      APP_NAME: text(atMost(30), (v) => {
+        if (v.startsWith('?'))
+          return 'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character';
+        if (v.includes('\\'))
+          return 'must not hold a backslash, which Android reads as the start of an escape: leave it out';
+        if (/[<>]/.test(v))
+          return 'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text';
+        if (v.split('&').length > 2)
+          return 'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others';
+        if (v.split('%').length > 2)
+          return "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two";
+      }).meta({
+        help: 'The name under the icon, 1 to 30 characters',
+        example: 'Dodirerov',
+        device: 'Dodirerov test',
+      }),
+      APP_VERSION: text((v) =>
+        /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.test(v)
+          ? undefined
+          : 'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
+      ).meta({ help: 'The version that players see, x.y.z', example: '1.0.0' }),
+      ANDROID_VERSION_CODE: text((v) =>
+        /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE
+          ? undefined
+          : `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
+      )
         .transform(Number)
         .meta({
           help: "Google Play's build number, higher for every upload (EAS's production profile counts it itself)",
           example: '1',
         }),
-      HANDOFF_SCHEMES: text()
-        .check(
-          rule(
-            (v) => schemesIn(v).every((scheme) => /^[a-z][a-z0-9+.-]*$/.test(scheme)),
-            'must be a comma-separated list of lower-case URL schemes',
-          ),
-        )
+      HANDOFF_SCHEMES: text((v) =>
+        schemesIn(v).every((scheme) => /^[a-z][a-z0-9+.-]*$/.test(scheme))
+          ? undefined
+          : 'must be a comma-separated list of lower-case URL schemes',
+      )
         .transform((v) => [...new Set(schemesIn(v))])
         .prefault('tel,mailto,sms,smsto,geo,market,tg,whatsapp,viber')
         .meta({ help: "The schemes of the links that the phone's apps open, comma-separated" }),
@@ -577,17 +472,13 @@ function settingsSchema(context) {
         device: undefined,
       }),
       // Short enough for a line of a small phone's screen and a button on it.
-      UNREACHABLE_MESSAGE: text()
-        .check(atMost(60))
-        .prefault("The game can't be reached right now.")
-        .meta({
-          help: "What the screen says when the game can't be reached, at most 60 characters",
-        }),
-      RETRY_LABEL: text()
-        .check(atMost(24))
+      UNREACHABLE_MESSAGE: text(atMost(60)).prefault("The game can't be reached right now.").meta({
+        help: "What the screen says when the game can't be reached, at most 60 characters",
+      }),
+      RETRY_LABEL: text(atMost(24))
         .prefault('Try again')
         .meta({ help: "That screen's button, at most 24 characters" }),
-      EAS_PROJECT_ID: uuid()
+      EAS_PROJECT_ID: text(uuid)
         .optional()
         .meta({ help: 'For EAS Build in the cloud: the project id that `npx eas-cli init` shows' }),
     })
