@@ -36,13 +36,9 @@ const UPLOAD_KEY_SETTINGS = Object.freeze([
 /** Committed beside the pictures, so that their colour goes where they go (EAS never sees `.env`). */
 const BRAND_RECORD = 'assets/images/brand-record.json';
 
-/**
- * What makes an Android project, an app or an EAS build from this reading, if anything. The CLIs
- * set __EXPO_PARENT_COMMAND for all they start (@expo/cli: src/utils/parentCommand.ts).
- * @param {Env} env
- * @param {readonly string[]} argv
- */
-function nativeBuildOf(env, argv) {
+// What makes an Android project, an app or an EAS build from this reading, if anything. The CLIs
+// set __EXPO_PARENT_COMMAND for all they start (@expo/cli: src/utils/parentCommand.ts).
+function nativeBuildOf(/** @type {Env} */ env, /** @type {readonly string[]} */ argv) {
   if (env.EAS_BUILD_PROFILE !== undefined)
     return `EAS Build's ${quoted(env.EAS_BUILD_PROFILE)} profile`;
   // Gradle embeds the config by expo-constants' scripts/get-app-config-android.gradle.
@@ -65,20 +61,12 @@ const printable = (/** @type {string} */ value) =>
   });
 
 const quoted = (/** @type {string} */ value) => printable(JSON.stringify(value));
-const invalid = (
-  /** @type {string} */ name,
-  /** @type {string} */ value,
-  /** @type {string} */ why,
-) => `Invalid ${name} ${quoted(value)}: ${why}`;
+/** @param {string} name @param {string} value @param {string} why */
+const invalid = (name, value, why) => `Invalid ${name} ${quoted(value)}: ${why}`;
 
-class SettingError extends Error {
-  /** @param {string[]} problems one line each */
-  constructor(problems) {
-    super(problems.join('\n'));
-    this.name = 'SettingError';
-    this.problems = problems;
-  }
-}
+/** What stops a build: every broken rule, one line each. */
+const settingError = (/** @type {string[]} */ problems) =>
+  Object.assign(new Error(problems.join('\n')), { name: 'SettingError', problems });
 
 /** The first character of `value` that `pattern` finds, as U+XXXX. */
 function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value) {
@@ -107,10 +95,8 @@ function plainText(v) {
     return `holds the invisible character ${codePointIn(HIDDEN, withoutFlagTags(v))}, which shows nothing but is part of the value: leave it out`;
 }
 
-/**
- * A setting that keeps every rule of `rules` in turn. Only its first broken rule is told, so that
- * each is one line, and a rule sees only values that passed the rules before it.
- */
+// A setting that keeps `rules` in turn. Only its first broken rule is told, so that each is one
+// line, and a rule sees only values that passed the rules before it.
 function text(/** @type {Rules[]} */ ...rules) {
   const broken = (/** @type {string} */ value) => {
     for (const rule of [plainText, ...rules]) {
@@ -191,11 +177,9 @@ const unreachable = (/** @type {string} */ host) =>
     : undefined;
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 
-/**
- * A web address that a player's phone reaches over https, or that this machine serves: the
- * preview's loopback, and the emulator's host in the device test build.
- * @param {{ examples: boolean, emulator: boolean }} reading
- */
+// A web address that a player's phone reaches over https, or that this machine serves: the
+// preview's loopback, and the emulator's host in the device test build.
+/** @param {{ examples: boolean, emulator: boolean }} reading */
 function webAddress({ examples, emulator }) {
   const servedHere = (/** @type {string} */ v) =>
     isLocalPreview(v) ||
@@ -243,31 +227,23 @@ const uuid = (v) =>
 
 const schemesIn = (/** @type {string} */ value) => value.split(',').map((s) => s.trim());
 
-// The generated sources are Java and Kotlin: a package part that is a keyword of either breaks them.
+// The generated sources are Java and Kotlin: a package part that is a keyword of either breaks
+// them. Java's reserved words and literals, then Kotlin's hard keywords that Java lacks.
 const KEYWORDS = new Set(
-  [
-    'abstract assert boolean break byte case catch char class const continue default do double',
-    'else enum extends false final finally float for goto if implements import instanceof int',
-    'interface long native new null package private protected public return short static',
-    'strictfp super switch synchronized this throw throws transient true try void volatile while',
-    // Kotlin's hard keywords that Java lacks
-    'as fun in is object typealias typeof val var when',
-  ]
-    .join(' ')
-    .split(' '),
+  `abstract assert boolean break byte case catch char class const continue default do double
+  else enum extends false final finally float for goto if implements import instanceof int
+  interface long native new null package private protected public return short static
+  strictfp super switch synchronized this throw throws transient true try void volatile while
+  as fun in is object typealias typeof val var when`.split(/\s+/),
 );
 
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-/**
- * The brand colour, `byDefault` when not given; `madeOn`, the colour that the pictures were made
- * on, is the only one taken when there is one.
- * @param {string | undefined} byDefault
- * @param {string | undefined} madeOn
- */
-const brandColour = (byDefault, madeOn) =>
+// The brand colour, `byDefault` when not given; `madeOn`, the colour that the pictures were made
+// on, is the only one taken when there is one.
+const brandColour = (/** @type {string=} */ byDefault, /** @type {string=} */ madeOn) =>
   text((v) => {
     if (!COLOUR.test(v)) return `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`;
     if (madeOn !== undefined && v.toLowerCase() !== madeOn.toLowerCase())
@@ -315,10 +291,8 @@ function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ 
   return !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
-/**
- * The Firebase file, read as Firebase's Gradle plugin will, so that a wrong one stops the build
- * here; its path comes out relative to the project, as the app's config records it.
- */
+// The Firebase file, read as Firebase's Gradle plugin will, so that a wrong one stops the build
+// here; its path comes out relative to the project, as the app's config records it.
 function firebaseFile(/** @type {string} */ projectRoot) {
   const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
   return text((v) => {
@@ -355,10 +329,9 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
 }
 
 /**
- * Every setting, in the order in which `npm run setup` asks for them, with its help, example and
- * device values, its default (`.prefault`) and its rules; required unless it has a default or is optional.
+ * Every setting in the order in which `npm run setup` asks for them; `standIns` are the example and
+ * device values that this reading takes. Each is required, unless it has a default or is optional.
  * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
- *   `standIns`: the example and device values that this reading takes, which would ship
  */
 function settingsSchema(context) {
   const { address, servedHere: local } = webAddress(context);
@@ -575,10 +548,8 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(unde
 const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
 const DEFAULT_RETRY_LABEL = A_BUILD.RETRY_LABEL.parse(undefined);
 
-/**
- * Where each assignment of a `.env` file stands, as Node's util.parseEnv (which @expo/env uses)
- * finds them: `raw` follows `=`; a quoted value's `content` runs to its closing quote, then `after`.
- */
+// Where each assignment of a `.env` file stands, as Node's util.parseEnv (which @expo/env uses)
+// finds them: `raw` follows `=`; a quoted value's `content` runs to its closing quote, then `after`.
 function envAssignments(/** @type {string} */ contents) {
   const lines = contents.split(/\r?\n/);
   const found = [];
@@ -609,9 +580,7 @@ const beforeComment = (/** @type {string} */ text) => text.split(MEANT_COMMENT)[
 /**
  * `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
  * quote that the value lacks (not `"` around a `\n`, which the reader makes a line break).
- * @param {string} name
- * @param {string} value
- * @param {string} [quote]
+ * @param {string} name @param {string} value @param {string} [quote]
  */
 function envLine(name, value, quote) {
   const fits = (/** @type {string} */ q) =>
@@ -623,9 +592,7 @@ function envLine(name, value, quote) {
 /**
  * What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
  * closed, text after the closing quote, a `$`), with the line that it would keep whole.
- * @param {EnvAssignment} assignment
- * @param {string} value as the reader read it
- * @param {string} file as shown
+ * @param {EnvAssignment} assignment @param {string} value as read @param {string} file as shown
  */
 function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const at = `${file} line ${line}`;
@@ -651,10 +618,8 @@ function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   return undefined;
 }
 
-/**
- * What is wrong with a `.env` file as a whole: unreadable, not UTF-8 (the reader's only encoding),
- * or a byte-order mark, which the reader takes for part of the first line.
- */
+// What is wrong with a `.env` file as a whole: unreadable, not UTF-8 (the reader's only encoding),
+// or a byte-order mark, which the reader takes for part of the first line.
 function envFileProblem(/** @type {string} */ file, /** @type {string} */ shown) {
   const reason = unreadable(file);
   if (reason) return `${shown} cannot be read (${reason}): make it readable, or remove it`;
@@ -682,10 +647,8 @@ const NEVER_IN_ENV_FILES = {
   [DEVICE_SWITCH]: `the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`,
 };
 
-/**
- * Each variable's value as given and where: the environment over the `.env` files, which @expo/env
- * merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes and misreadings.
- */
+// Each variable's value as given and where: the environment over the `.env` files, which @expo/env
+// merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes and misreadings.
 function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
@@ -756,11 +719,9 @@ const brandRecordSchema = z.object(
 /**
  * The record that `npm run brand` left beside the pictures (the project's, or `file` by its absolute
  * path), as the settings, brand and the doctor read it; none for the demo art, on BRAND_COLOUR.
+ * @param {string} projectRoot
  */
-function readBrandRecord(
-  /** @type {string} */ projectRoot,
-  file = path.join(projectRoot, BRAND_RECORD),
-) {
+function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
   const inProject = path.relative(projectRoot, file);
   const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? file : inProject;
   if (!fs.existsSync(file)) return { shown };
@@ -778,8 +739,7 @@ const DEVICE_SOURCE = 'device test build';
 /**
  * Every setting with its value, source and broken rule, for the doctor's table; `problems` holds
  * every line that stops the build, and `settings` is there only when there is none.
- * @param {{ projectRoot: string, env?: Env, argv?: readonly string[] }} options
- *   `argv`: the command line of the program that reads the config
+ * @param {{ projectRoot: string, env?: Env, argv?: readonly string[] }} options argv: the reader's
  */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
@@ -864,7 +824,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
 /** Every setting, read and checked; a SettingError with every broken rule, one line each. */
 function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ options) {
   const { problems, settings } = inspectSettings(options);
-  if (!settings) throw new SettingError(problems);
+  if (!settings) throw settingError(problems);
   return settings;
 }
 
@@ -877,14 +837,14 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
   const { given, misread } = readSources(projectRoot, env);
   const value = given('BRAND_COLOR')?.value;
-  if (value === undefined && brand.problem) throw new SettingError([brand.problem]);
+  if (value === undefined && brand.problem) throw settingError([brand.problem]);
   // The record's colour is no rule of theirs, since they write a new one.
   const result = brandColour(brand.record?.brandColour, undefined).safeParse(value);
   const problem =
     misread.get('BRAND_COLOR') ??
     (result.error &&
       invalid('BRAND_COLOR', String(value), String(result.error.issues[0]?.message)));
-  if (problem) throw new SettingError([problem]);
+  if (problem) throw settingError([problem]);
   return /** @type {string} */ (result.data);
 }
 
