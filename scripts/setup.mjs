@@ -1,8 +1,5 @@
-// `npm run setup`: asks for every setting in the schema's order, each with
-// its help line and today's value as the default, checks each answer at
-// once by the build's own rules, and writes .env once, at the end, keeping
-// its other lines. Without a terminal it asks nothing: it names what is
-// missing or refused, one line each, and exits 1.
+// `npm run setup`: asks for every setting, today's value the default, checks each answer by the
+// build's own rules and writes .env once, at the end; without a terminal it only tells what fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,13 +21,10 @@ import {
 } from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
 
-/** @typedef {import('../build_settings.js').SettingName} SettingName */
-
 const ENV_FILE = path.join(PROJECT_ROOT, '.env');
 // A release's settings: the preview's and the device test build's switches have no say here.
 const buildEnv = { ...process.env, [EXAMPLE_SWITCH]: undefined, [DEVICE_SWITCH]: undefined };
-/** @param {Record<string, string | undefined>} answers */
-const inspect = (answers) =>
+const inspect = (/** @type {Record<string, string | undefined>} */ answers) =>
   inspectSettings({ projectRoot: PROJECT_ROOT, env: { ...buildEnv, ...answers } });
 const today = inspect({});
 
@@ -39,7 +33,7 @@ if (!process.stdin.isTTY || !process.stdout.isTTY) {
     !problem
       ? []
       : value === undefined
-        ? [`${name} is not set: ${SETTING_HELP[/** @type {SettingName} */ (name)]}`]
+        ? [`${name} is not set: ${SETTING_HELP[/** @type {keyof typeof SETTING_HELP} */ (name)]}`]
         : [problem],
   );
   // The rest of what stops a build: the .env files' own mistakes, the switches, the brand record.
@@ -58,14 +52,9 @@ if (!process.stdin.isTTY || !process.stdout.isTTY) {
 /** @type {Record<string, string>} every answer so far, as the build will read it */
 const answers = {};
 
-/**
- * The line of the first rule that `value` breaks, as the build tells it:
- * its own, or one that it breaks with an earlier answer (a package that the
- * Firebase file does not register).
- * @param {string} name
- * @param {string} value
- */
-function refusal(name, value) {
+// The first rule that `value` breaks, as the build tells it: its own, or one with an earlier
+// answer (a package that the Firebase file does not register).
+function refusal(/** @type {string} */ name, /** @type {string} */ value) {
   const asked = new Set([...Object.keys(answers), name]);
   // Those not asked yet are left out, so that none of them refuses this one.
   const unasked = SETTING_NAMES.filter((other) => !asked.has(other)).map((other) => [other, '']);
@@ -74,10 +63,8 @@ function refusal(name, value) {
 }
 
 /**
- * One answer; the packages that the Firebase file registers are offered for
- * ANDROID_PACKAGE, today's value among them.
- * @param {SettingName} name
- * @param {string | undefined} byDefault
+ * One answer; the packages that the Firebase file registers are offered for ANDROID_PACKAGE.
+ * @param {(typeof SETTING_NAMES)[number]} name @param {string | undefined} byDefault
  */
 async function ask(name, byDefault) {
   const optional = !REQUIRED_SETTINGS.includes(name);
@@ -136,14 +123,11 @@ and its passwords outside the project, and backed up):
 `);
 spawnSync(process.execPath, ['scripts/doctor.mjs'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
 
-/**
- * .env with each answer that differs from what a build reads today, in
- * place of its assignment that counts, or after the rest; every other line
- * as it was. Written whole, to a file beside it that then takes its place.
- */
+// .env with each answer that differs from today's in place of its assignment that counts, or after
+// the rest; every other line as it was. Written beside it, then put in its place.
 function writeEnvFile() {
   const before = fs.existsSync(ENV_FILE) ? fs.readFileSync(ENV_FILE, 'utf8') : '';
-  /** @type {(string | undefined)[]} a line replaced, or taken out where its value went on */
+  /** @type {(string | undefined)[]} a line replaced, or out where its value went on */
   const lines = before.replace(/\n$/, '').split('\n');
   const assignments = envAssignments(before);
   /** @type {string[]} */
