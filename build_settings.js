@@ -43,9 +43,8 @@ function nativeBuildOf(/** @type {Env} */ env, /** @type {readonly string[]} */ 
     return `EAS Build's ${quoted(env.EAS_BUILD_PROFILE)} profile`;
   // Gradle embeds the config by expo-constants' scripts/get-app-config-android.gradle.
   const script = (argv[1] ?? '').split(/[\\/]/).slice(-3).join('/');
-  if (script === 'expo-constants/scripts/getAppConfig.js') {
+  if (script === 'expo-constants/scripts/getAppConfig.js')
     return "Gradle's embedding of the app config";
-  }
   const command = env.__EXPO_PARENT_COMMAND;
   return command && /^(expo prebuild|expo run|eas )/.test(command) ? command : undefined;
 }
@@ -99,17 +98,14 @@ function plainText(v) {
 // line, and a rule sees only values that passed the rules before it.
 function text(/** @type {Rules[]} */ ...rules) {
   const broken = (/** @type {string} */ value) => {
-    for (const rule of [plainText, ...rules]) {
-      const found = rule(value);
-      if (found !== undefined) return found;
-    }
+    let found;
+    for (const rule of [plainText, ...rules]) found ??= rule(value);
+    return found;
   };
-  return z.string().check(
-    z.refine((v) => broken(v) === undefined, {
-      abort: true,
-      error: (issue) => broken(String(issue.input)),
-    }),
-  );
+  return z.string().refine((v) => broken(v) === undefined, {
+    abort: true,
+    error: (issue) => broken(String(issue.input)),
+  });
 }
 
 /** @returns {Rules} of characters, counted as the player sees them */
@@ -321,9 +317,8 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
   const json = readJson(path.resolve(projectRoot, GOOGLE_SERVICES_FILE));
   const apps = androidApps(json);
   const app = apps.find((a) => packageOf(a) === wanted);
-  if (!app) {
+  if (!app)
     return `has no Android app ${wanted} (it has ${apps.map(packageOf).join(', ') || 'none'}); register the package in Firebase project ${json.project_info.project_id} and download the file again`;
-  }
   if (isGiven(app.client_info.mobilesdk_app_id)) return undefined;
   return `has no client_info.mobilesdk_app_id for ${wanted}, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
 }
@@ -600,21 +595,18 @@ function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const lost = value === '' ? 'is empty' : 'is cut short';
   /** @param {string} meant @param {string} [q] */
   const keptWhole = (meant, q) => printable(envLine(name, meant, q));
-  if (quote && content === undefined) {
+  if (quote && content === undefined)
     return `${refused}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(beforeComment(raw).slice(1))}`;
-  }
   if (quote && !/^\s*(#.*)?$/.test(after ?? '')) {
     const whole = beforeComment(`${quote}${content}${quote}${after}`);
     const meant = whole.endsWith(quote) ? whole.slice(1, -1) : whole;
     return `${refused}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(meant)}`;
   }
   const written = quote ? (content ?? '') : beforeComment(raw);
-  if (!quote && written.includes('#')) {
+  if (!quote && written.includes('#'))
     return `${refused}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(written)}`;
-  }
-  if (written.search(VARIABLE) >= 0) {
+  if (written.search(VARIABLE) >= 0)
     return `${refused}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(written, quote ?? '')}`;
-  }
   return undefined;
 }
 
@@ -625,12 +617,10 @@ function envFileProblem(/** @type {string} */ file, /** @type {string} */ shown)
   if (reason) return `${shown} cannot be read (${reason}): make it readable, or remove it`;
   const bytes = fs.readFileSync(file);
   const utf16 = bytes.length >= 2 && [0xfffe, 0xfeff].includes(bytes.readUInt16BE(0));
-  if (utf16 || bytes.includes(0)) {
+  if (utf16 || bytes.includes(0))
     return `${shown} is ${utf16 ? 'UTF-16' : 'not UTF-8: it holds NUL bytes, as UTF-16 does'}, and the .env reader reads UTF-8 alone: save it as UTF-8`;
-  }
-  if (bytes.toString('latin1', 0, 3) === '\xef\xbb\xbf') {
+  if (bytes.toString('latin1', 0, 3) === '\xef\xbb\xbf')
     return `${shown} starts with a byte-order mark, which the .env reader takes for part of its first line: save it as UTF-8 without a byte-order mark`;
-  }
   return undefined;
 }
 
@@ -765,9 +755,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
         value: undefined,
         source: 'not set',
       };
-    if (value !== undefined && (source === 'example' || source === DEVICE_SOURCE)) {
-      standIns.add(value);
-    }
+    if (source === 'example' || source === DEVICE_SOURCE) standIns.add(String(value));
     const problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
     return { name, value, source, problem };
   });
@@ -778,11 +766,8 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   );
   for (const row of rows) {
     const issue = checked.error?.issues.find(({ path }) => path[0] === row.name);
-    if (!issue) continue;
-    row.problem ??=
-      row.value === undefined
-        ? 'not set: a build takes no example value'
-        : invalid(row.name, row.value, issue.message);
+    if (issue && row.value === undefined) row.problem ??= 'not set: a build takes no example value';
+    else if (issue) row.problem ??= invalid(row.name, String(row.value), issue.message);
   }
   const missing = rows.filter((row) => row.value === undefined && row.problem).map((r) => r.name);
   const switches = switchesSchema.safeParse(original).error?.issues ?? [];
