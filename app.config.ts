@@ -52,17 +52,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-        // An upload takes photos through the camera app, which needs none; declared, the permission
-        // would have to be granted first, and the web view leaves the camera out until it is.
+        // Uploads take photos through the camera app, which needs none; declared, the web view
+        // would leave the camera out until the player grants it.
         'android.permission.CAMERA',
         // Wi-Fi details serve nothing: the app asks the connectivity library only if it is online.
         'android.permission.ACCESS_WIFI_STATE',
       ],
     },
-    web: {
-      favicon: './assets/images/favicon.png',
-      output: 'single',
-    },
+    web: { favicon: './assets/images/favicon.png', output: 'single' },
     plugins: [
       [
         'expo-splash-screen',
@@ -92,8 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_cookie_flush',
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
-      // The device test build reaches the emulator's host over http and is signed with the debug
-      // key whatever the shell holds: it is never a release.
+      // The device test build, never a release: http to the emulator's host, and the debug key.
       ...(settings.deviceTest
         ? [['./plugins/with_cleartext_host', { host: EMULATOR_HOST }] as [string, object]]
         : ['./plugins/with_release_signing']),

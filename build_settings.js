@@ -757,7 +757,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
       };
     if (source === 'example' || source === DEVICE_SOURCE) standIns.add(String(value));
     const problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
-    return { name, value, source, problem };
+    return { name: /** @type {SettingName} */ (name), value, source, problem };
   });
   const checked = schema.safeParse(
     Object.fromEntries(

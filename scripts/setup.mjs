@@ -27,14 +27,12 @@ const buildEnv = { ...process.env, [EXAMPLE_SWITCH]: undefined, [DEVICE_SWITCH]:
 const inspect = (/** @type {Record<string, string | undefined>} */ answers) =>
   inspectSettings({ projectRoot: PROJECT_ROOT, env: { ...buildEnv, ...answers } });
 const today = inspect({});
+const runScript = (/** @type {string[]} */ ...args) =>
+  spawnSync(process.execPath, args, { cwd: PROJECT_ROOT, stdio: 'inherit' });
 
 if (!process.stdin.isTTY || !process.stdout.isTTY) {
   const lines = today.rows.flatMap(({ name, value, problem }) =>
-    !problem
-      ? []
-      : value === undefined
-        ? [`${name} is not set: ${SETTING_HELP[/** @type {keyof typeof SETTING_HELP} */ (name)]}`]
-        : [problem],
+    !problem ? [] : value === undefined ? [`${name} is not set: ${SETTING_HELP[name]}`] : [problem],
   );
   // The rest of what stops a build: the .env files' own mistakes, the switches, the brand record.
   const told = new Set(today.rows.map((row) => row.problem));
@@ -86,11 +84,9 @@ async function ask(name, byDefault) {
 }
 
 try {
-  for (const name of SETTING_NAMES) {
-    const row = today.rows.find((r) => r.name === name);
+  for (const { name, value, problem } of today.rows) {
     // Today's value, unless it is refused: that one is told as the question's error.
-    const current = row?.problem ? undefined : row?.value;
-    const answer = await ask(name, current);
+    const answer = await ask(name, problem ? undefined : value);
     if (answer !== undefined) answers[name] = answer;
   }
   const brand = await input({
@@ -103,11 +99,7 @@ try {
       `There is no folder ${folder}`,
   });
   writeEnvFile();
-  if (brand)
-    spawnSync(process.execPath, ['scripts/brand.mjs', '--from', brand], {
-      cwd: PROJECT_ROOT,
-      stdio: 'inherit',
-    });
+  if (brand) runScript('scripts/brand.mjs', '--from', brand);
 } catch (error) {
   if (!(error instanceof Error) || error.name !== 'ExitPromptError') throw error;
   console.log('\nStopped: .env is as it was.');
@@ -121,7 +113,7 @@ in the environment or in ~/.gradle/gradle.properties. To make a key (keep it
 and its passwords outside the project, and backed up):
   keytool -genkeypair -v -storetype PKCS12 -keystore upload.jks -alias upload -keyalg RSA -keysize 2048 -validity 10000
 `);
-spawnSync(process.execPath, ['scripts/doctor.mjs'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+runScript('scripts/doctor.mjs');
 
 // .env with each answer that differs from today's in place of its assignment that counts, or after
 // the rest; every other line as it was. Written beside it, then put in its place.
