@@ -63,11 +63,9 @@ const quoted = (/** @type {string} */ value) => printable(JSON.stringify(value))
 /** @param {string} name @param {string} value @param {string} why */
 const invalid = (name, value, why) => `Invalid ${name} ${quoted(value)}: ${why}`;
 
-/** What stops a build: every broken rule, one line each. */
 const settingError = (/** @type {string[]} */ problems) =>
   Object.assign(new Error(problems.join('\n')), { name: 'SettingError', problems });
 
-/** The first character of `value` that `pattern` finds, as U+XXXX. */
 function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value) {
   const code = /** @type {number} */ (pattern.exec(value)?.[0].codePointAt(0));
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
@@ -166,7 +164,6 @@ const UNREACHABLE = UNREACHABLE_BLOCKS.map(([address, prefix, what]) => {
 /** A URL's host as its address or its name: without brackets or a final dot. */
 const hostOf = (/** @type {string} */ value) =>
   new URL(value).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
-/** What a host is when it is an IP address that no player's phone reaches. */
 const unreachable = (/** @type {string} */ host) =>
   net.isIP(host)
     ? UNREACHABLE.find(({ block }) => block.check(host, familyOf(host)))?.what
@@ -233,7 +230,6 @@ const KEYWORDS = new Set(
   as fun in is object typealias typeof val var when`.split(/\s+/),
 );
 
-/** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
@@ -521,9 +517,7 @@ const deviceValueOf = (/** @type {z.ZodType} */ field) =>
 /** Every variable that the app reads, in the schema's order. */
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
-const REQUIRED_SETTINGS = SETTING_NAMES.filter(
-  (name) => !A_BUILD[name].safeParse(undefined).success,
-);
+const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
 /** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
 const valuesOf = (pick) =>
   Object.freeze(
@@ -624,14 +618,11 @@ function envFileProblem(/** @type {string} */ file, /** @type {string} */ shown)
   return undefined;
 }
 
+const UPLOAD_KEY_PLACE =
+  "the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project";
 /** @type {Record<string, string>} What a `.env` file may name but no build reads there, and why. */
 const NEVER_IN_ENV_FILES = {
-  ...Object.fromEntries(
-    UPLOAD_KEY_SETTINGS.map((name) => [
-      name,
-      "the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project",
-    ]),
-  ),
+  ...Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, UPLOAD_KEY_PLACE])),
   [EXAMPLE_SWITCH]:
     'the preview, npm start and the tests set it themselves, and a build takes no example value',
   [DEVICE_SWITCH]: `the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`,
@@ -650,7 +641,6 @@ function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) 
   const fileOf = new Map();
   /** @type {Map<string, string>} the values that the reader misread, with how to write them */
   const misread = new Map();
-  /** @type {string[]} */
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
@@ -723,7 +713,6 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
   };
 }
 
-/** Where the doctor's table says that a device test build's setting came from. */
 const DEVICE_SOURCE = 'device test build';
 
 /**
@@ -743,27 +732,21 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   const standIns = new Set();
   const madeOn = brand.record?.brandColour;
   const schema = settingsSchema({ projectRoot, examples, emulator, madeOn, standIns });
-  // The device test build's own settings stand in for the operator's, given or not.
   const rows = Object.entries(schema.shape).map(([name, field]) => {
     const { example, defaultFrom = 'default' } = about(field);
-    const device = emulator ? deviceValueOf(field) : undefined;
-    const byDefault = defaultOf(field);
-    const { value, source } = (device !== undefined && { value: device, source: DEVICE_SOURCE }) ||
-      sources.given(name) ||
-      (examples && example !== undefined && { value: example, source: 'example' }) ||
-      (byDefault !== undefined && { value: byDefault, source: defaultFrom }) || {
-        value: undefined,
-        source: 'not set',
-      };
+    // The device test build's own value stands in for the operator's, given or not.
+    const { value, source } = [
+      { value: emulator ? deviceValueOf(field) : undefined, source: DEVICE_SOURCE },
+      sources.given(name),
+      { value: examples ? example : undefined, source: 'example' },
+      { value: defaultOf(field), source: defaultFrom },
+    ].find((found) => found?.value !== undefined) ?? { value: undefined, source: 'not set' };
     if (source === 'example' || source === DEVICE_SOURCE) standIns.add(String(value));
     const problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
     return { name: /** @type {SettingName} */ (name), value, source, problem };
   });
-  const checked = schema.safeParse(
-    Object.fromEntries(
-      rows.flatMap((r) => (r.value === undefined || r.problem ? [] : [[r.name, r.value]])),
-    ),
-  );
+  const taken = rows.filter((row) => row.value !== undefined && !row.problem);
+  const checked = schema.safeParse(Object.fromEntries(taken.map((r) => [r.name, r.value])));
   for (const row of rows) {
     const issue = checked.error?.issues.find(({ path }) => path[0] === row.name);
     if (issue && row.value === undefined) row.problem ??= 'not set: a build takes no example value';
@@ -794,16 +777,10 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
     firebase?.value !== undefined && !firebase.problem
       ? readJson(path.resolve(projectRoot, firebase.value)).project_info.project_id
       : undefined;
-  const settings =
-    checked.success && problems.length === 0
-      ? /** @type {BuildSettings} */ ({
-          ...Object.fromEntries(
-            Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]),
-          ),
-          ...(emulator ? { deviceTest: true } : {}),
-        })
-      : undefined;
-  return { rows, problems, firebaseProjectId, settings };
+  if (!checked.success || problems.length > 0) return { rows, problems, firebaseProjectId };
+  const byKey = Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]);
+  const settings = Object.fromEntries(emulator ? [...byKey, ['deviceTest', true]] : byKey);
+  return { rows, problems, firebaseProjectId, settings: /** @type {BuildSettings} */ (settings) };
 }
 
 /** Every setting, read and checked; a SettingError with every broken rule, one line each. */
