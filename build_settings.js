@@ -33,7 +33,7 @@ const UPLOAD_KEY_SETTINGS = Object.freeze([
   'ANDROID_UPLOAD_KEY_PASSWORD',
 ]);
 
-/** Committed beside the pictures, so that their colour goes where they go (EAS never sees `.env`). */
+/** Committed beside the pictures, so that their colour goes with them (EAS never sees `.env`). */
 const BRAND_RECORD = 'assets/images/brand-record.json';
 
 // What makes an Android project, an app or an EAS build from this reading, if anything. The CLIs
@@ -49,7 +49,7 @@ function nativeBuildOf(/** @type {Env} */ env, /** @type {readonly string[]} */ 
   return command && /^(expo prebuild|expo run|eas )/.test(command) ? command : undefined;
 }
 
-// Shown escaped: a bidi control would reorder the message on the terminal, a line separator break it.
+// Shown escaped: a bidi control would reorder the message, a line separator would break it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
 /** A value as it can be shown on one line, every invisible character escaped. */
@@ -81,7 +81,7 @@ const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
 const withoutFlagTags = (/** @type {string} */ value) =>
   value.replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
 
-/** @type {Rules} Every setting's: not empty, no space at either end, nothing that hides or reorders text. */
+/** @type {Rules} Not empty, no space at either end, and nothing that hides or reorders text */
 function plainText(v) {
   if (v === '') return 'is empty, and an empty setting is never taken for the default';
   if (/^\s|\s$/u.test(v)) return 'has whitespace at the start or the end';
@@ -170,40 +170,6 @@ const unreachable = (/** @type {string} */ host) =>
     : undefined;
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 
-// A web address that a player's phone reaches over https, or that this machine serves: the
-// preview's loopback, and the emulator's host in the device test build.
-/** @param {{ examples: boolean, emulator: boolean }} reading */
-function webAddress({ examples, emulator }) {
-  const servedHere = (/** @type {string} */ v) =>
-    isLocalPreview(v) ||
-    (emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
-  /** @type {Rules} */
-  const address = (v) => {
-    if (!isAbsoluteUrl(v)) return 'must be an absolute URL';
-    const url = new URL(v);
-    if (url.href !== v) return `must be written in its normal form ${quoted(url.href)}`;
-    if (!examples && isLocalPreview(v))
-      return 'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https';
-    if (!servedHere(v) && !v.startsWith('https:'))
-      return 'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)';
-    if (url.username || url.password) return 'must not carry a user name or password';
-    // What no player's phone reaches: private addresses, names that no public DNS resolves.
-    const host = hostOf(v);
-    const isName = net.isIP(host) === 0;
-    if (!servedHere(v) && unreachable(host))
-      return `host ${host} is ${unreachable(host)}: no player's phone reaches a game there; give the game's public address`;
-    if (isName && host.length > 253)
-      return `host is ${host.length} characters long, and a domain name is 253 at most`;
-    if (isName && !host.split('.').every((label) => DNS_LABEL.test(label)))
-      return `host ${host} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`;
-    // A name kept for examples is told as such, by the example rules.
-    if (!servedHere(v) && isName && !host.includes('.') && !RESERVED_HOST.test(host))
-      return `host ${host} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`;
-    if (url.port === '0') return 'must not name port 0, on which no server listens';
-  };
-  return { address, servedHere };
-}
-
 /** GAME_URL's path as it was likely meant: a trailing slash or capitals too many. */
 function didYouMeanGamePath(/** @type {string} */ value) {
   const url = new URL(value);
@@ -273,7 +239,7 @@ const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
 const isGiven = (/** @type {unknown} */ value) =>
   (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
-/** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes; links followed. */
+/** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes. */
 function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ file) {
   const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
   const relative = path.relative(
@@ -307,7 +273,7 @@ function firebaseFile(/** @type {string} */ projectRoot) {
   }).transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
 }
 
-/** What Firebase's Gradle plugin misses in the Firebase file for the package: its app, or its id. */
+/** What Firebase's Gradle plugin misses in the file for the package: its app, or its id. */
 function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ settings) {
   const { GOOGLE_SERVICES_FILE, ANDROID_PACKAGE: wanted } = settings;
   const json = readJson(path.resolve(projectRoot, GOOGLE_SERVICES_FILE));
@@ -325,7 +291,34 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
  * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
  */
 function settingsSchema(context) {
-  const { address, servedHere: local } = webAddress(context);
+  // What this machine serves: the preview's loopback, and the emulator's host in the device build.
+  const local = (/** @type {string} */ v) =>
+    isLocalPreview(v) ||
+    (context.emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
+  /** @type {Rules} An address that a player's phone reaches over https, or that is served here */
+  const address = (v) => {
+    if (!isAbsoluteUrl(v)) return 'must be an absolute URL';
+    const url = new URL(v);
+    if (url.href !== v) return `must be written in its normal form ${quoted(url.href)}`;
+    if (!context.examples && isLocalPreview(v))
+      return 'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https';
+    if (!local(v) && !v.startsWith('https:'))
+      return 'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)';
+    if (url.username || url.password) return 'must not carry a user name or password';
+    // What no player's phone reaches: private addresses, names that no public DNS resolves.
+    const host = hostOf(v);
+    const isName = net.isIP(host) === 0;
+    if (!local(v) && unreachable(host))
+      return `host ${host} is ${unreachable(host)}: no player's phone reaches a game there; give the game's public address`;
+    if (isName && host.length > 253)
+      return `host is ${host.length} characters long, and a domain name is 253 at most`;
+    if (isName && !host.split('.').every((label) => DNS_LABEL.test(label)))
+      return `host ${host} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`;
+    // A name kept for examples is told as such, by the example rules.
+    if (!local(v) && isName && !host.includes('.') && !RESERVED_HOST.test(host))
+      return `host ${host} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`;
+    if (url.port === '0') return 'must not name port 0, on which no server listens';
+  };
   // The rules that only given values keep: an example or device value given would ship.
   const given = (/** @type {string} */ v) => !context.standIns?.has(v);
   const firebase = firebaseFile(context.projectRoot);
@@ -518,7 +511,7 @@ const deviceValueOf = (/** @type {z.ZodType} */ field) =>
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
 const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
-/** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
+/** @param {(field: z.ZodType) => string=} pick @returns {Readonly<Record<SettingName, string>>} */
 const valuesOf = (pick) =>
   Object.freeze(
     Object.fromEntries(
@@ -538,7 +531,7 @@ const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined)
 const DEFAULT_RETRY_LABEL = A_BUILD.RETRY_LABEL.parse(undefined);
 
 // Where each assignment of a `.env` file stands, as Node's util.parseEnv (which @expo/env uses)
-// finds them: `raw` follows `=`; a quoted value's `content` runs to its closing quote, then `after`.
+// finds them: `raw` follows `=`; a quoted `content` runs to its closing quote, then `after`.
 function envAssignments(/** @type {string} */ contents) {
   const lines = contents.split(/\r?\n/);
   const found = [];
@@ -629,7 +622,7 @@ const NEVER_IN_ENV_FILES = {
 };
 
 // Each variable's value as given and where: the environment over the `.env` files, which @expo/env
-// merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes and misreadings.
+// merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes, misreadings.
 function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
