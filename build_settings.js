@@ -511,7 +511,7 @@ const deviceValueOf = (/** @type {z.ZodType} */ field) =>
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
 const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
-/** @param {(field: z.ZodType) => string=} pick @returns {Readonly<Record<SettingName, string>>} */
+/** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
 const valuesOf = (pick) =>
   Object.freeze(
     Object.fromEntries(
