@@ -129,37 +129,33 @@ function isLocalPreview(/** @type {string} */ value) {
 const RESERVED_HOST =
   /(^|\.)(example\.com|example\.net|example\.org|example|test|invalid|localhost)$/;
 
-/** @type {[address: string, prefix: number, what: string][]} IANA's special-purpose blocks */
-const UNREACHABLE_BLOCKS = [
-  ['0.0.0.0', 8, '"this network", no host'],
-  ['10.0.0.0', 8, "a private network's address"],
-  ['100.64.0.0', 10, "a carrier's shared address, behind its NAT"],
-  ['127.0.0.0', 8, 'a loopback address, the phone itself'],
-  ['169.254.0.0', 16, 'a link-local address'],
-  ['172.16.0.0', 12, "a private network's address"],
-  ['192.0.0.0', 24, "kept for the internet's protocols"],
-  ['192.0.2.0', 24, 'kept for documentation'],
-  ['192.168.0.0', 16, "a private network's address"],
-  ['198.18.0.0', 15, 'kept for benchmarks'],
-  ['198.51.100.0', 24, 'kept for documentation'],
-  ['203.0.113.0', 24, 'kept for documentation'],
-  ['224.0.0.0', 4, 'a multicast address'],
-  ['240.0.0.0', 4, 'reserved'],
-  ['::', 128, 'the unspecified address, no host'],
-  ['::1', 128, 'the loopback address, the phone itself'],
-  ['100::', 64, 'a discard address'],
-  ['2001:db8::', 32, 'kept for documentation'],
-  ['fc00::', 7, "a private network's unique local address"],
-  ['fe80::', 10, 'a link-local address'],
-  ['fec0::', 10, 'a site-local address'],
-  ['ff00::', 8, 'a multicast address'],
-];
+/** IANA's special-purpose blocks, where no player's phone reaches a game, by what they are. */
+const UNREACHABLE_BLOCKS = {
+  '"this network", no host': ['0.0.0.0/8'],
+  "a private network's address": ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16'],
+  "a carrier's shared address, behind its NAT": ['100.64.0.0/10'],
+  'a loopback address, the phone itself': ['127.0.0.0/8'],
+  'a link-local address': ['169.254.0.0/16', 'fe80::/10'],
+  "kept for the internet's protocols": ['192.0.0.0/24'],
+  'kept for documentation': ['192.0.2.0/24', '198.51.100.0/24', '203.0.113.0/24', '2001:db8::/32'],
+  'kept for benchmarks': ['198.18.0.0/15'],
+  'a multicast address': ['224.0.0.0/4', 'ff00::/8'],
+  reserved: ['240.0.0.0/4'],
+  'the unspecified address, no host': ['::/128'],
+  'the loopback address, the phone itself': ['::1/128'],
+  'a discard address': ['100::/64'],
+  "a private network's unique local address": ['fc00::/7'],
+  'a site-local address': ['fec0::/10'],
+};
 const familyOf = (/** @type {string} */ address) => (net.isIPv6(address) ? 'ipv6' : 'ipv4');
-const UNREACHABLE = UNREACHABLE_BLOCKS.map(([address, prefix, what]) => {
-  const block = new net.BlockList();
-  block.addSubnet(address, prefix, familyOf(address));
-  return { block, what: `${what} (${address}/${prefix})` };
-});
+const UNREACHABLE = Object.entries(UNREACHABLE_BLOCKS).flatMap(([what, blocks]) =>
+  blocks.map((cidr) => {
+    const [address = '', prefix] = cidr.split('/');
+    const block = new net.BlockList();
+    block.addSubnet(address, Number(prefix), familyOf(address));
+    return { block, what: `${what} (${cidr})` };
+  }),
+);
 
 /** A URL's host as its address or its name: without brackets or a final dot. */
 const hostOf = (/** @type {string} */ value) =>
@@ -497,10 +493,8 @@ const keyOf = (/** @type {string} */ name) =>
 /** A build's reading, for what every reading shares: the names, defaults, examples and help. */
 const A_BUILD = settingsSchema({ projectRoot: '.', examples: false, emulator: false }).shape;
 
-const about = (/** @type {z.ZodType} */ field) =>
-  /** @type {{ help: string, example?: string, device?: string, defaultFrom?: string }} */ (
-    field.meta()
-  );
+/** @typedef {{ help: string, example?: string, device?: string, defaultFrom?: string }} About */
+const about = (/** @type {z.ZodType} */ field) => /** @type {About} */ (field.meta());
 const defaultOf = (/** @type {z.ZodType} */ field) =>
   field instanceof z.ZodPrefault ? /** @type {string} */ (field.def.defaultValue) : undefined;
 /** The device test build's value: its own, else the example, else the default. */

@@ -122,7 +122,6 @@ function writeEnvFile() {
   /** @type {(string | undefined)[]} a line replaced, or out where its value went on */
   const lines = before.replace(/\n$/, '').split('\n');
   const assignments = envAssignments(before);
-  /** @type {string[]} */
   const changes = [];
   for (const row of today.rows) {
     const answer = answers[row.name];
@@ -137,10 +136,8 @@ function writeEnvFile() {
   }
   if (changes.length === 0) return console.log('\n.env needs no change.');
   const partial = `${ENV_FILE}.${process.pid}.partial`;
-  fs.writeFileSync(
-    partial,
-    `${lines.filter((line) => line !== undefined).join('\n')}\n`.replace(/^\n/, ''),
-  );
+  const kept = lines.filter((line) => line !== undefined).join('\n');
+  fs.writeFileSync(partial, `${kept}\n`.replace(/^\n/, ''));
   fs.renameSync(partial, ENV_FILE);
   console.log(`\nWrote .env:\n${changes.join('\n')}`);
 }
