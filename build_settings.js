@@ -238,35 +238,9 @@ const isGiven = (/** @type {unknown} */ value) =>
 /** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes. */
 function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ file) {
   const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
-  const relative = path.relative(
-    path.join(real(projectRoot), 'android'),
-    real(path.resolve(projectRoot, file)),
-  );
+  const android = path.join(real(projectRoot), 'android');
+  const relative = path.relative(android, real(path.resolve(projectRoot, file)));
   return !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
-// The Firebase file, read as Firebase's Gradle plugin will, so that a wrong one stops the build
-// here; its path comes out relative to the project, as the app's config records it.
-function firebaseFile(/** @type {string} */ projectRoot) {
-  const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
-  return text((v) => {
-    if (liesInAndroid(projectRoot, v))
-      return "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path";
-    const file = resolved(v);
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (!stat) return `there is no file at ${file}`;
-    if (!stat.isFile())
-      return `${file} is ${stat.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`;
-    const reason = unreadable(file);
-    if (reason) return `cannot be read (${reason}): let the user who builds read ${file}`;
-    const json = readJson(file);
-    // The parser's message would quote the file, which may be anything.
-    if (json === undefined) return `is not JSON; ${DOWNLOAD}`;
-    if (typeof (json.project_info?.project_id || undefined) !== 'string')
-      return `has no project_info.project_id; ${DOWNLOAD}`;
-    if (!isGiven(json.project_info.project_number))
-      return `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
-  }).transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
 }
 
 /** What Firebase's Gradle plugin misses in the file for the package: its app, or its id. */
@@ -317,7 +291,27 @@ function settingsSchema(context) {
   };
   // The rules that only given values keep: an example or device value given would ship.
   const given = (/** @type {string} */ v) => !context.standIns?.has(v);
-  const firebase = firebaseFile(context.projectRoot);
+  // The Firebase file, read as Firebase's Gradle plugin will, so that a wrong one stops the build
+  // here; its path comes out relative to the project, as the app's config records it.
+  const resolved = (/** @type {string} */ v) => path.resolve(context.projectRoot, v);
+  const firebase = text((v) => {
+    if (liesInAndroid(context.projectRoot, v))
+      return "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path";
+    const file = resolved(v);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return `there is no file at ${file}`;
+    if (!stat.isFile())
+      return `${file} is ${stat.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`;
+    const reason = unreadable(file);
+    if (reason) return `cannot be read (${reason}): let the user who builds read ${file}`;
+    const json = readJson(file);
+    // The parser's message would quote the file, which may be anything.
+    if (json === undefined) return `is not JSON; ${DOWNLOAD}`;
+    if (typeof (json.project_info?.project_id || undefined) !== 'string')
+      return `has no project_info.project_id; ${DOWNLOAD}`;
+    if (!isGiven(json.project_info.project_number))
+      return `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
+  }).transform((v) => path.relative(context.projectRoot, resolved(v)).split(path.sep).join('/'));
   return z
     .object({
       GOOGLE_SERVICES_FILE: (context.examples ? firebase.optional() : firebase).meta({
