@@ -618,10 +618,8 @@ function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) 
     .filter((file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile());
   // Given a copy, so that parsing leaves no trace in `env`.
   const fromFiles = parseEnvFiles(files, { systemEnv: { ...original } }).env;
-  /** @type {Map<string, string>} the file that gives each variable, the first that names it */
+  /** @type {Map<string, { source: string, misread?: string }>} the first file that names each */
   const fileOf = new Map();
-  /** @type {Map<string, string>} the values that the reader misread, with how to write them */
-  const misread = new Map();
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
@@ -649,20 +647,18 @@ function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) 
         );
       }
       if (fileOf.has(name)) continue;
-      fileOf.set(name, shown);
       // The parser keeps a name's last assignment; this file's is the one that counts.
       const last = /** @type {EnvAssignment} */ (assignments.findLast((a) => a.name === name));
-      const problem = misreadBy(last, fromFiles[name] ?? '', shown);
-      if (problem && original[name] === undefined) misread.set(name, problem);
+      fileOf.set(name, { source: shown, misread: misreadBy(last, fromFiles[name] ?? '', shown) });
     }
   }
   const given = (/** @type {string} */ name) =>
     original[name] !== undefined
       ? { value: original[name], source: 'environment' }
       : fromFiles[name] !== undefined
-        ? { value: fromFiles[name], source: fileOf.get(name) ?? '.env' }
+        ? { source: '.env', ...fileOf.get(name), value: fromFiles[name] }
         : undefined;
-  return { given, problems, misread };
+  return { given, problems };
 }
 
 const notColoured = 'not JSON with a brandColour #rrggbb';
@@ -723,7 +719,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
       { value: defaultOf(field), source: defaultFrom },
     ].find((found) => found?.value !== undefined) ?? { value: undefined, source: 'not set' };
     if (source === 'example' || source === DEVICE_SOURCE) standIns.add(String(value));
-    const problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
+    const problem = source === DEVICE_SOURCE ? undefined : sources.given(name)?.misread;
     return { name: /** @type {SettingName} */ (name), value, source, problem };
   });
   const taken = rows.filter((row) => row.value !== undefined && !row.problem);
@@ -778,13 +774,12 @@ function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ 
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
-  const { given, misread } = readSources(projectRoot, env);
-  const value = given('BRAND_COLOR')?.value;
+  const { value, misread } = readSources(projectRoot, env).given('BRAND_COLOR') ?? {};
   if (value === undefined && brand.problem) throw settingError([brand.problem]);
   // The record's colour is no rule of theirs, since they write a new one.
   const result = brandColour(brand.record?.brandColour, undefined).safeParse(value);
   const problem =
-    misread.get('BRAND_COLOR') ??
+    misread ??
     (result.error &&
       invalid('BRAND_COLOR', String(value), String(result.error.issues[0]?.message)));
   if (problem) throw settingError([problem]);
