@@ -52,8 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-        // Uploads take photos through the camera app, which needs none; declared, the web view
-        // would leave the camera out until the player grants it.
+        // Uploads take photos through the camera app, which needs none; declared, it awaits a grant.
         'android.permission.CAMERA',
         // Wi-Fi details serve nothing: the app asks the connectivity library only if it is online.
         'android.permission.ACCESS_WIFI_STATE',

@@ -204,7 +204,7 @@ const brandColour = (/** @type {string=} */ byDefault, /** @type {string=} */ ma
       return `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`;
   }).prefault(byDefault ?? BRAND_COLOUR);
 
-/** Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot. */
+// Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot.
 function unreadable(/** @type {string} */ file) {
   try {
     fs.readFileSync(file);
@@ -335,10 +335,8 @@ function settingsSchema(context) {
         if (!local(v) && !['t.me', 'telegram.me'].includes(hostname))
           return 'host must be t.me or telegram.me';
         if (!local(v) && port !== '') return 'must have no port: a Telegram link has none';
-        // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
         if (!local(v) && !/^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/.test(pathname))
           return 'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")';
-        // What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
         if (!local(v) && v.includes('?') && !/^\?start=[\w-]{1,64}$/.test(search))
           return 'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot';
         if (!local(v) && v.includes('#')) return 'must have no fragment';
@@ -674,9 +672,8 @@ const brandRecordSchema = z.object(
 /** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
 
 /**
- * The record that `npm run brand` left beside the pictures (the project's, or `file` by its absolute
- * path), as the settings, brand and the doctor read it; none for the demo art, on BRAND_COLOUR.
- * @param {string} projectRoot
+ * What `npm run brand` left beside the pictures (the project's, or `file`), as the settings, brand
+ * and the doctor read it; none for the demo art. @param {string} projectRoot
  */
 function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
   const inProject = path.relative(projectRoot, file);

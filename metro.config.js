@@ -6,8 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { GAME_PATH } = require('./build_settings');
 
-// Expo's own return type contradicts itself on the transformer; its base type holds.
-/** @type {import('expo/metro-config').MetroConfig} */
+/** @type {import('expo/metro-config').MetroConfig} Expo's own type contradicts itself on the transformer */
 const defaults = getDefaultConfig(__dirname);
 
 // The bundler writes the app's config, the settings among it, into the bundle: without it in the

@@ -11,7 +11,6 @@ import {
   EXAMPLE_SWITCH,
   REQUIRED_SETTINGS,
   SETTING_HELP,
-  SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
   envAssignments,
   envLine,
@@ -55,14 +54,14 @@ const answers = {};
 function refusal(/** @type {string} */ name, /** @type {string} */ value) {
   const asked = new Set([...Object.keys(answers), name]);
   // Those not asked yet are left out, so that none of them refuses this one.
-  const unasked = SETTING_NAMES.filter((other) => !asked.has(other)).map((other) => [other, '']);
+  const unasked = today.rows.filter((row) => !asked.has(row.name)).map((row) => [row.name, '']);
   const { rows } = inspect({ ...Object.fromEntries(unasked), ...answers, [name]: value });
   return rows.find((row) => asked.has(row.name) && row.problem)?.problem;
 }
 
 /**
  * One answer; the packages that the Firebase file registers are offered for ANDROID_PACKAGE.
- * @param {(typeof SETTING_NAMES)[number]} name @param {string | undefined} byDefault
+ * @param {import('../build_settings.js').SettingName} name @param {string | undefined} byDefault
  */
 async function ask(name, byDefault) {
   const optional = !REQUIRED_SETTINGS.includes(name);

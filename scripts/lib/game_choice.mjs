@@ -3,10 +3,8 @@ import { GAME_PATH, inspectSettings } from '../../build_settings.js';
 import { PROJECT_ROOT } from './project.mjs';
 
 /**
- * The operator's GAME_URL, read as the app's config reads it, else the demo game at `origin`, with
- * the `env` that the build needs on top; a game of another origin is shown, but the browser keeps
- * it out of the app's reach.
- * @param {string} origin where the app is served, e.g. http://127.0.0.1:8080
+ * The operator's GAME_URL as the app's config reads it, else the demo game at `origin` (where the
+ * app is served), with the `env` that the build needs on top. @param {string} origin
  * @param {{ projectRoot?: string, env?: NodeJS.ProcessEnv }} [where]
  * @returns {{ env: Record<string, string>, gameUrl: string, told: string }}
  */
@@ -17,6 +15,7 @@ export function chooseGame(origin, { projectRoot = PROJECT_ROOT, env = process.e
     const demo = `${origin}${GAME_PATH}`;
     return { env: { GAME_URL: demo }, gameUrl: demo, told: `the demo game, ${demo}` };
   }
+  // The browser keeps a game of another origin out of the app's reach.
   const steered = URL.canParse(row.value) && new URL(row.value).origin === new URL(origin).origin;
   return {
     env: {},
