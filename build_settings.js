@@ -498,14 +498,10 @@ const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Objec
 /** What every build needs given: an example value here would ship. */
 const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
 /** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
-const valuesOf = (pick) =>
-  Object.freeze(
-    Object.fromEntries(
-      Object.entries(A_BUILD)
-        .map(([name, field]) => [name, pick(field)])
-        .filter(([, value]) => value !== undefined),
-    ),
-  );
+const valuesOf = (pick) => {
+  const picked = Object.entries(A_BUILD).map(([name, field]) => [name, pick(field)]);
+  return Object.freeze(Object.fromEntries(picked.filter(([, value]) => value !== undefined)));
+};
 /** What the preview and the tests run with where a setting is not given; no build takes one. */
 const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
 /** The device test build's own settings, whatever the environment or `.env` hold. */

@@ -11,11 +11,8 @@ import { runInTerminal } from './lib/run.mjs';
 Object.assign(process.env, ON_EXAMPLE_SETTINGS);
 
 const args = process.argv.slice(2);
-const { port = '8081' } = parseArgs({
-  args,
-  options: { port: { type: 'string', short: 'p' } },
-  strict: false,
-}).values;
+const options = /** @type {const} */ ({ port: { type: 'string', short: 'p' } });
+const { port = '8081' } = parseArgs({ args, options, strict: false }).values;
 
 const game = chooseGame(`http://localhost:${port}`);
 console.log(`The game: ${game.told}`);
