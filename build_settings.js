@@ -223,13 +223,12 @@ function readJson(/** @type {string} */ file) {
   }
 }
 
+const packageOf = (/** @type {any} */ app) => app?.client_info?.android_client_info?.package_name;
 /** @param {any} json a google-services.json @returns {any[]} its Android apps */
 const androidApps = (json) =>
   (Array.isArray(json?.client) ? json.client : []).filter(
-    (/** @type {any} */ app) =>
-      typeof app?.client_info?.android_client_info?.package_name === 'string',
+    (/** @type {any} */ app) => typeof packageOf(app) === 'string',
   );
-const packageOf = (/** @type {any} */ app) => app.client_info.android_client_info.package_name;
 const DOWNLOAD = "download the app's google-services.json from the Firebase console";
 const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
 const isGiven = (/** @type {unknown} */ value) =>

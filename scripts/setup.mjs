@@ -88,14 +88,13 @@ try {
     const answer = await ask(name, problem ? undefined : value);
     if (answer !== undefined) answers[name] = answer;
   }
+  const exists = (/** @type {string} */ folder) =>
+    fs.existsSync(path.resolve(PROJECT_ROOT, folder));
   const brand = await input({
     message:
       'A folder of your pictures to brand the app from now (npm run brand; empty: not now)\n ',
-    default: fs.existsSync(path.join(PROJECT_ROOT, 'brand')) ? 'brand' : '',
-    validate: (folder) =>
-      folder === '' ||
-      fs.existsSync(path.resolve(PROJECT_ROOT, folder)) ||
-      `There is no folder ${folder}`,
+    default: exists('brand') ? 'brand' : '',
+    validate: (folder) => folder === '' || exists(folder) || `There is no folder ${folder}`,
   });
   writeEnvFile();
   if (brand) runScript('scripts/brand.mjs', '--from', brand);
