@@ -443,6 +443,7 @@ function settingsSchema(context) {
 /** A switch is "1" or not set. @param {string} what it is for */
 const aSwitch = (what) => z.literal('1', `must be 1 (${what}) or not set`).optional();
 
+const profileOf = (/** @type {Env} */ s) => s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE;
 /** The switches, from the environment alone, since they say how the settings are read. */
 const switchesSchema = z
   .object({
@@ -456,15 +457,11 @@ const switchesSchema = z
       error: `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
     }),
     // EAS Build names the profile that it builds; the device test build is one profile's alone.
-    z.refine(
-      (s) =>
-        !(s[DEVICE_SWITCH] === '1' && (s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE) !== DEVICE_PROFILE),
-      {
-        when: () => true,
-        error: (issue) =>
-          `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(/** @type {any} */ (issue.input).EAS_BUILD_PROFILE)}: take the switch out of that profile's environment`,
-      },
-    ),
+    z.refine((s) => s[DEVICE_SWITCH] !== '1' || profileOf(s) === DEVICE_PROFILE, {
+      when: () => true,
+      error: (issue) =>
+        `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profileOf(/** @type {Env} */ (issue.input)))}: take the switch out of that profile's environment`,
+    }),
   );
 
 /**
