@@ -110,15 +110,6 @@ function text(/** @type {Rules[]} */ ...rules) {
 const atMost = (/** @type {number} */ most) => (v) =>
   [...v].length > most ? `must be 1 to ${most} characters` : undefined;
 
-// URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
-function isAbsoluteUrl(/** @type {string} */ value) {
-  try {
-    return Boolean(new URL(value));
-  } catch {
-    return false;
-  }
-}
-
 /** http on the loopback host is how the local preview serves the demo game. */
 function isLocalPreview(/** @type {string} */ value) {
   const { protocol, hostname } = new URL(value);
@@ -266,8 +257,13 @@ function settingsSchema(context) {
     (context.emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
   /** @type {Rules} An address that a player's phone reaches over https, or that is served here */
   const address = (v) => {
-    if (!isAbsoluteUrl(v)) return 'must be an absolute URL';
-    const url = new URL(v);
+    let url;
+    // URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
+    try {
+      url = new URL(v);
+    } catch {
+      return 'must be an absolute URL';
+    }
     if (url.href !== v) return `must be written in its normal form ${quoted(url.href)}`;
     if (!context.examples && isLocalPreview(v))
       return 'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https';
