@@ -8,8 +8,6 @@ const { getEnvFiles, getOriginalEnv, parseEnv, parseEnvFiles } = require('@expo/
 const { closest } = require('fastest-levenshtein');
 const { z } = require('zod');
 
-/** @typedef {Record<string, string | undefined>} Env */
-
 /** The game's page: GAME_URL must end in it, and the preview's demo game is served at it. */
 const GAME_PATH = '/game/dodirerov';
 /** Behind the icon, the splash and the demo art, so that they meet without a seam. */
@@ -38,7 +36,10 @@ const BRAND_RECORD = 'assets/images/brand-record.json';
 
 // What makes an Android project, an app or an EAS build from this reading, if anything. The CLIs
 // set __EXPO_PARENT_COMMAND for all they start (@expo/cli: src/utils/parentCommand.ts).
-function nativeBuildOf(/** @type {Env} */ env, /** @type {readonly string[]} */ argv) {
+function nativeBuildOf(
+  /** @type {NodeJS.Dict<string>} */ env,
+  /** @type {readonly string[]} */ argv,
+) {
   if (env.EAS_BUILD_PROFILE !== undefined)
     return `EAS Build's ${quoted(env.EAS_BUILD_PROFILE)} profile`;
   // Gradle embeds the config by expo-constants' scripts/get-app-config-android.gradle.
@@ -75,8 +76,7 @@ function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value)
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-// What shows nothing; the joiners that scripts and emoji need (U+200C, U+200D) show in what they
-// join, and the tags of an emoji flag in the flag.
+// What shows nothing; the joiners (U+200C, U+200D) and an emoji flag's tags show in what they join.
 const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
 const withoutFlagTags = (/** @type {string} */ value) =>
   value.replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
@@ -186,8 +186,7 @@ const KEYWORDS = new Set(
 const MAX_VERSION_CODE = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-// The brand colour, `byDefault` when not given; `madeOn`, the colour that the pictures were made
-// on, is the only one taken when there is one.
+// The brand colour, `byDefault` when not given; only `madeOn`, the pictures', if there is one.
 const brandColour = (/** @type {string=} */ byDefault, /** @type {string=} */ madeOn) =>
   text((v) => {
     if (!COLOUR.test(v)) return `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`;
@@ -286,8 +285,7 @@ function settingsSchema(context) {
   };
   // The rules that only given values keep: an example or device value given would ship.
   const given = (/** @type {string} */ v) => !context.standIns?.has(v);
-  // The Firebase file, read as Firebase's Gradle plugin will, so that a wrong one stops the build
-  // here; its path comes out relative to the project, as the app's config records it.
+  // Read as Firebase's Gradle plugin will, so that a wrong file stops the build here, not in Gradle.
   const resolved = (/** @type {string} */ v) => path.resolve(context.projectRoot, v);
   const firebase = text((v) => {
     if (liesInAndroid(context.projectRoot, v))
@@ -439,7 +437,7 @@ function settingsSchema(context) {
 /** A switch is "1" or not set. @param {string} what it is for */
 const aSwitch = (what) => z.literal('1', `must be 1 (${what}) or not set`).optional();
 
-const profileOf = (/** @type {Env} */ s) => s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE;
+const profileOf = (/** @type {NodeJS.Dict<string>} */ s) => s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE;
 /** The switches, from the environment alone, since they say how the settings are read. */
 const switchesSchema = z
   .object({
@@ -456,7 +454,7 @@ const switchesSchema = z
     z.refine((s) => s[DEVICE_SWITCH] !== '1' || profileOf(s) === DEVICE_PROFILE, {
       when: () => true,
       error: (issue) =>
-        `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profileOf(/** @type {Env} */ (issue.input)))}: take the switch out of that profile's environment`,
+        `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profileOf(/** @type {NodeJS.Dict<string>} */ (issue.input)))}: take the switch out of that profile's environment`,
     }),
   );
 
@@ -571,8 +569,7 @@ function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   return undefined;
 }
 
-// What is wrong with a `.env` file as a whole: unreadable, not UTF-8 (the reader's only encoding),
-// or a byte-order mark, which the reader takes for part of the first line.
+// A `.env` file unreadable, not UTF-8 (the reader's only encoding), or with a byte-order mark.
 function envFileProblem(/** @type {string} */ file, /** @type {string} */ shown) {
   const reason = unreadable(file);
   if (reason) return `${shown} cannot be read (${reason}): make it readable, or remove it`;
@@ -597,7 +594,7 @@ const NEVER_IN_ENV_FILES = {
 
 // Each variable's value as given and where: the environment over the `.env` files, which @expo/env
 // merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes, misreadings.
-function readSources(/** @type {string} */ projectRoot, /** @type {Env} */ env) {
+function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<string>} */ env) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
     .map((file) => path.join(projectRoot, file))
@@ -669,10 +666,8 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
   if (!fs.existsSync(file)) return { shown };
   const read = brandRecordSchema.safeParse(readJson(file));
   if (read.success) return { record: read.data, shown };
-  return {
-    problem: `${shown} cannot be read (${read.error.issues[0]?.message}); restore it from git or remove it`,
-    shown,
-  };
+  const problem = `${shown} cannot be read (${read.error.issues[0]?.message}); restore it from git or remove it`;
+  return { problem, shown };
 }
 
 const DEVICE_SOURCE = 'device test build';
@@ -680,7 +675,7 @@ const DEVICE_SOURCE = 'device test build';
 /**
  * Every setting with its value, source and broken rule, for the doctor's table; `problems` holds
  * every line that stops the build, and `settings` is there only when there is none.
- * @param {{ projectRoot: string, env?: Env, argv?: readonly string[] }} options argv: the reader's
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options argv: the reader's
  */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
@@ -755,7 +750,7 @@ function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ 
 /**
  * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the set
  * that they rewrite (its `record`, else the project's), so that a run again paints what the last did.
- * @param {{ projectRoot: string, env?: Env, record?: string }} options
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
