@@ -608,10 +608,8 @@ function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<s
     const shown = path.relative(projectRoot, file);
     // What the reader made of a file that it misreads whole is beside the point.
     const wrong = envFileProblem(file, shown);
-    if (wrong !== undefined) {
-      problems.push(wrong);
-      continue;
-    }
+    if (wrong !== undefined) problems.push(wrong);
+    if (wrong !== undefined) continue;
     const contents = fs.readFileSync(file, 'utf8');
     const assignments = envAssignments(contents);
     for (const name of Object.keys(parseEnv(contents))) {
@@ -685,8 +683,7 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   const emulator = original[DEVICE_SWITCH] === '1';
   const brand = readBrandRecord(projectRoot);
   const sources = readSources(projectRoot, env);
-  /** @type {Set<string>} */
-  const standIns = new Set();
+  const standIns = new Set(/** @type {string[]} */ ([]));
   const madeOn = brand.record?.brandColour;
   const schema = settingsSchema({ projectRoot, examples, emulator, madeOn, standIns });
   const rows = Object.entries(schema.shape).map(([name, field]) => {

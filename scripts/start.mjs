@@ -16,9 +16,7 @@ const { port = '8081' } = parseArgs({ args, options, strict: false }).values;
 
 const game = chooseGame(`http://localhost:${port}`);
 console.log(`The game: ${game.told}`);
+const env = { ...process.env, ...game.env };
 await exitWith(() =>
-  runInTerminal(process.execPath, [EXPO_CLI, 'start', ...args], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, ...game.env },
-  }),
+  runInTerminal(process.execPath, [EXPO_CLI, 'start', ...args], { cwd: PROJECT_ROOT, env }),
 );

@@ -9,19 +9,13 @@ import { PROJECT_ROOT } from './project.mjs';
  * @returns {{ env: Record<string, string>, gameUrl: string, told: string }}
  */
 export function chooseGame(origin, { projectRoot = PROJECT_ROOT, env = process.env } = {}) {
-  const { rows } = inspectSettings({ projectRoot, env });
-  const row = rows.find(({ name }) => name === 'GAME_URL');
+  const row = inspectSettings({ projectRoot, env }).rows.find(({ name }) => name === 'GAME_URL');
   if (row?.value === undefined || row.source === 'example') {
     const demo = `${origin}${GAME_PATH}`;
     return { env: { GAME_URL: demo }, gameUrl: demo, told: `the demo game, ${demo}` };
   }
   // The browser keeps a game of another origin out of the app's reach.
   const steered = URL.canParse(row.value) && new URL(row.value).origin === new URL(origin).origin;
-  return {
-    env: {},
-    gameUrl: row.value,
-    told:
-      `${row.value}, from ${row.source}` +
-      (steered ? '' : ': of another origin than the app, so shown but not steered'),
-  };
+  const told = `${row.value}, from ${row.source}${steered ? '' : ': of another origin than the app, so shown but not steered'}`;
+  return { env: {}, gameUrl: row.value, told };
 }
