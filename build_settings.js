@@ -245,8 +245,7 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
 }
 
 /**
- * Every setting in the order in which `npm run setup` asks for them; `standIns` are the example and
- * device values that this reading takes. Each is required, unless it has a default or is optional.
+ * Every setting, in `npm run setup`'s order; `standIns`: the example and device values taken here.
  * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
  */
 function settingsSchema(context) {
@@ -726,11 +725,9 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
         ...rows.map((row) => (row.value === undefined ? undefined : row.problem)),
       ].filter((line) => line !== undefined);
   // The doctor shows the Firebase project whatever else is wrong.
-  const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
+  const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE' && !row.problem)?.value;
   const firebaseProjectId =
-    firebase?.value !== undefined && !firebase.problem
-      ? readJson(path.resolve(projectRoot, firebase.value)).project_info.project_id
-      : undefined;
+    firebase && readJson(path.resolve(projectRoot, firebase)).project_info.project_id;
   if (!checked.success || problems.length > 0) return { rows, problems, firebaseProjectId };
   const byKey = Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]);
   const settings = Object.fromEntries(emulator ? [...byKey, ['deviceTest', true]] : byKey);
@@ -755,10 +752,8 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
   if (value === undefined && brand.problem) throw settingError([brand.problem]);
   // The record's colour is no rule of theirs, since they write a new one.
   const result = brandColour(brand.record?.brandColour, undefined).safeParse(value);
-  const problem =
-    misread ??
-    (result.error &&
-      invalid('BRAND_COLOR', String(value), String(result.error.issues[0]?.message)));
+  const why = result.error?.issues[0]?.message;
+  const problem = misread ?? (why && invalid('BRAND_COLOR', String(value), why));
   if (problem) throw settingError([problem]);
   return /** @type {string} */ (result.data);
 }
