@@ -67,10 +67,8 @@ const invalid = (name, value, why) => `Invalid ${name} ${quoted(value)}: ${why}`
 const settingError = (/** @type {string[]} */ problems) =>
   Object.assign(new Error(problems.join('\n')), { name: 'SettingError', problems });
 
-function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value) {
-  const code = /** @type {number} */ (pattern.exec(value)?.[0].codePointAt(0));
-  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
-}
+const codePointIn = (/** @type {RegExp} */ pattern, /** @type {string} */ value) =>
+  `U+${Number(pattern.exec(value)?.[0].codePointAt(0)).toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** @typedef {(value: string) => string | undefined} Rules what a value breaks first, if anything */
 
