@@ -71,7 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-web-browser',
       'expo-screen-orientation',
-      // Hidden by the theme before the first frame, which so has the game's full height.
+      // Hidden by the theme before the first frame, so it has the game's full height; the page asks again.
       ['expo-status-bar', { hidden: true }],
       ['expo-navigation-bar', { hidden: true }],
       '@react-native-firebase/app',
