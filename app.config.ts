@@ -3,15 +3,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { EMULATOR_HOST, readBuildSettings } from './build_settings';
 import type { AppSettings } from './src/platform/config';
 
-// Every setting is fixed here, when the app is built, by whatever reads this
-// config (prebuild, Gradle's embedding of it, an export, EAS); the command
-// line and the environment tell what makes the Android app, which takes no
-// example value. Broken settings stop the build with one line each, written
-// to standard error directly: `expo config --json` silences the console,
-// and the rest of a stack trace would only hide the lines.
-function readSettingsOrExit(projectRoot: string) {
+// Broken settings stop the build with one line each, on standard error directly: `expo config
+// --json` silences the console, and a stack trace would only hide the lines.
+function readSettingsOrExit() {
   try {
-    return readBuildSettings({ projectRoot, env: process.env, argv: process.argv });
+    return readBuildSettings({ projectRoot: __dirname });
   } catch (error) {
     if (!(error instanceof Error) || error.name !== 'SettingError') throw error;
     process.stderr.write(`${error.message}\n`);
@@ -20,8 +16,7 @@ function readSettingsOrExit(projectRoot: string) {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // This file is at the project's root, however it is evaluated.
-  const settings = readSettingsOrExit(__dirname);
+  const settings = readSettingsOrExit();
   const { gameUrl, contactUrl, pushAppId, unreachableMessage, retryLabel } = settings;
   const app: AppSettings = { gameUrl, contactUrl, pushAppId, unreachableMessage, retryLabel };
 
@@ -42,8 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
         backgroundColor: settings.brandColour,
       },
-      // The Firebase file is the operator's; it is never committed. Its path
-      // is relative to the project, as the built app's config records it.
+      // The operator's, never committed; relative to the project, as the app's config records it.
       googleServicesFile: settings.googleServicesFile,
       // The game's cookies and storage stay out of cloud backups and device transfers.
       allowBackup: false,
@@ -51,29 +45,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Android 13+ asks the player before showing notifications.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
-        // The template's reading of storage and its overlay serve nothing
-        // here; writing serves downloads (plugins/with_download_storage).
+        // Writing storage serves downloads (plugins/with_download_storage); reading it serves nothing.
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
-        // No library may bring location in: the system refuses the game's
-        // geolocation requests, as the app never asks for it.
+        // No library may bring location in: the system refuses the game's geolocation requests.
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-        // A game's upload takes photos through the phone's camera app, which
-        // needs no permission; declared, the permission would have to be
-        // granted first, and the web view leaves the camera out until it is.
+        // Uploads take photos through the camera app, which needs none; declared, it awaits a grant.
         'android.permission.CAMERA',
-        // The connectivity library's Wi-Fi details (names, signal) serve
-        // nothing here: the app asks only whether the phone is online, and
-        // the library reads them only where the permission is granted.
+        // Wi-Fi details serve nothing: the app asks the connectivity library only if it is online.
         'android.permission.ACCESS_WIFI_STATE',
       ],
     },
-    web: {
-      favicon: './assets/images/favicon.png',
-      output: 'single',
-    },
+    web: { favicon: './assets/images/favicon.png', output: 'single' },
     plugins: [
       [
         'expo-splash-screen',
@@ -86,8 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-web-browser',
       'expo-screen-orientation',
-      // Both bars hidden by the theme before the first frame, so that frame
-      // already has the game's full height; the page asks again as it mounts.
+      // Hidden by the theme before the first frame, so it has the game's full height; the page asks again.
       ['expo-status-bar', { hidden: true }],
       ['expo-navigation-bar', { hidden: true }],
       '@react-native-firebase/app',
@@ -104,9 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_cookie_flush',
       './plugins/with_sensor_portrait',
       ['./plugins/with_handoff_queries', { schemes: settings.handoffSchemes }],
-      // The device test build of the demo game reaches the emulator's host
-      // over http, and is signed with the debug key whatever the shell
-      // holds: it is never a release. Every other build takes the upload key.
+      // The device test build, never a release: http to the emulator's host, and the debug key.
       ...(settings.deviceTest
         ? [['./plugins/with_cleartext_host', { host: EMULATOR_HOST }] as [string, object]]
         : ['./plugins/with_release_signing']),

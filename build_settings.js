@@ -1,15 +1,5 @@
-// @ts-check: `npm run typecheck` holds its JSDoc types to the truth.
-/**
- * The operator's build-time settings, read from the environment and the
- * project's `.env` files as the Expo CLI merges them, checked by the schema
- * below, which states each of them once, and frozen into the app. Every
- * broken rule is one line that names the variable, the value and the rule.
- *
- * Every reading is a build's, and no example value passes, unless the
- * preview, `npm start` or a test says USE_EXAMPLE_SETTINGS=1, a switch that
- * whatever makes an Android project or app refuses. The device test build of
- * the demo game says USE_DEVICE_TEST_SETTINGS=1 and has settings of its own.
- */
+// The operator's build-time settings, read as the Expo CLI merges them and checked by one schema.
+// No example value passes unless USE_EXAMPLE_SETTINGS=1, which a native build refuses.
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
@@ -26,7 +16,7 @@ const EXAMPLE_SWITCH = 'USE_EXAMPLE_SETTINGS';
 const DEVICE_SWITCH = 'USE_DEVICE_TEST_SETTINGS';
 /** The one profile of eas.json that makes the device test build. */
 const DEVICE_PROFILE = 'device-test';
-/** The Android emulator's name for the machine that runs it: that machine's loopback. */
+/** The Android emulator's name for the loopback of the machine that runs it. */
 const EMULATOR_HOST = '10.0.2.2';
 /** Where `npm run serve:game` serves the demo game, on this machine's loopback. */
 const DEVICE_GAME_PORT = 8090;
@@ -41,36 +31,26 @@ const UPLOAD_KEY_SETTINGS = Object.freeze([
   'ANDROID_UPLOAD_KEY_PASSWORD',
 ]);
 
-/**
- * Written by `npm run brand` beside the pictures and committed with them, so
- * that their colour goes wherever they go (EAS Build, which never sees `.env`).
- */
+/** Committed beside the pictures, so that their colour goes with them (EAS never sees `.env`). */
 const BRAND_RECORD = 'assets/images/brand-record.json';
 
-/**
- * What makes an Android project, an app or an EAS build from this reading of
- * the config, if anything. The Expo and EAS CLIs set __EXPO_PARENT_COMMAND for
- * every program that they start, Gradle included (@expo/cli:
- * src/utils/parentCommand.ts); Gradle embeds the config by expo-constants'
- * script (scripts/get-app-config-android.gradle).
- * @param {Env} env
- * @param {readonly string[]} argv
- */
-function nativeBuildOf(env, argv) {
+// What makes an Android project, an app or an EAS build from this reading, if anything. The CLIs
+// set __EXPO_PARENT_COMMAND for all they start (@expo/cli: src/utils/parentCommand.ts).
+function nativeBuildOf(
+  /** @type {NodeJS.Dict<string>} */ env,
+  /** @type {readonly string[]} */ argv,
+) {
   if (env.EAS_BUILD_PROFILE !== undefined)
     return `EAS Build's ${quoted(env.EAS_BUILD_PROFILE)} profile`;
+  // Gradle embeds the config by expo-constants' scripts/get-app-config-android.gradle.
   const script = (argv[1] ?? '').split(/[\\/]/).slice(-3).join('/');
-  if (script === 'expo-constants/scripts/getAppConfig.js') {
+  if (script === 'expo-constants/scripts/getAppConfig.js')
     return "Gradle's embedding of the app config";
-  }
   const command = env.__EXPO_PARENT_COMMAND;
   return command && /^(expo prebuild|expo run|eas )/.test(command) ? command : undefined;
 }
 
-// ---- messages --------------------------------------------------------------
-
-// Shown escaped: a bidi control would reorder the message on the terminal,
-// a line separator would break it.
+// Shown escaped: a bidi control would reorder the message, a line separator would break it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
 /** A value as it can be shown on one line, every invisible character escaped. */
@@ -81,80 +61,52 @@ const printable = (/** @type {string} */ value) =>
   });
 
 const quoted = (/** @type {string} */ value) => printable(JSON.stringify(value));
+/** @param {string} name @param {string} value @param {string} why */
+const invalid = (name, value, why) => `Invalid ${name} ${quoted(value)}: ${why}`;
 
-class SettingError extends Error {
-  /** @param {string[]} problems one line each */
-  constructor(problems) {
-    super(problems.join('\n'));
-    this.name = 'SettingError';
-    this.problems = problems;
-  }
-}
+const settingError = (/** @type {string[]} */ problems) =>
+  Object.assign(new Error(problems.join('\n')), { name: 'SettingError', problems });
 
-/** The first character of `value` that `pattern` finds, as U+XXXX. */
-function codePointIn(/** @type {RegExp} */ pattern, /** @type {string} */ value) {
-  const code = /** @type {number} */ (pattern.exec(value)?.[0].codePointAt(0));
-  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
-}
+const codePointIn = (/** @type {RegExp} */ pattern, /** @type {string} */ value) =>
+  `U+${Number(pattern.exec(value)?.[0].codePointAt(0)).toString(16).toUpperCase().padStart(4, '0')}`;
 
-// ---- the rules -------------------------------------------------------------
-
-/**
- * One rule of a setting: the value `holds`, or the setting is refused with
- * `broken`, a text or one made from the value. Only a setting's first broken
- * rule is told, so that each is one line, and a rule sees only values that
- * passed the rules before it.
- * @param {(value: string) => boolean} holds
- * @param {string | ((value: string) => string)} broken
- */
-const rule = (holds, broken) =>
-  z.refine(holds, {
-    abort: true,
-    error: typeof broken === 'string' ? broken : (issue) => broken(String(issue.input)),
-  });
+/** @typedef {(value: string) => string | undefined} Rules what a value breaks first, if anything */
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-// What shows nothing: zero-width spaces, the word joiner, the soft hyphen,
-// byte-order marks, the tag characters and the rest of Unicode's format
-// characters. The joiners that scripts and emoji need (U+200C, U+200D) show
-// in what they join, and the tags of an emoji flag in the flag.
+// What shows nothing; the joiners (U+200C, U+200D) and an emoji flag's tags show in what they join.
 const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u{E0000}-\u{E007F}]/u;
 const withoutFlagTags = (/** @type {string} */ value) =>
   value.replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
 
-/** Every setting: not empty, no space at either end, and nothing that hides or reorders text. */
-const text = () =>
-  z.string().check(
-    rule((v) => v !== '', 'is empty, and an empty setting is never taken for the default'),
-    rule((v) => !/^\s|\s$/u.test(v), 'has whitespace at the start or the end'),
-    rule(
-      (v) => !CONTROL.test(v),
-      (v) => `holds the control character ${codePointIn(CONTROL, v)}`,
-    ),
-    rule(
-      (v) => !BIDI.test(v),
-      (v) =>
-        `holds the bidi control ${codePointIn(BIDI, v)}, which makes text read otherwise than it is`,
-    ),
-    rule(
-      (v) => !HIDDEN.test(withoutFlagTags(v)),
-      (v) =>
-        `holds the invisible character ${codePointIn(HIDDEN, withoutFlagTags(v))}, which shows nothing but is part of the value: leave it out`,
-    ),
-  );
-
-/** @param {number} most characters, counted as the player sees them */
-const atMost = (most) => rule((v) => [...v].length <= most, `must be 1 to ${most} characters`);
-
-// URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
-function isAbsoluteUrl(/** @type {string} */ value) {
-  try {
-    return Boolean(new URL(value));
-  } catch {
-    return false;
-  }
+/** @type {Rules} Not empty, no space at either end, and nothing that hides or reorders text */
+function plainText(v) {
+  if (v === '') return 'is empty, and an empty setting is never taken for the default';
+  if (/^\s|\s$/u.test(v)) return 'has whitespace at the start or the end';
+  if (CONTROL.test(v)) return `holds the control character ${codePointIn(CONTROL, v)}`;
+  if (BIDI.test(v))
+    return `holds the bidi control ${codePointIn(BIDI, v)}, which makes text read otherwise than it is`;
+  if (HIDDEN.test(withoutFlagTags(v)))
+    return `holds the invisible character ${codePointIn(HIDDEN, withoutFlagTags(v))}, which shows nothing but is part of the value: leave it out`;
 }
+
+// A setting that keeps `rules` in turn. Only its first broken rule is told, so that each is one
+// line, and a rule sees only values that passed the rules before it.
+function text(/** @type {Rules[]} */ ...rules) {
+  const broken = (/** @type {string} */ value) => {
+    let found;
+    for (const rule of [plainText, ...rules]) found ??= rule(value);
+    return found;
+  };
+  return z.string().refine((v) => broken(v) === undefined, {
+    abort: true,
+    error: (issue) => broken(String(issue.input)),
+  });
+}
+
+/** @returns {Rules} of characters, counted as the player sees them */
+const atMost = (/** @type {number} */ most) => (v) =>
+  [...v].length > most ? `must be 1 to ${most} characters` : undefined;
 
 /** http on the loopback host is how the local preview serves the demo game. */
 function isLocalPreview(/** @type {string} */ value) {
@@ -166,116 +118,42 @@ function isLocalPreview(/** @type {string} */ value) {
 const RESERVED_HOST =
   /(^|\.)(example\.com|example\.net|example\.org|example|test|invalid|localhost)$/;
 
-/**
- * The address blocks that no player's phone reaches a game in (IANA's
- * special-purpose address registries), each with what it is.
- * @type {readonly [address: string, prefix: number, what: string][]}
- */
-const UNREACHABLE_BLOCKS = Object.freeze([
-  ['0.0.0.0', 8, '"this network", no host'],
-  ['10.0.0.0', 8, "a private network's address"],
-  ['100.64.0.0', 10, "a carrier's shared address, behind its NAT"],
-  ['127.0.0.0', 8, 'a loopback address, the phone itself'],
-  ['169.254.0.0', 16, 'a link-local address'],
-  ['172.16.0.0', 12, "a private network's address"],
-  ['192.0.0.0', 24, "kept for the internet's protocols"],
-  ['192.0.2.0', 24, 'kept for documentation'],
-  ['192.168.0.0', 16, "a private network's address"],
-  ['198.18.0.0', 15, 'kept for benchmarks'],
-  ['198.51.100.0', 24, 'kept for documentation'],
-  ['203.0.113.0', 24, 'kept for documentation'],
-  ['224.0.0.0', 4, 'a multicast address'],
-  ['240.0.0.0', 4, 'reserved'],
-  ['::', 128, 'the unspecified address, no host'],
-  ['::1', 128, 'the loopback address, the phone itself'],
-  ['100::', 64, 'a discard address'],
-  ['2001:db8::', 32, 'kept for documentation'],
-  ['fc00::', 7, "a private network's unique local address"],
-  ['fe80::', 10, 'a link-local address'],
-  ['fec0::', 10, 'a site-local address'],
-  ['ff00::', 8, 'a multicast address'],
-]);
+/** IANA's special-purpose blocks, where no player's phone reaches a game, by what they are. */
+const UNREACHABLE_BLOCKS = {
+  '"this network", no host': ['0.0.0.0/8'],
+  "a private network's address": ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16'],
+  "a carrier's shared address, behind its NAT": ['100.64.0.0/10'],
+  'a loopback address, the phone itself': ['127.0.0.0/8'],
+  'a link-local address': ['169.254.0.0/16', 'fe80::/10'],
+  "kept for the internet's protocols": ['192.0.0.0/24'],
+  'kept for documentation': ['192.0.2.0/24', '198.51.100.0/24', '203.0.113.0/24', '2001:db8::/32'],
+  'kept for benchmarks': ['198.18.0.0/15'],
+  'a multicast address': ['224.0.0.0/4', 'ff00::/8'],
+  reserved: ['240.0.0.0/4'],
+  'the unspecified address, no host': ['::/128'],
+  'the loopback address, the phone itself': ['::1/128'],
+  'a discard address': ['100::/64'],
+  "a private network's unique local address": ['fc00::/7'],
+  'a site-local address': ['fec0::/10'],
+};
 const familyOf = (/** @type {string} */ address) => (net.isIPv6(address) ? 'ipv6' : 'ipv4');
-const UNREACHABLE = UNREACHABLE_BLOCKS.map(([address, prefix, what]) => {
-  const block = new net.BlockList();
-  block.addSubnet(address, prefix, familyOf(address));
-  return { block, what: `${what} (${address}/${prefix})` };
-});
+const UNREACHABLE = Object.entries(UNREACHABLE_BLOCKS).flatMap(([what, blocks]) =>
+  blocks.map((cidr) => {
+    const [address = '', prefix] = cidr.split('/');
+    const block = new net.BlockList();
+    block.addSubnet(address, Number(prefix), familyOf(address));
+    return { block, what: `${what} (${cidr})` };
+  }),
+);
 
 /** A URL's host as its address or its name: without brackets or a final dot. */
 const hostOf = (/** @type {string} */ value) =>
   new URL(value).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
-/** What a host is when it is an IP address that no player's phone reaches. */
 const unreachable = (/** @type {string} */ host) =>
   net.isIP(host)
     ? UNREACHABLE.find(({ block }) => block.check(host, familyOf(host)))?.what
     : undefined;
-const isName = (/** @type {string} */ host) => net.isIP(host) === 0;
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
-
-/**
- * A web address that a player's phone reaches over https, or that this
- * machine serves: the preview's loopback, and the emulator's host in the
- * device test build.
- * @param {RuleContext} context
- */
-function webAddress({ examples, emulator }) {
-  /** @param {string} v */
-  const servedHere = (v) =>
-    isLocalPreview(v) ||
-    (emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
-  const address = text().check(
-    rule(isAbsoluteUrl, 'must be an absolute URL'),
-    rule(
-      (v) => new URL(v).href === v,
-      (v) => `must be written in its normal form ${quoted(new URL(v).href)}`,
-    ),
-    rule(
-      (v) => examples || !isLocalPreview(v),
-      'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https',
-    ),
-    rule(
-      (v) => servedHere(v) || v.startsWith('https:'),
-      'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)',
-    ),
-    rule(
-      (v) => !new URL(v).username && !new URL(v).password,
-      'must not carry a user name or password',
-    ),
-    // What no player's phone reaches: the addresses of this machine and of
-    // private networks, names that no public DNS resolves, no port at all.
-    rule(
-      (v) => servedHere(v) || unreachable(hostOf(v)) === undefined,
-      (v) =>
-        `host ${hostOf(v)} is ${unreachable(hostOf(v))}: no player's phone reaches a game there; give the game's public address`,
-    ),
-    rule(
-      (v) => !isName(hostOf(v)) || hostOf(v).length <= 253,
-      (v) => `host is ${hostOf(v).length} characters long, and a domain name is 253 at most`,
-    ),
-    rule(
-      (v) =>
-        !isName(hostOf(v)) ||
-        hostOf(v)
-          .split('.')
-          .every((label) => DNS_LABEL.test(label)),
-      (v) =>
-        `host ${hostOf(v)} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`,
-    ),
-    // A name kept for examples is told as such, by the example rules.
-    rule(
-      (v) =>
-        servedHere(v) ||
-        !isName(hostOf(v)) ||
-        hostOf(v).includes('.') ||
-        RESERVED_HOST.test(hostOf(v)),
-      (v) =>
-        `host ${hostOf(v)} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`,
-    ),
-    rule((v) => new URL(v).port !== '0', 'must not name port 0, on which no server listens'),
-  );
-  return { address, servedHere };
-}
 
 /** GAME_URL's path as it was likely meant: a trailing slash or capitals too many. */
 function didYouMeanGamePath(/** @type {string} */ value) {
@@ -285,56 +163,36 @@ function didYouMeanGamePath(/** @type {string} */ value) {
   return ` (did you mean ${quoted(url.href)}?)`;
 }
 
-/** The OneSignal app id and the EAS project id are both written so. */
-const uuid = () =>
-  text().check(
-    rule(
-      (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
-      'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens',
-    ),
-  );
+/** @type {Rules} The OneSignal app id and the EAS project id are both written so. */
+const uuid = (v) =>
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v)
+    ? undefined
+    : 'must be a UUID in lower-case hexadecimal, groups of 8-4-4-4-12 joined by hyphens';
 
 const schemesIn = (/** @type {string} */ value) => value.split(',').map((s) => s.trim());
 
-// The generated sources are Java and Kotlin: a package part that is a
-// keyword of either breaks their compilation.
+// The generated sources are Java and Kotlin: a package part that is a keyword of either breaks
+// them. Java's reserved words and literals, then Kotlin's hard keywords that Java lacks.
 const KEYWORDS = new Set(
-  [
-    // Java's reserved words and literals
-    'abstract assert boolean break byte case catch char class const continue default do double',
-    'else enum extends false final finally float for goto if implements import instanceof int',
-    'interface long native new null package private protected public return short static',
-    'strictfp super switch synchronized this throw throws transient true try void volatile while',
-    // Kotlin's hard keywords that Java lacks
-    'as fun in is object typealias typeof val var when',
-  ]
-    .join(' ')
-    .split(' '),
+  `abstract assert boolean break byte case catch char class const continue default do double
+  else enum extends false final finally float for goto if implements import instanceof int
+  interface long native new null package private protected public return short static
+  strictfp super switch synchronized this throw throws transient true try void volatile while
+  as fun in is object typealias typeof val var when`.split(/\s+/),
 );
-const keywordIn = (/** @type {string} */ value) => value.split('.').find((p) => KEYWORDS.has(p));
 
-/** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-/**
- * The brand colour, `byDefault` when not given; `madeOn`, the colour that
- * the pictures were made on, is the only one taken when there is one.
- * @param {string | undefined} byDefault
- * @param {string | undefined} madeOn
- */
-const brandColour = (byDefault, madeOn) =>
-  text()
-    .check(
-      rule((v) => COLOUR.test(v), `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`),
-      rule(
-        (v) => madeOn === undefined || v.toLowerCase() === madeOn.toLowerCase(),
-        `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`,
-      ),
-    )
-    .prefault(byDefault ?? BRAND_COLOUR);
+// The brand colour, `byDefault` when not given; only `madeOn`, the pictures', if there is one.
+const brandColour = (/** @type {string=} */ byDefault, /** @type {string=} */ madeOn) =>
+  text((v) => {
+    if (!COLOUR.test(v)) return `must be a colour written #rrggbb, such as ${BRAND_COLOUR}`;
+    if (madeOn !== undefined && v.toLowerCase() !== madeOn.toLowerCase())
+      return `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`;
+  }).prefault(byDefault ?? BRAND_COLOUR);
 
-/** Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot. */
+// Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot.
 function unreadable(/** @type {string} */ file) {
   try {
     fs.readFileSync(file);
@@ -353,280 +211,192 @@ function readJson(/** @type {string} */ file) {
   }
 }
 
+const packageOf = (/** @type {any} */ app) => app?.client_info?.android_client_info?.package_name;
 /** @param {any} json a google-services.json @returns {any[]} its Android apps */
 const androidApps = (json) =>
   (Array.isArray(json?.client) ? json.client : []).filter(
-    (/** @type {any} */ app) =>
-      typeof app?.client_info?.android_client_info?.package_name === 'string',
+    (/** @type {any} */ app) => typeof packageOf(app) === 'string',
   );
-const packageOf = (/** @type {any} */ app) => app.client_info.android_client_info.package_name;
 const DOWNLOAD = "download the app's google-services.json from the Firebase console";
 const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
 const isGiven = (/** @type {unknown} */ value) =>
   (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
-/**
- * Whether `file` (relative to the project, or absolute) lies in android/,
- * which prebuild makes afresh and `--clean` deletes first; links followed.
- * @param {string} projectRoot
- * @param {string} file
- */
-function liesInAndroid(projectRoot, file) {
+/** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes. */
+function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ file) {
   const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
-  const relative = path.relative(
-    path.join(real(projectRoot), 'android'),
-    real(path.resolve(projectRoot, file)),
-  );
+  const android = path.join(real(projectRoot), 'android');
+  const relative = path.relative(android, real(path.resolve(projectRoot, file)));
   return !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
-/**
- * The Firebase file, read as Firebase's Gradle plugin will read it, so that
- * a wrong file stops the build here and not in Gradle (whether it serves the
- * package is the schema's last rule). Its path comes out relative to the
- * project, as the app's config records it.
- * @param {string} projectRoot
- */
-function firebaseFile(projectRoot) {
-  const resolved = (/** @type {string} */ v) => path.resolve(projectRoot, v);
-  const stat = (/** @type {string} */ v) => fs.statSync(resolved(v), { throwIfNoEntry: false });
-  const json = (/** @type {string} */ v) => readJson(resolved(v));
-  return text()
-    .check(
-      rule(
-        (v) => !liesInAndroid(projectRoot, v),
-        "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path",
-      ),
-      rule(
-        (v) => stat(v) !== undefined,
-        (v) => `there is no file at ${resolved(v)}`,
-      ),
-      rule(
-        (v) => stat(v)?.isFile() === true,
-        (v) =>
-          `${resolved(v)} is ${stat(v)?.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`,
-      ),
-      rule(
-        (v) => unreadable(resolved(v)) === undefined,
-        (v) =>
-          `cannot be read (${unreadable(resolved(v))}): let the user who builds read ${resolved(v)}`,
-      ),
-      // The parser's message would quote the file, which may be anything.
-      rule((v) => json(v) !== undefined, `is not JSON; ${DOWNLOAD}`),
-      rule(
-        (v) => typeof (json(v).project_info?.project_id || undefined) === 'string',
-        `has no project_info.project_id; ${DOWNLOAD}`,
-      ),
-      rule(
-        (v) => isGiven(json(v).project_info.project_number),
-        `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`,
-      ),
-    )
-    .transform((v) => path.relative(projectRoot, resolved(v)).split(path.sep).join('/'));
-}
-
-/**
- * What Firebase's Gradle plugin misses in the Firebase file for the package:
- * the package's Android app, or that app's id.
- * @param {string} projectRoot
- * @param {{ GOOGLE_SERVICES_FILE?: string, ANDROID_PACKAGE: string }} settings
- */
-function firebaseMismatch(projectRoot, { GOOGLE_SERVICES_FILE = '', ANDROID_PACKAGE: wanted }) {
+/** What Firebase's Gradle plugin misses in the file for the package: its app, or its id. */
+function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ settings) {
+  const { GOOGLE_SERVICES_FILE, ANDROID_PACKAGE: wanted } = settings;
   const json = readJson(path.resolve(projectRoot, GOOGLE_SERVICES_FILE));
   const apps = androidApps(json);
   const app = apps.find((a) => packageOf(a) === wanted);
-  if (!app) {
+  if (!app)
     return `has no Android app ${wanted} (it has ${apps.map(packageOf).join(', ') || 'none'}); register the package in Firebase project ${json.project_info.project_id} and download the file again`;
-  }
   if (isGiven(app.client_info.mobilesdk_app_id)) return undefined;
   return `has no client_info.mobilesdk_app_id for ${wanted}, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
 }
 
-// ---- the schema ------------------------------------------------------------
-
 /**
- * @typedef {object} RuleContext what a reading's rules depend on
- * @property {string} projectRoot
- * @property {boolean} examples the preview's reading, or a test's: its loopback addresses pass
- * @property {boolean} emulator the device test build's: the emulator's host passes
- * @property {string | undefined} madeOn the colour of the pictures, from their record
- * @property {ReadonlySet<string>} standIns the example and device values that this reading takes,
- *   which pass the rules that refuse them given, since they would ship
- *
- * @typedef {{ help: string, example?: string, device?: string, defaultFrom?: string }} About
- *   `help`: what it is and where the operator finds it; `example`: the
- *   preview's value; `device`: the device test build's, which takes the
- *   example, else the default, where it has none of its own
- */
-
-/**
- * Every setting, in the order in which `npm run setup` asks for them, with
- * its help, example and device values, its default (`.prefault`) and its
- * rules. Each is required, but for those with a default and the optional one.
- * @param {RuleContext} context
+ * Every setting, in `npm run setup`'s order; `standIns`: the example and device values taken here.
+ * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
  */
 function settingsSchema(context) {
-  const web = webAddress(context);
-  const local = web.servedHere;
-  /** @type {typeof rule} A rule that only given values must keep. */
-  const ifGiven = (holds, broken) => rule((v) => context.standIns.has(v) || holds(v), broken);
-  const firebase = firebaseFile(context.projectRoot);
+  // What this machine serves: the preview's loopback, and the emulator's host in the device build.
+  const local = (/** @type {string} */ v) =>
+    isLocalPreview(v) ||
+    (context.emulator && new URL(v).protocol === 'http:' && hostOf(v) === EMULATOR_HOST);
+  /** @type {Rules} An address that a player's phone reaches over https, or that is served here */
+  const address = (v) => {
+    let url;
+    // URL.canParse would do, but the DOM of the web preset's tests (jsdom) lacks it.
+    try {
+      url = new URL(v);
+    } catch {
+      return 'must be an absolute URL';
+    }
+    if (url.href !== v) return `must be written in its normal form ${quoted(url.href)}`;
+    if (!context.examples && isLocalPreview(v))
+      return 'http://localhost and http://127.0.0.1 serve the local preview only; a build needs https';
+    if (!local(v) && !v.startsWith('https:'))
+      return 'must be an https URL (http://localhost or http://127.0.0.1 only for the local preview)';
+    if (url.username || url.password) return 'must not carry a user name or password';
+    // What no player's phone reaches: private addresses, names that no public DNS resolves.
+    const host = hostOf(v);
+    const isName = net.isIP(host) === 0;
+    if (!local(v) && unreachable(host))
+      return `host ${host} is ${unreachable(host)}: no player's phone reaches a game there; give the game's public address`;
+    if (isName && host.length > 253)
+      return `host is ${host.length} characters long, and a domain name is 253 at most`;
+    if (isName && !host.split('.').every((label) => DNS_LABEL.test(label)))
+      return `host ${host} is no domain name, whose parts between dots are 1 to 63 letters, digits or hyphens, with no hyphen at either end`;
+    // A name kept for examples is told as such, by the example rules.
+    if (!local(v) && isName && !host.includes('.') && !RESERVED_HOST.test(host))
+      return `host ${host} is a single name, which only a local network resolves: give the full domain name, such as play.yourgame.com`;
+    if (url.port === '0') return 'must not name port 0, on which no server listens';
+  };
+  // The rules that only given values keep: an example or device value given would ship.
+  const given = (/** @type {string} */ v) => !context.standIns?.has(v);
+  // Read as Firebase's Gradle plugin will, so that a wrong file stops the build here, not in Gradle.
+  const resolved = (/** @type {string} */ v) => path.resolve(context.projectRoot, v);
+  const firebase = text((v) => {
+    if (liesInAndroid(context.projectRoot, v))
+      return "lies in android/, which prebuild makes afresh and --clean deletes, this file with it: move it out, e.g. to the project's folder (.gitignore keeps google-services.json out of git), and set GOOGLE_SERVICES_FILE to its new path";
+    const file = resolved(v);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return `there is no file at ${file}`;
+    if (!stat.isFile())
+      return `${file} is ${stat.isDirectory() ? 'a folder' : 'no regular file'}: give the path of the google-services.json file`;
+    const reason = unreadable(file);
+    if (reason) return `cannot be read (${reason}): let the user who builds read ${file}`;
+    const json = readJson(file);
+    // The parser's message would quote the file, which may be anything.
+    if (json === undefined) return `is not JSON; ${DOWNLOAD}`;
+    if (typeof (json.project_info?.project_id || undefined) !== 'string')
+      return `has no project_info.project_id; ${DOWNLOAD}`;
+    if (!isGiven(json.project_info.project_number))
+      return `has no project_info.project_number, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
+  }).transform((v) => path.relative(context.projectRoot, resolved(v)).split(path.sep).join('/'));
   return z
     .object({
       GOOGLE_SERVICES_FILE: (context.examples ? firebase.optional() : firebase).meta({
         help: "Path of the google-services.json that the Firebase console gives for the app's package (Project settings > Your apps)",
         device: 'e2e/device/google-services.fake.json',
       }),
-      GAME_URL: web.address
-        .check(
-          rule(
-            (v) => new URL(v).pathname === GAME_PATH,
-            (v) =>
-              `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`,
-          ),
-          rule((v) => !v.includes('?'), 'must have no query'),
-          rule((v) => !v.includes('#'), 'must have no fragment'),
-          ifGiven(
-            (v) => isLocalPreview(v) || !RESERVED_HOST.test(hostOf(v)),
-            (v) =>
-              `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`,
-          ),
-        )
-        .meta({
-          help: `The game's page, https, its path exactly ${GAME_PATH} (the game's host gives it)`,
-          example: `https://game.example.com${GAME_PATH}`,
-          device: `${DEVICE_ORIGIN}${GAME_PATH}`,
-        }),
-      CONTACT_URL: web.address
-        .check(
-          rule(
-            (v) => local(v) || ['t.me', 'telegram.me'].includes(new URL(v).hostname),
-            'host must be t.me or telegram.me',
-          ),
-          rule(
-            (v) => local(v) || new URL(v).port === '',
-            'must have no port: a Telegram link has none',
-          ),
-          rule(
-            // Telegram bot usernames: 5 to 32 letters, digits or underscores, ending in "bot".
-            (v) =>
-              local(v) || /^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/.test(new URL(v).pathname),
-            'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")',
-          ),
-          rule(
-            // What a bot's link may hand the bot as it starts: Telegram's deep-link parameter.
-            (v) => local(v) || !v.includes('?') || /^\?start=[\w-]{1,64}$/.test(new URL(v).search),
-            'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot',
-          ),
-          rule((v) => local(v) || !v.includes('#'), 'must have no fragment'),
-          ifGiven(
-            (v) => new URL(v).pathname.toLowerCase() !== '/example_bot',
-            "is the example bot, which nobody answers: give your own bot's link",
-          ),
-        )
-        .meta({
-          help: "The link to your Telegram bot: https://t.me/ and the bot's username (@BotFather gives it)",
-          example: 'https://t.me/example_bot',
-          device: `${DEVICE_ORIGIN}/contact.html`,
-        }),
-      PUSH_APP_ID: uuid()
-        .check(
-          ifGiven(
-            (v) => !/^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v),
-            "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)",
-          ),
-        )
-        .meta({
-          help: "Your OneSignal app's id, a lower-case UUID (OneSignal dashboard: Settings > Keys & IDs)",
-          example: '00000000-0000-4000-8000-000000000000',
-        }),
-      ANDROID_PACKAGE: text()
-        .check(
-          rule(
-            (v) => v.length <= 255,
-            (v) => `must be 255 characters at most, not ${v.length}`,
-          ),
-          rule(
-            (v) => /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(v),
-            'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _',
-          ),
-          rule(
-            (v) => keywordIn(v) === undefined,
-            (v) =>
-              `part "${keywordIn(v)}" is a Java or Kotlin keyword, which no part of a package name may be`,
-          ),
-          ifGiven(
-            (v) => !/^com\.example(\.|$)/i.test(v),
-            'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game',
-          ),
-        )
-        .meta({
-          help: "The app's id on Google Play, such as com.yourcompany.game; it can never change once the app is published",
-          example: 'com.example.dodirerov',
-          device: 'com.example.dodirerov.devicetest',
-        }),
-      // Expo escapes quotes, apostrophes and "@" for strings.xml, but neither
-      // a "?" at the start nor a backslash, which Android's resource compiler
-      // would read as a reference and as an escape. Prebuild's first step
-      // writes the name into the template's strings.xml escaping only the
-      // first "&", "<" and ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts),
-      // and the resource compiler refuses two placeholders such as %s.
-      APP_NAME: text()
-        .check(
-          atMost(30),
-          rule(
-            (v) => !v.startsWith('?'),
-            'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character',
-          ),
-          rule(
-            (v) => !v.includes('\\'),
-            'must not hold a backslash, which Android reads as the start of an escape: leave it out',
-          ),
-          rule(
-            (v) => !/[<>]/.test(v),
-            'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text',
-          ),
-          rule(
-            (v) => v.split('&').length <= 2,
-            'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others',
-          ),
-          rule(
-            (v) => v.split('%').length <= 2,
-            "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two",
-          ),
-        )
-        .meta({
-          help: 'The name under the icon, 1 to 30 characters',
-          example: 'Dodirerov',
-          device: 'Dodirerov test',
-        }),
-      APP_VERSION: text()
-        .check(
-          rule(
-            (v) => /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.test(v),
-            'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
-          ),
-        )
-        .meta({ help: 'The version that players see, x.y.z', example: '1.0.0' }),
-      ANDROID_VERSION_CODE: text()
-        .check(
-          rule(
-            (v) => /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE,
-            `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
-          ),
-        )
+      GAME_URL: text(address, (v) => {
+        if (new URL(v).pathname !== GAME_PATH)
+          return `path must be exactly "${GAME_PATH}": the app is made for the game that its host serves there${didYouMeanGamePath(v)}`;
+        if (v.includes('?')) return 'must have no query';
+        if (v.includes('#')) return 'must have no fragment';
+        if (given(v) && !isLocalPreview(v) && RESERVED_HOST.test(hostOf(v)))
+          return `${new URL(v).hostname} is a name kept for examples and tests, from which no game is ever served: give your game's address`;
+      }).meta({
+        help: `The game's page, https, its path exactly ${GAME_PATH} (the game's host gives it)`,
+        example: `https://game.example.com${GAME_PATH}`,
+        device: `${DEVICE_ORIGIN}${GAME_PATH}`,
+      }),
+      CONTACT_URL: text(address, (v) => {
+        const { hostname, port, pathname, search } = new URL(v);
+        if (!local(v) && !['t.me', 'telegram.me'].includes(hostname))
+          return 'host must be t.me or telegram.me';
+        if (!local(v) && port !== '') return 'must have no port: a Telegram link has none';
+        if (!local(v) && !/^\/[A-Za-z][A-Za-z0-9_]{1,28}[Bb][Oo][Tt]$/.test(pathname))
+          return 'path must be a Telegram bot username (5 to 32 letters, digits or _, ending in "bot")';
+        if (!local(v) && v.includes('?') && !/^\?start=[\w-]{1,64}$/.test(search))
+          return 'must have no query but ?start= with 1 to 64 letters, digits, _ or -, which Telegram hands to the bot';
+        if (!local(v) && v.includes('#')) return 'must have no fragment';
+        if (given(v) && pathname.toLowerCase() === '/example_bot')
+          return "is the example bot, which nobody answers: give your own bot's link";
+      }).meta({
+        help: "The link to your Telegram bot: https://t.me/ and the bot's username (@BotFather gives it)",
+        example: 'https://t.me/example_bot',
+        device: `${DEVICE_ORIGIN}/contact.html`,
+      }),
+      PUSH_APP_ID: text(uuid, (v) =>
+        given(v) && /^00000000-0000-[0-9a-f]000-[0-9a-f]000-000000000000$/.test(v)
+          ? "is the all-zero example id, which OneSignal never gives: set your OneSignal app's id (Settings > Keys & IDs)"
+          : undefined,
+      ).meta({
+        help: "Your OneSignal app's id, a lower-case UUID (OneSignal dashboard: Settings > Keys & IDs)",
+        example: '00000000-0000-4000-8000-000000000000',
+      }),
+      ANDROID_PACKAGE: text((v) => {
+        if (v.length > 255) return `must be 255 characters at most, not ${v.length}`;
+        if (!/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(v))
+          return 'must be a Java package name such as com.yourcompany.game: two or more parts joined by dots, each a letter followed by letters, digits or _';
+        const keyword = v.split('.').find((part) => KEYWORDS.has(part));
+        if (keyword)
+          return `part "${keyword}" is a Java or Kotlin keyword, which no part of a package name may be`;
+        if (given(v) && /^com\.example(\.|$)/i.test(v))
+          return 'com.example is kept for examples and Google Play refuses it: use a domain of your own, reversed, such as com.yourcompany.game';
+      }).meta({
+        help: "The app's id on Google Play, such as com.yourcompany.game; it can never change once the app is published",
+        example: 'com.example.dodirerov',
+        device: 'com.example.dodirerov.devicetest',
+      }),
+      // Expo escapes quotes and "@" for strings.xml, but not a leading "?" or a backslash; prebuild
+      // escapes only the first "&", "<", ">" (@expo/cli: src/prebuild/renameTemplateAppName.ts).
+      APP_NAME: text(atMost(30), (v) => {
+        if (v.startsWith('?'))
+          return 'must not start with "?", which Android reads as a reference to a theme attribute: start it with another character';
+        if (v.includes('\\'))
+          return 'must not hold a backslash, which Android reads as the start of an escape: leave it out';
+        if (/[<>]/.test(v))
+          return 'must not hold < or >, which strings.xml takes for markup and prebuild breaks on: the name under the icon is plain text';
+        if (v.split('&').length > 2)
+          return 'must hold & once at most: prebuild escapes only the first for strings.xml and breaks on the next; write "and" for the others';
+        if (v.split('%').length > 2)
+          return "must hold % once at most: Android's resource compiler takes each % for a placeholder, such as %s, and refuses a name with two";
+      }).meta({
+        help: 'The name under the icon, 1 to 30 characters',
+        example: 'Dodirerov',
+        device: 'Dodirerov test',
+      }),
+      APP_VERSION: text((v) =>
+        /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.test(v)
+          ? undefined
+          : 'must be a version x.y.z of three whole numbers without leading zeros, such as 1.4.0',
+      ).meta({ help: 'The version that players see, x.y.z', example: '1.0.0' }),
+      ANDROID_VERSION_CODE: text((v) =>
+        /^[1-9]\d{0,9}$/.test(v) && Number(v) <= MAX_VERSION_CODE
+          ? undefined
+          : `must be a whole number from 1 to ${MAX_VERSION_CODE}, Google Play's largest`,
+      )
         .transform(Number)
         .meta({
           help: "Google Play's build number, higher for every upload (EAS's production profile counts it itself)",
           example: '1',
         }),
-      HANDOFF_SCHEMES: text()
-        .check(
-          rule(
-            (v) => schemesIn(v).every((scheme) => /^[a-z][a-z0-9+.-]*$/.test(scheme)),
-            'must be a comma-separated list of lower-case URL schemes',
-          ),
-        )
+      HANDOFF_SCHEMES: text((v) =>
+        schemesIn(v).every((scheme) => /^[a-z][a-z0-9+.-]*$/.test(scheme))
+          ? undefined
+          : 'must be a comma-separated list of lower-case URL schemes',
+      )
         .transform((v) => [...new Set(schemesIn(v))])
         .prefault('tel,mailto,sms,smsto,geo,market,tg,whatsapp,viber')
         .meta({ help: "The schemes of the links that the phone's apps open, comma-separated" }),
@@ -637,28 +407,22 @@ function settingsSchema(context) {
         device: undefined,
       }),
       // Short enough for a line of a small phone's screen and a button on it.
-      UNREACHABLE_MESSAGE: text()
-        .check(atMost(60))
-        .prefault("The game can't be reached right now.")
-        .meta({
-          help: "What the screen says when the game can't be reached, at most 60 characters",
-        }),
-      RETRY_LABEL: text()
-        .check(atMost(24))
+      UNREACHABLE_MESSAGE: text(atMost(60)).prefault("The game can't be reached right now.").meta({
+        help: "What the screen says when the game can't be reached, at most 60 characters",
+      }),
+      RETRY_LABEL: text(atMost(24))
         .prefault('Try again')
         .meta({ help: "That screen's button, at most 24 characters" }),
-      EAS_PROJECT_ID: uuid()
+      EAS_PROJECT_ID: text(uuid)
         .optional()
         .meta({ help: 'For EAS Build in the cloud: the project id that `npx eas-cli init` shows' }),
     })
     .check(
-      // A wrong package is the operator's one mistake, told on its own line:
-      // the file is checked against a package that is right, or not at all.
+      // A wrong package is told on its own line: the file is checked against a right package only.
       z.refine((v) => firebaseMismatch(context.projectRoot, v) === undefined, {
         path: ['GOOGLE_SERVICES_FILE'],
         when: ({ value, issues }) =>
-          /** @type {{ GOOGLE_SERVICES_FILE?: string }} */ (value).GOOGLE_SERVICES_FILE !==
-            undefined &&
+          /** @type {any} */ (value).GOOGLE_SERVICES_FILE !== undefined &&
           !issues.some(({ path }) =>
             ['GOOGLE_SERVICES_FILE', 'ANDROID_PACKAGE'].includes(String(path?.[0])),
           ),
@@ -670,11 +434,8 @@ function settingsSchema(context) {
 /** A switch is "1" or not set. @param {string} what it is for */
 const aSwitch = (what) => z.literal('1', `must be 1 (${what}) or not set`).optional();
 
-/**
- * The switches of the preview and the tests, and of the device test build:
- * from the environment alone, and read first, since they say how the
- * settings are read. Each combination that they refuse is one line.
- */
+const profileOf = (/** @type {NodeJS.Dict<string>} */ s) => s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE;
+/** The switches, from the environment alone, since they say how the settings are read. */
 const switchesSchema = z
   .object({
     [EXAMPLE_SWITCH]: aSwitch("the preview's and the tests' example settings"),
@@ -687,26 +448,20 @@ const switchesSchema = z
       error: `${DEVICE_SWITCH} and ${EXAMPLE_SWITCH} are both set: the device test build has settings of its own; set one of them`,
     }),
     // EAS Build names the profile that it builds; the device test build is one profile's alone.
-    z.refine(
-      (s) =>
-        !(s[DEVICE_SWITCH] === '1' && (s.EAS_BUILD_PROFILE ?? DEVICE_PROFILE) !== DEVICE_PROFILE),
-      {
-        when: () => true,
-        error: (issue) =>
-          `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(/** @type {any} */ (issue.input).EAS_BUILD_PROFILE)}: take the switch out of that profile's environment`,
-      },
-    ),
+    z.refine((s) => s[DEVICE_SWITCH] !== '1' || profileOf(s) === DEVICE_PROFILE, {
+      when: () => true,
+      error: (issue) =>
+        `${DEVICE_SWITCH}=1 makes the device test build of the demo game, which only eas.json's ${DEVICE_PROFILE} profile builds, not ${quoted(profileOf(/** @type {NodeJS.Dict<string>} */ (issue.input)))}: take the switch out of that profile's environment`,
+    }),
   );
 
 /**
  * @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
  * @typedef {keyof ByName} SettingName
  * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings
- *   what the app is built with
  */
 /**
- * A variable's name as the app's config names its value: GAME_URL is gameUrl.
- * @template {string} N
+ * @template {string} N a variable, whose value the app's config names so: GAME_URL is gameUrl
  * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}` ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf
  */
 const keyOf = (/** @type {string} */ name) =>
@@ -714,50 +469,29 @@ const keyOf = (/** @type {string} */ name) =>
     ? 'brandColour'
     : name.toLowerCase().replace(/_(.)/g, (_, c) => c.toUpperCase());
 
-/** A build's settings, for what every reading shares: their names, defaults and examples. */
-const A_BUILD = settingsSchema({
-  projectRoot: '.',
-  examples: false,
-  emulator: false,
-  madeOn: undefined,
-  standIns: new Set(),
-}).shape;
+/** A build's reading, for what every reading shares: the names, defaults, examples and help. */
+const A_BUILD = settingsSchema({ projectRoot: '.', examples: false, emulator: false }).shape;
 
-/** @param {import('zod').ZodType} field */
-const about = (field) => /** @type {About} */ (field.meta());
-/** @param {import('zod').ZodType} field @returns {string | undefined} */
-const defaultOf = (field) =>
+/** @typedef {{ help: string, example?: string, device?: string, defaultFrom?: string }} About */
+const about = (/** @type {z.ZodType} */ field) => /** @type {About} */ (field.meta());
+const defaultOf = (/** @type {z.ZodType} */ field) =>
   field instanceof z.ZodPrefault ? /** @type {string} */ (field.def.defaultValue) : undefined;
-/** @param {import('zod').ZodType} field */
-const deviceValueOf = (field) =>
+/** The device test build's value: its own, else the example, else the default. */
+const deviceValueOf = (/** @type {z.ZodType} */ field) =>
   'device' in about(field) ? about(field).device : (about(field).example ?? defaultOf(field));
 
 /** Every variable that the app reads, in the schema's order. */
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
-const REQUIRED_SETTINGS = SETTING_NAMES.filter(
-  (name) => !A_BUILD[name].safeParse(undefined).success,
-);
-/** @param {(field: import('zod').ZodType) => string | undefined} pick */
-const valuesOf = (pick) =>
-  /** @type {Readonly<Record<SettingName, string>>} of those that have one */ (
-    Object.freeze(
-      Object.fromEntries(
-        SETTING_NAMES.flatMap((name) => {
-          const value = pick(A_BUILD[name]);
-          return value === undefined ? [] : [[name, value]];
-        }),
-      ),
-    )
-  );
+const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
+/** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
+const valuesOf = (pick) => {
+  const picked = Object.entries(A_BUILD).map(([name, field]) => [name, pick(field)]);
+  return Object.freeze(Object.fromEntries(picked.filter(([, value]) => value !== undefined)));
+};
 /** What the preview and the tests run with where a setting is not given; no build takes one. */
 const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
-/**
- * The device test build's own settings, whatever the environment or `.env`
- * hold: the demo game from the emulator's host, a package under com.example,
- * which Google Play refuses, and a Firebase file for that package alone; the
- * example push id, so that no operator's OneSignal app counts an emulator.
- */
+/** The device test build's own settings, whatever the environment or `.env` hold. */
 const DEVICE_TEST_SETTINGS = valuesOf(deviceValueOf);
 /** What each setting is and where the operator finds it, for `npm run setup`. */
 const SETTING_HELP = valuesOf((field) => about(field).help);
@@ -765,26 +499,10 @@ const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(unde
 const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
 const DEFAULT_RETRY_LABEL = A_BUILD.RETRY_LABEL.parse(undefined);
 
-// ---- .env files ------------------------------------------------------------
-
-/**
- * One `NAME=value` of a `.env` file: its first line, how many it spans, the
- * rest of that line after `=`, and of a quoted value its quote, what lies
- * between the quotes when they close, and the rest of the closing quote's line.
- * @typedef {{ name: string, line: number, lines: number, raw: string, quote?: string, content?: string, after?: string }} EnvAssignment
- */
-
-/**
- * Where each assignment of a `.env` file stands, as Node's parser
- * (util.parseEnv, which @expo/env uses) finds them: `NAME=value` or `export
- * NAME=value`; a quoted value runs on to its closing quote, over lines if
- * need be, and drops the rest of that line; one whose quote never closes
- * ends with its line. The values are the parser's alone.
- * @param {string} contents
- */
-function envAssignments(contents) {
+// Where each assignment of a `.env` file stands, as Node's util.parseEnv (which @expo/env uses)
+// finds them: `raw` follows `=`; a quoted `content` runs to its closing quote, then `after`.
+function envAssignments(/** @type {string} */ contents) {
   const lines = contents.split(/\r?\n/);
-  /** @type {EnvAssignment[]} */
   const found = [];
   for (let i = 0; i < lines.length; i++) {
     const [, name, raw = ''] = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(lines[i] ?? '') ?? [];
@@ -799,25 +517,21 @@ function envAssignments(contents) {
   }
   return found;
 }
+/** @typedef {ReturnType<typeof envAssignments>[number]} EnvAssignment */
 
-// A comment that was meant: a `#` that starts the value or follows a space,
-// with a space or the line's end after it (`2.0.0 # the summer release`).
-// Any other `#` is taken for part of the value, which the reader cut there.
+// A comment that was meant: a `#` at the start or after a space, and before a space or the end
+// (`2.0.0 # the summer release`); the reader cuts the value at any other `#` too.
 const MEANT_COMMENT = /(^|\s)#(\s|$)/;
-// A `$` that the reader takes for a variable and puts that variable's value
-// in its place, in quotes too (dotenv-expand's pattern, which @expo/env
-// keeps in build/parse.js); `\$` is a dollar sign.
+// A `$` that the reader replaces with a variable's value, in quotes too (dotenv-expand's pattern,
+// @expo/env: build/parse.js); `\$` is a dollar sign.
 const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/g;
 
 const beforeComment = (/** @type {string} */ text) => text.split(MEANT_COMMENT)[0]?.trim() ?? '';
 
 /**
- * `name=value` as the reader gives `value` back whole: every `$` escaped,
- * in `quote` or the first quote that the value does not hold (not `"` around
- * a `\n`, which the reader turns into a line break there).
- * @param {string} name
- * @param {string} value
- * @param {string} [quote]
+ * `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
+ * quote that the value lacks (not `"` around a `\n`, which the reader makes a line break).
+ * @param {string} name @param {string} value @param {string} [quote]
  */
 function envLine(name, value, quote) {
   const fits = (/** @type {string} */ q) =>
@@ -827,94 +541,65 @@ function envLine(name, value, quote) {
 }
 
 /**
- * What is wrong when the `.env` reader reads a value otherwise than it is
- * written: a `#` that starts a comment in the middle of it (as in
- * `BRAND_COLOR=#223344`), a quote that never closes, and so stays in the
- * value, text after the closing quote, which is dropped, or a `$` taken for
- * a variable. The line gives the value in the form that the reader keeps.
- * @param {EnvAssignment} assignment
- * @param {string} value as the reader read it
- * @param {string} file as shown
+ * What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
+ * closed, text after the closing quote, a `$`), with the line that it would keep whole.
+ * @param {EnvAssignment} assignment @param {string} value as read @param {string} file as shown
  */
 function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const at = `${file} line ${line}`;
-  const invalid = `Invalid ${name} ${quoted(value)}`;
+  const refused = `Invalid ${name} ${quoted(value)}`;
   const lost = value === '' ? 'is empty' : 'is cut short';
   /** @param {string} meant @param {string} [q] */
   const keptWhole = (meant, q) => printable(envLine(name, meant, q));
-  if (quote && content === undefined) {
-    return `${invalid}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(beforeComment(raw).slice(1))}`;
-  }
+  if (quote && content === undefined)
+    return `${refused}: keeps its opening ${quote}, because that quote in ${at} is never closed; close it: ${keptWhole(beforeComment(raw).slice(1))}`;
   if (quote && !/^\s*(#.*)?$/.test(after ?? '')) {
     const whole = beforeComment(`${quote}${content}${quote}${after}`);
     const meant = whole.endsWith(quote) ? whole.slice(1, -1) : whole;
-    return `${invalid}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(meant)}`;
+    return `${refused}: ${lost}, because the value in ${at} ends at its closing ${quote} and the rest of the line is dropped; quote it whole: ${keptWhole(meant)}`;
   }
   const written = quote ? (content ?? '') : beforeComment(raw);
-  if (!quote && written.includes('#')) {
-    return `${invalid}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(written)}`;
-  }
-  if (written.search(VARIABLE) >= 0) {
-    return `${invalid}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(written, quote ?? '')}`;
-  }
+  if (!quote && written.includes('#'))
+    return `${refused}: ${lost}, because the # in ${at} starts a comment; quote the value: ${keptWhole(written)}`;
+  if (written.search(VARIABLE) >= 0)
+    return `${refused}: ${value === '' ? 'is empty' : 'is changed'}, because the reader takes the $ in ${at} for a variable and puts its value there; write \\$ for a dollar sign: ${keptWhole(written, quote ?? '')}`;
   return undefined;
 }
 
-/**
- * What is wrong with a `.env` file as a whole: it cannot be read, or is not
- * UTF-8, the reader's only encoding, or starts with a byte-order mark, which
- * the reader takes for part of the first line (a comment there swallows the
- * setting after it).
- * @param {string} file
- * @param {string} shown
- */
-function envFileProblem(file, shown) {
+// A `.env` file unreadable, not UTF-8 (the reader's only encoding), or with a byte-order mark.
+function envFileProblem(/** @type {string} */ file, /** @type {string} */ shown) {
   const reason = unreadable(file);
   if (reason) return `${shown} cannot be read (${reason}): make it readable, or remove it`;
   const bytes = fs.readFileSync(file);
   const utf16 = bytes.length >= 2 && [0xfffe, 0xfeff].includes(bytes.readUInt16BE(0));
-  if (utf16 || bytes.includes(0)) {
+  if (utf16 || bytes.includes(0))
     return `${shown} is ${utf16 ? 'UTF-16' : 'not UTF-8: it holds NUL bytes, as UTF-16 does'}, and the .env reader reads UTF-8 alone: save it as UTF-8`;
-  }
-  if (bytes.toString('latin1', 0, 3) === '\xef\xbb\xbf') {
+  if (bytes.toString('latin1', 0, 3) === '\xef\xbb\xbf')
     return `${shown} starts with a byte-order mark, which the .env reader takes for part of its first line: save it as UTF-8 without a byte-order mark`;
-  }
   return undefined;
 }
 
+const UPLOAD_KEY_PLACE =
+  "the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project";
 /** @type {Record<string, string>} What a `.env` file may name but no build reads there, and why. */
 const NEVER_IN_ENV_FILES = {
-  ...Object.fromEntries(
-    UPLOAD_KEY_SETTINGS.map((name) => [
-      name,
-      "the upload key's settings belong in the environment or ~/.gradle/gradle.properties, outside the project",
-    ]),
-  ),
+  ...Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, UPLOAD_KEY_PLACE])),
   [EXAMPLE_SWITCH]:
     'the preview, npm start and the tests set it themselves, and a build takes no example value',
   [DEVICE_SWITCH]: `the device test build sets it in its own environment (eas.json's ${DEVICE_PROFILE} profile, the Android workflow), and a release never does`,
 };
 
-/**
- * Each variable's value as given and where: the environment wins over the
- * `.env` files, which @expo/env reads and merges as the Expo CLI does (the
- * CLI has merged them into `env` already; getOriginalEnv takes them out
- * again). Also what is wrong with the files, and what their reader misreads.
- * @param {string} projectRoot
- * @param {Env} env
- */
-function readSources(projectRoot, env) {
+// Each variable's value as given and where: the environment over the `.env` files, which @expo/env
+// merges as the CLI does (getOriginalEnv takes them out again); the files' mistakes, misreadings.
+function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<string>} */ env) {
   const original = getOriginalEnv(env);
   const files = getEnvFiles({ mode: original.NODE_ENV, silent: true })
     .map((file) => path.join(projectRoot, file))
     .filter((file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile());
   // Given a copy, so that parsing leaves no trace in `env`.
   const fromFiles = parseEnvFiles(files, { systemEnv: { ...original } }).env;
-  /** @type {Map<string, string>} the file that gives each variable, the first that names it */
+  /** @type {Map<string, { source: string, misread?: string }>} the first file that names each */
   const fileOf = new Map();
-  /** @type {Map<string, string>} the values that the reader misread, with how to write them */
-  const misread = new Map();
-  /** @type {string[]} */
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
@@ -932,9 +617,7 @@ function readSources(projectRoot, env) {
           `${name} is given ${times} in ${shown}, on lines ${lines.slice(0, -1).join(', ')} and ${lines.at(-1)}: keep one`,
         );
       }
-      if (!(
-        /** @type {readonly string[]} */ (SETTING_NAMES).includes(name) || name.startsWith('EXPO_')
-      )) {
+      if (!(/** @type {string[]} */ (SETTING_NAMES).includes(name) || name.startsWith('EXPO_'))) {
         problems.push(
           NEVER_IN_ENV_FILES[name]
             ? `${name} in ${shown} is never read: ${NEVER_IN_ENV_FILES[name]}`
@@ -942,24 +625,19 @@ function readSources(projectRoot, env) {
         );
       }
       if (fileOf.has(name)) continue;
-      fileOf.set(name, shown);
       // The parser keeps a name's last assignment; this file's is the one that counts.
       const last = /** @type {EnvAssignment} */ (assignments.findLast((a) => a.name === name));
-      const problem = misreadBy(last, fromFiles[name] ?? '', shown);
-      if (problem && original[name] === undefined) misread.set(name, problem);
+      fileOf.set(name, { source: shown, misread: misreadBy(last, fromFiles[name] ?? '', shown) });
     }
   }
-  /** @param {string} name @returns {{ value: string, source: string } | undefined} */
-  const given = (name) =>
+  const given = (/** @type {string} */ name) =>
     original[name] !== undefined
       ? { value: original[name], source: 'environment' }
       : fromFiles[name] !== undefined
-        ? { value: fromFiles[name], source: fileOf.get(name) ?? '.env' }
+        ? { source: '.env', ...fileOf.get(name), value: fromFiles[name] }
         : undefined;
-  return { given, problems, misread };
+  return { given, problems };
 }
-
-// ---- reading ---------------------------------------------------------------
 
 const notColoured = 'not JSON with a brandColour #rrggbb';
 /** What `npm run brand` wrote: the colour, each picture with its hash, `demo` for the sample brand. */
@@ -971,16 +649,11 @@ const brandRecordSchema = z.object(
   },
   notColoured,
 );
-
 /** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
 
 /**
- * The record that `npm run brand` left beside the pictures (the project's,
- * or `file`), as the settings, brand and the doctor read it; none when there
- * is none (the demo art, drawn on BRAND_COLOUR).
- * @param {string} projectRoot
- * @param {string} [file] another record than the project's, by its absolute path
- * @returns {{ record?: BrandRecord, problem?: string, shown: string }}
+ * What `npm run brand` left beside the pictures (the project's, or `file`), as the settings, brand
+ * and the doctor read it; none for the demo art. @param {string} projectRoot
  */
 function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
   const inProject = path.relative(projectRoot, file);
@@ -988,30 +661,16 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
   if (!fs.existsSync(file)) return { shown };
   const read = brandRecordSchema.safeParse(readJson(file));
   if (read.success) return { record: read.data, shown };
-  return {
-    problem: `${shown} cannot be read (${read.error.issues[0]?.message}); restore it from git or remove it`,
-    shown,
-  };
+  const problem = `${shown} cannot be read (${read.error.issues[0]?.message}); restore it from git or remove it`;
+  return { problem, shown };
 }
 
-/**
- * @typedef {Record<string, string | undefined>} Env
- * @typedef {{ projectRoot: string, env?: Env, argv?: readonly string[] }} ReadOptions
- *   `argv`: the command line of the program that reads the config
- * @typedef {{ name: string, value: string | undefined, source: string, problem?: string }} SettingRow
- */
-
-/** Where the doctor's table says that a device test build's setting came from. */
 const DEVICE_SOURCE = 'device test build';
 
 /**
- * Every setting with its value, source and broken rule, for the doctor's
- * table; `problems` holds every line that stops the build, and `settings`
- * is there only when there is none. A setting not given takes its example
- * where USE_EXAMPLE_SETTINGS=1 says so, and the device test build's own
- * settings stand in for the operator's, given or not.
- * @param {ReadOptions} options
- * @returns {{ rows: SettingRow[], problems: string[], settings?: BuildSettings, firebaseProjectId?: string }}
+ * Every setting with its value, source and broken rule, for the doctor's table; `problems` holds
+ * every line that stops the build, and `settings` is there only when there is none.
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options argv: the reader's
  */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
@@ -1021,45 +680,30 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
   const emulator = original[DEVICE_SWITCH] === '1';
   const brand = readBrandRecord(projectRoot);
   const sources = readSources(projectRoot, env);
-  /** @type {Set<string>} */
-  const standIns = new Set();
+  const standIns = new Set(/** @type {string[]} */ ([]));
   const madeOn = brand.record?.brandColour;
   const schema = settingsSchema({ projectRoot, examples, emulator, madeOn, standIns });
-
-  /** @type {SettingRow[]} */
-  const rows = [];
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (const [name, field] of Object.entries(schema.shape)) {
+  const rows = Object.entries(schema.shape).map(([name, field]) => {
     const { example, defaultFrom = 'default' } = about(field);
-    const device = emulator ? deviceValueOf(field) : undefined;
-    const byDefault = defaultOf(field);
-    const { value, source } = (device !== undefined && { value: device, source: DEVICE_SOURCE }) ||
-      sources.given(name) ||
-      (examples && example !== undefined && { value: example, source: 'example' }) ||
-      (byDefault !== undefined && { value: byDefault, source: defaultFrom }) || {
-        value: undefined,
-        source: 'not set',
-      };
-    /** @type {SettingRow} */
-    const row = { name, value, source };
-    rows.push(row);
-    if (value === undefined) continue;
-    if (source === 'example' || source === DEVICE_SOURCE) standIns.add(value);
-    row.problem = source === DEVICE_SOURCE ? undefined : sources.misread.get(name);
-    if (!row.problem) values[name] = value;
+    // The device test build's own value stands in for the operator's, given or not.
+    const { value, source } = [
+      { value: emulator ? deviceValueOf(field) : undefined, source: DEVICE_SOURCE },
+      sources.given(name),
+      { value: examples ? example : undefined, source: 'example' },
+      { value: defaultOf(field), source: defaultFrom },
+    ].find((found) => found?.value !== undefined) ?? { value: undefined, source: 'not set' };
+    if (source === 'example' || source === DEVICE_SOURCE) standIns.add(String(value));
+    const problem = source === DEVICE_SOURCE ? undefined : sources.given(name)?.misread;
+    return { name: /** @type {SettingName} */ (name), value, source, problem };
+  });
+  const taken = rows.filter((row) => row.value !== undefined && !row.problem);
+  const checked = schema.safeParse(Object.fromEntries(taken.map((r) => [r.name, r.value])));
+  for (const row of rows) {
+    const issue = checked.error?.issues.find(({ path }) => path[0] === row.name);
+    if (issue && row.value === undefined) row.problem ??= 'not set: a build takes no example value';
+    else if (issue) row.problem ??= invalid(row.name, String(row.value), issue.message);
   }
-  const checked = schema.safeParse(values);
-  for (const issue of checked.error?.issues ?? []) {
-    const row = /** @type {SettingRow} */ (rows.find((r) => r.name === issue.path[0]));
-    row.problem ??=
-      row.value === undefined
-        ? 'not set: a build takes no example value'
-        : `Invalid ${row.name} ${quoted(row.value)}: ${issue.message}`;
-  }
-  const missing = rows
-    .filter((row) => row.value === undefined && row.problem)
-    .map((row) => row.name);
+  const missing = rows.filter((row) => row.value === undefined && row.problem).map((r) => r.name);
   const switches = switchesSchema.safeParse(original).error?.issues ?? [];
   const problems = nativeBuild
     ? [
@@ -1069,65 +713,46 @@ function inspectSettings({ projectRoot, env = process.env, argv = process.argv }
         ...switches.map(({ path: [name], message }) =>
           name === undefined
             ? message
-            : `Invalid ${String(name)} ${quoted(String(original[String(name)]))}: ${message}`,
+            : invalid(String(name), String(original[String(name)]), message),
         ),
-        ...(brand.problem ? [brand.problem] : []),
+        brand.problem,
         ...sources.problems,
-        ...(missing.length > 0
-          ? [
-              `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`,
-            ]
-          : []),
-        ...rows.flatMap((row) => (row.problem && row.value !== undefined ? [row.problem] : [])),
-      ];
+        missing.length > 0
+          ? `A build needs every setting set explicitly; not set: ${missing.join(', ')} (see .env.example; npm start and npm run preview run on example values)`
+          : undefined,
+        ...rows.map((row) => (row.value === undefined ? undefined : row.problem)),
+      ].filter((line) => line !== undefined);
   // The doctor shows the Firebase project whatever else is wrong.
-  const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE');
+  const firebase = rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE' && !row.problem)?.value;
   const firebaseProjectId =
-    firebase?.value !== undefined && !firebase.problem
-      ? readJson(path.resolve(projectRoot, firebase.value)).project_info.project_id
-      : undefined;
-  if (problems.length > 0 || !checked.success) return { rows, problems, firebaseProjectId };
-  const settings = /** @type {BuildSettings} */ ({
-    ...Object.fromEntries(
-      Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]),
-    ),
-    ...(emulator ? { deviceTest: true } : {}),
-  });
-  return { rows, problems, firebaseProjectId, settings };
+    firebase && readJson(path.resolve(projectRoot, firebase)).project_info.project_id;
+  if (!checked.success || problems.length > 0) return { rows, problems, firebaseProjectId };
+  const byKey = Object.entries(checked.data).map(([name, value]) => [keyOf(name), value]);
+  const settings = Object.fromEntries(emulator ? [...byKey, ['deviceTest', true]] : byKey);
+  return { rows, problems, firebaseProjectId, settings: /** @type {BuildSettings} */ (settings) };
 }
 
-/**
- * Every setting, read and checked; a SettingError with every broken rule,
- * one line each, when any is broken.
- * @param {ReadOptions} options
- */
-function readBuildSettings(options) {
+/** Every setting, read and checked; a SettingError with every broken rule, one line each. */
+function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ options) {
   const { problems, settings } = inspectSettings(options);
-  if (!settings) throw new SettingError(problems);
+  if (!settings) throw settingError(problems);
   return settings;
 }
 
 /**
- * The brand colour alone, for the tools that draw the pictures: they need
- * no other setting to be right. Without BRAND_COLOR they keep the colour of
- * the set that they rewrite, from its record (`record`, when there is one
- * there, else the project's), so that a run again paints what the last one
- * did; the record's colour is no rule of theirs, since they write a new one.
- * @param {{ projectRoot: string, env?: Env, record?: string }} options
- *   `record`: the absolute path of the record beside the pictures to be written
+ * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the set
+ * that they rewrite (its `record`, else the project's), so that a run again paints what the last did.
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
-  const { given, misread } = readSources(projectRoot, env);
-  const value = given('BRAND_COLOR')?.value;
-  if (value === undefined && brand.problem) throw new SettingError([brand.problem]);
+  const { value, misread } = readSources(projectRoot, env).given('BRAND_COLOR') ?? {};
+  if (value === undefined && brand.problem) throw settingError([brand.problem]);
+  // The record's colour is no rule of theirs, since they write a new one.
   const result = brandColour(brand.record?.brandColour, undefined).safeParse(value);
-  const problem = result.success
-    ? undefined
-    : `Invalid BRAND_COLOR ${quoted(String(value))}: ${result.error.issues[0]?.message}`;
-  if (misread.has('BRAND_COLOR') || problem) {
-    throw new SettingError([misread.get('BRAND_COLOR') ?? String(problem)]);
-  }
+  const why = result.error?.issues[0]?.message;
+  const problem = misread ?? (why && invalid('BRAND_COLOR', String(value), why));
+  if (problem) throw settingError([problem]);
   return /** @type {string} */ (result.data);
 }
 

@@ -6,13 +6,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { GAME_PATH } = require('./build_settings');
 
-// Expo's own return type contradicts itself on the transformer; its base type holds.
-/** @type {import('expo/metro-config').MetroConfig} */
+/** @type {import('expo/metro-config').MetroConfig} Expo's own type contradicts itself on the transformer */
 const defaults = getDefaultConfig(__dirname);
 
-// The bundler writes the app's config (the operator's settings among it)
-// into the bundle while it transforms, and its cache would otherwise keep
-// the settings of an earlier build: the config is part of the cache's key.
+// The bundler writes the app's config, the settings among it, into the bundle: without it in the
+// cache's key, the cache would keep an earlier build's settings.
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
 
 /** @type {import('expo/metro-config').MetroConfig} */
@@ -21,17 +19,14 @@ module.exports = {
   cacheVersion: createHash('sha256').update(JSON.stringify(exp)).digest('hex'),
   transformer: {
     ...defaults.transformer,
-    // A module runs when it is first used, not when the bundle starts: what
-    // the first frame does not need waits until something asks for it.
+    // A module runs when first used, so that what the first frame does not need waits.
     getTransformOptions: async () => ({
       transform: { experimentalImportSupport: true, inlineRequires: true },
     }),
   },
   server: {
     ...defaults.server,
-    // The development server finds the demo game's page by its address
-    // without the extension, as the preview's server does, so that
-    // `npm start` shows the demo game on the app's own origin.
+    // The demo game's page without its extension, as the preview serves it, on the app's origin.
     enhanceMiddleware:
       (metroMiddleware) =>
       (

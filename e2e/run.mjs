@@ -5,11 +5,9 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { withCleanups } from '../scripts/lib/cleanups.mjs';
-import { exitWith } from '../scripts/lib/command_line.mjs';
-import { expoExport, localGameUrl } from '../scripts/lib/expo_export.mjs';
+import { exitWith, withCleanups } from '../scripts/lib/command_line.mjs';
 import { findChromium, launchChromiumServer } from '../scripts/lib/browser.mjs';
-import { PROJECT_ROOT } from '../scripts/lib/project.mjs';
+import { expoExport, localGameUrl, PROJECT_ROOT } from '../scripts/lib/project.mjs';
 import { runInTerminal } from '../scripts/lib/run.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 

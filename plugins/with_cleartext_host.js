@@ -1,24 +1,17 @@
-const fs = require('node:fs');
+const { mkdir, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-/** The file under res/xml, and its name as the manifest refers to it. */
+const editPlugin = require('./edit_plugin');
+
 const CONFIG_NAME = 'network_security_config';
-const CONFIG_REFERENCE = `@xml/${CONFIG_NAME}`;
 
 // A host name or an IPv4 address: nothing that could break out of the XML.
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
-/**
- * The network security config that lets the app reach `host` over plain
- * http and nothing else: every other address keeps Android's default for
- * the target SDK, https only. Where an app has one, Android 7.0 and later
- * ignore the manifest's usesCleartextTraffic, which the debug build's
- * manifest sets for Metro.
- * @param {string} host
- */
-function networkSecurityConfig(host) {
+/** Plain http to `host` alone; Android 7+ then ignores the debug build's usesCleartextTraffic. */
+function networkSecurityConfig(/** @type {string} */ host) {
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <domain-config cleartextTrafficPermitted="true">
@@ -28,7 +21,6 @@ function networkSecurityConfig(host) {
 `;
 }
 
-/** @returns {string} */
 function hostFrom(/** @type {unknown} */ props) {
   const host = /** @type {{ host?: unknown } | undefined} */ (props)?.host;
   if (typeof host !== 'string' || !HOST.test(host)) {
@@ -38,33 +30,25 @@ function hostFrom(/** @type {unknown} */ props) {
 }
 
 /**
- * Only the device test build of the demo game has this plugin: its app
- * loads the game from the emulator's host over http. No other build allows
- * cleartext to any address.
- * @param {import('expo/config-plugins').ExportedConfig} config
- * @param {{ host: string }} props
+ * Only the demo game's device test build has this plugin: it loads the game from the emulator's
+ * host over http. No other build allows cleartext to any address.
+ * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
  */
-function withCleartextHost(config, props) {
+const withCleartextHost = (config, props) => {
   const host = hostFrom(props);
-  const withReference = withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:networkSecurityConfig'] = CONFIG_REFERENCE;
-    return config;
-  });
+  const withReference = editPlugin(withAndroidManifest, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+  })(config);
   return withDangerousMod(withReference, [
     'android',
     async (config) => {
       const res = await AndroidConfig.Paths.getResourceFolderAsync(config.modRequest.projectRoot);
-      await fs.promises.mkdir(path.join(res, 'xml'), { recursive: true });
-      await fs.promises.writeFile(
-        path.join(res, 'xml', `${CONFIG_NAME}.xml`),
-        networkSecurityConfig(host),
-      );
+      const xml = path.join(res, 'xml');
+      await mkdir(xml, { recursive: true });
+      await writeFile(path.join(xml, `${CONFIG_NAME}.xml`), networkSecurityConfig(host));
       return config;
     },
   ]);
-}
-
-module.exports = withCleartextHost;
-module.exports.networkSecurityConfig = networkSecurityConfig;
-module.exports.hostFrom = hostFrom;
+};
+module.exports = Object.assign(withCleartextHost, { networkSecurityConfig, hostFrom });

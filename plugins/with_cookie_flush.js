@@ -1,27 +1,19 @@
 const { AndroidConfig, CodeGenerator, withMainActivity } = require('expo/config-plugins');
 
-const TAG = 'cookie-flush';
-const COOKIE_MANAGER = 'android.webkit.CookieManager';
+const editPlugin = require('./edit_plugin');
 
-// The web view keeps new cookies in memory and writes them to disk on a
-// timer of its own (react-native-webview writes them only when a page has
-// loaded), so a login that a game makes without loading a page is lost if
-// the app is killed soon after. They are written whenever the app leaves
-// the foreground; with nothing new to write, that costs nothing.
+const TAG = 'cookie-flush';
+
+// The web view writes cookies to disk on its own timer, react-native-webview after a page load
+// (RNCWebViewClient.java:58): a login without one dies with the app. Flushing nothing new is free.
 const FLUSH_ON_PAUSE = `  override fun onPause() {
     super.onPause()
     // The game's cookies, written to disk before the system may end the app.
     CookieManager.getInstance().flush()
   }`;
 
-/**
- * The generated MainActivity.kt with its onPause writing the game's cookies
- * to disk. Running it again changes nothing; an onPause of another plugin's
- * stops the build with one line, since two would not compile.
- * @param {string} mainActivity the contents of MainActivity.kt
- * @param {string} language its language, as Expo's mod gives it
- */
-function addCookieFlush(mainActivity, language) {
+/** onPause writes the game's cookies; another onPause stops the build, as two would not compile. */
+function addCookieFlush(/** @type {string} */ mainActivity, /** @type {string} */ language) {
   if (language !== 'kt') {
     throw new Error(
       `with_cookie_flush: MainActivity is ${language}, not Kotlin as Expo's template writes it`,
@@ -34,7 +26,7 @@ function addCookieFlush(mainActivity, language) {
     );
   }
   return CodeGenerator.mergeContents({
-    src: AndroidConfig.CodeMod.addImports(mainActivity, [COOKIE_MANAGER], false),
+    src: AndroidConfig.CodeMod.addImports(mainActivity, ['android.webkit.CookieManager'], false),
     newSrc: FLUSH_ON_PAUSE,
     tag: TAG,
     anchor: /^class MainActivity\b/,
@@ -43,16 +35,7 @@ function addCookieFlush(mainActivity, language) {
   }).contents;
 }
 
-/** @param {import('expo/config-plugins').ExportedConfig} config */
-function withCookieFlush(config) {
-  return withMainActivity(config, (config) => {
-    config.modResults.contents = addCookieFlush(
-      config.modResults.contents,
-      config.modResults.language,
-    );
-    return config;
-  });
-}
-
-module.exports = withCookieFlush;
+module.exports = editPlugin(withMainActivity, (file) => {
+  file.contents = addCookieFlush(file.contents, file.language);
+});
 module.exports.addCookieFlush = addCookieFlush;

@@ -1,34 +1,21 @@
-const { withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.ManifestUsesPermission} Permission */
+const editPlugin = require('./edit_plugin');
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-/**
- * The game's downloads are saved by the web view's own download manager,
- * with the game's cookies, into the phone's Downloads folder. Android 10 and
- * later need no permission for that; Android 9 and older need the storage
- * permission, which the web view then asks the player for. It is declared
- * for those versions only, and replaces the wider range that libraries ask.
- * @param {import('expo/config-plugins').ExportedConfig} config
- */
-module.exports = function withDownloadStorage(config) {
-  return withAndroidManifest(config, (config) => {
-    const manifest = config.modResults.manifest;
-    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-    const others = (manifest['uses-permission'] ?? []).filter(
-      (permission) => permission.$?.['android:name'] !== WRITE_EXTERNAL_STORAGE,
-    );
-    // Expo's manifest type leaves out the attributes that bound a permission.
-    /** @type {{ $: Permission['$'] & Record<'android:maxSdkVersion' | 'tools:replace', string> }} */
-    const storage = {
-      $: {
-        'android:name': WRITE_EXTERNAL_STORAGE,
-        'android:maxSdkVersion': '28',
-        'tools:replace': 'android:maxSdkVersion',
-      },
-    };
-    manifest['uses-permission'] = [...others, storage];
-    return config;
-  });
-};
+// The web view's download manager saves the game's downloads, which Android 9 and older allow only
+// with the storage permission: declared for those alone, replacing the wider range libraries ask.
+module.exports = editPlugin(withAndroidManifest, (androidManifest) => {
+  AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
+  AndroidConfig.Permissions.removePermissions(androidManifest, [WRITE_EXTERNAL_STORAGE]);
+  const storage = {
+    $: {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  };
+  const { manifest } = androidManifest;
+  manifest['uses-permission'] = [...(manifest['uses-permission'] ?? []), storage];
+});

@@ -1,16 +1,12 @@
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const { UPLOAD_KEY_SETTINGS } = require('../build_settings');
+const editPlugin = require('./edit_plugin');
 
 const [STORE_FILE, STORE_PASSWORD, KEY_ALIAS, KEY_PASSWORD] = UPLOAD_KEY_SETTINGS;
 
-/**
- * The release build's signing config. The upload key comes from the
- * environment or ~/.gradle/gradle.properties (under GRADLE_USER_HOME), read
- * when Gradle runs: never from the project, whose own gradle.properties is
- * generated and may be shared. Without it, only a release APK, to try on a
- * phone, is built, with the debug key.
- */
+// The upload key comes from the environment or ~/.gradle/gradle.properties when Gradle runs, never
+// from the project's generated, shareable gradle.properties; without it, only a debug-signed APK.
 const RELEASE_SIGNING = `def uploadKeyNames = ${JSON.stringify(UPLOAD_KEY_SETTINGS).replaceAll('"', "'")}
 def uploadKeyPropertiesFile = new File(gradle.gradleUserHomeDir, 'gradle.properties')
 def uploadKeyProperties = new Properties()
@@ -58,8 +54,8 @@ if (System.getenv('EAS_BUILD') == 'true') {
     }
 }`;
 
-/** @param {string} buildGradle app/build.gradle */
-function addReleaseSigning(buildGradle) {
+/** Signs release builds with the upload key instead of the debug key, which Google Play refuses. */
+function addReleaseSigning(/** @type {string} */ buildGradle) {
   // After the template's android block, whose release build type it overrides.
   return CodeGenerator.mergeContents({
     src: buildGradle,
@@ -71,17 +67,7 @@ function addReleaseSigning(buildGradle) {
   }).contents;
 }
 
-/**
- * Signs release builds with the operator's upload key instead of the
- * template's debug key, which Google Play refuses.
- * @param {import('expo/config-plugins').ExportedConfig} config
- */
-function withReleaseSigning(config) {
-  return withAppBuildGradle(config, (config) => {
-    config.modResults.contents = addReleaseSigning(config.modResults.contents);
-    return config;
-  });
-}
-
-module.exports = withReleaseSigning;
+module.exports = editPlugin(withAppBuildGradle, (file) => {
+  file.contents = addReleaseSigning(file.contents);
+});
 module.exports.addReleaseSigning = addReleaseSigning;

@@ -1,16 +1,10 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-/**
- * The game is played in portrait either way up, so the activity follows the
- * sensor between upright and upside-down portrait. `orientation: 'portrait'`
- * alone would pin it upright. Expo's own orientation mod is registered after
- * the project's plugins and so runs before this one; the value here is the
- * one that lands in the manifest.
- * @param {import('expo/config-plugins').ExportedConfig} config */
-module.exports = function withSensorPortrait(config) {
-  return withAndroidManifest(config, (config) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
-    activity.$['android:screenOrientation'] = 'sensorPortrait';
-    return config;
-  });
-};
+const editPlugin = require('./edit_plugin');
+
+// The game is played portrait either way up; `orientation: 'portrait'` alone pins it upright.
+// Expo's orientation mod runs before the project's plugins, so this value lands in the manifest.
+module.exports = editPlugin(withAndroidManifest, (manifest) => {
+  AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:screenOrientation'] =
+    'sensorPortrait';
+});

@@ -1,21 +1,19 @@
-// `npm run bench [-- --quick]`: the app's speed and size against baselines
-// taken in the same run (docs/performance.md). Only a broken measurement
-// fails it; every child has a time-out. Scratch output goes to bench-out/.
+// `npm run bench [-- --quick]`: the app's speed and size against baselines of the same run (docs/performance.md).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import * as browserRows from './bench/browser_rows.mjs';
+import { gameRequest } from './bench/browser_rows.mjs';
 import { bundleOf, buildAll, measureSizes } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
-import { gameRequest } from './bench/page.mjs';
+
 import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
-import { withCleanups } from './lib/cleanups.mjs';
-import { localGameUrl } from './lib/expo_export.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { messageOf, withCleanups } from './lib/command_line.mjs';
+import { localGameUrl, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -23,14 +21,12 @@ const runs = quick
   ? { loads: 5, interactions: 2, reloads: 10, profiles: 2 }
   : { loads: 20, interactions: 5, reloads: 50, profiles: 5 };
 // For each export, the Jest run and the pictures' render.
-const CHILD_TIMEOUT_MS = 200_000;
-// Beyond every child's and every page's own time-out: a run that has not
-// ended by then stops, so that it never hangs.
+const timeout = 200_000;
+// Beyond every child's and page's own time-out, so that a run never hangs.
 const RUN_TIMEOUT_MS = 10 * 60_000;
 const PAGE = path.join(PROJECT_ROOT, 'docs', 'performance.md');
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
 const ANCHOR_SHELL = '[data-testid="blank"]';
-const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
 
 const startedAt = Date.now();
 const loadAverage = () => (os.loadavg()[0] ?? NaN).toFixed(1);
@@ -38,39 +34,28 @@ const loadAtStart = loadAverage();
 const RUN = path.join(PROJECT_ROOT, 'bench-out', 'run');
 rmSync(RUN, { recursive: true, force: true });
 mkdirSync(RUN, { recursive: true });
-// Without a hold on the process: it ends when the run ends.
 void sleep(RUN_TIMEOUT_MS, undefined, { ref: false }).then(() => {
   console.error(`[bench] no end after ${RUN_TIMEOUT_MS / 60_000} minutes: stopped`);
   process.exit(1);
 });
 const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 
-/** @type {string[]} */
-const failures = [];
+const failures = /** @type {string[]} */ ([]);
 
-/**
- * Runs one measurement; a failure is told, and again after the table, and
- * the run goes on with the rest, `fallback` in the failed one's place.
- * @template T, F
- * @param {string} name
- * @param {F} fallback
- * @param {() => Promise<T> | T} work
- * @returns {Promise<T | F>}
- */
-async function phase(name, fallback, work) {
+// One measurement; a failure is told, and again after the table, and the run goes on with `fallback`.
+/** @type {<T, F>(name: string, fallback: F, work: () => Promise<T> | T) => Promise<T | F>} */
+const phase = async (name, fallback, work) => {
   console.log(`[bench ${elapsed()}] ${name}`);
   try {
     return await work();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    failures.push(`${name}: ${message}`);
-    console.error(`[bench] ${name} failed: ${message}`);
+    failures.push(`${name}: ${messageOf(error)}`);
+    console.error(`[bench] ${name} failed: ${messageOf(error)}`);
     return fallback;
   }
-}
+};
 
 console.log(`${quick ? 'Quick' : 'Full'} run, load average ${loadAtStart}`);
-/** @type {import('./bench/table.mjs').Row[]} */
 const table = await withCleanups(async (defer) => {
   const scratchDir = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   defer(() => rmSync(scratchDir, { recursive: true, force: true }));
@@ -79,7 +64,6 @@ const table = await withCleanups(async (defer) => {
   const appServer = await serveStatic({ dir: path.join(RUN, 'app-web'), onRequest });
   defer(appServer.close);
   const gameUrl = localGameUrl(appServer.port);
-  const timeout = CHILD_TIMEOUT_MS;
   const failed = (/** @type {string} */ message) => failures.push(`Jest rows: ${message}`);
   const [outputs, jest, pictures] = await Promise.all([
     phase('builds', undefined, () => buildAll({ runDir: RUN, scratchDir, gameUrl, timeout })),
@@ -110,24 +94,21 @@ const table = await withCleanups(async (defer) => {
       bundle: bundleOf(outputs.bareWebView.web, 'web'),
     },
   };
-  const browsing = { browser, targets, loads: runs.loads };
+  const browsing = { browser, targets, ...runs };
   const startup = await phase('start-up', { rows: [], firstLoads: [] }, () =>
-    browserRows.measureStartup({ ...browsing, pictures: LOADING_PICTURES }),
+    browserRows.measureStartup(browsing),
   );
-  const longTasks = await phase('longest tasks', [], () =>
-    browserRows.measureLongTasks({ ...browsing, interactions: runs.interactions }),
-  );
-  const missed = [...startup.rows, ...longTasks].filter((row) => judge(row).met === false);
-  const whenMissed = missed.map(({ row }) => row);
-  const shares =
-    missed.length === 0
-      ? []
-      : await phase('shares of the goals missed', [], () =>
-          browserRows.measureShares({ ...browsing, loads: runs.profiles, whenMissed }),
-        );
-  const { firstLoads } = startup;
+  const longTasks = await phase('longest tasks', [], () => browserRows.measureLongTasks(browsing));
+  const whenMissed = [...startup.rows, ...longTasks]
+    .filter((row) => judge(row).met === false)
+    .map(({ row }) => row);
+  const shares = !whenMissed.length
+    ? []
+    : await phase('shares of the goals missed', [], () =>
+        browserRows.measureShares({ ...browsing, whenMissed }),
+      );
   const overlay = await phase('overlay', [], () =>
-    browserRows.measureOverlay({ browser, app: targets.app, firstLoads, reloads: runs.reloads }),
+    browserRows.measureOverlay({ ...browsing, firstLoads: startup.firstLoads }),
   );
   return [...jest, ...startup.rows, ...longTasks, ...shares, ...overlay, ...sizes, ...pictures];
 });

@@ -1,16 +1,12 @@
-// `npm run test:device`: every device flow (e2e/device) with Maestro, on the
-// phone that adb sees, with the demo game served; the report, screenshots
-// and phone's log go to e2e/output/device. The exit code is Maestro's.
-//
-//   npm run test:device -- --device emulator-5554    more for `maestro test`
+// `npm run test:device [-- more for maestro test]`: every flow in e2e/device with Maestro, on the
+// phone that adb sees, the demo game served; output in e2e/output/device; Maestro's exit code.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { execa } from 'execa';
 import which from 'which';
 
-import { withCleanups } from './lib/cleanups.mjs';
-import { exitWith } from './lib/command_line.mjs';
+import { exitWith, withCleanups } from './lib/command_line.mjs';
 import { PROJECT_ROOT } from './lib/project.mjs';
 import { run, runInTerminal } from './lib/run.mjs';
 import { serveDemoGame } from './lib/static_server.mjs';
@@ -18,7 +14,6 @@ import { serveDemoGame } from './lib/static_server.mjs';
 const FLOWS = path.join(PROJECT_ROOT, 'e2e', 'device');
 const OUTPUT = path.join(PROJECT_ROOT, 'e2e', 'output', 'device');
 
-/** The programs that the flows need, each with how to get it. */
 const NEEDED = {
   adb: "it comes with the Android SDK's platform-tools",
   maestro: 'install it as https://docs.maestro.dev says',
@@ -39,33 +34,20 @@ await exitWith(() =>
     // The phone's log from the first flow on; its old lines are dropped.
     await run('adb', ['logcat', '-c']);
     const logcat = execa('adb', ['logcat', '-v', 'threadtime'], {
-      stdin: 'ignore',
-      stdout: { file: path.join(OUTPUT, 'logcat.txt') },
-      stderr: 'ignore',
+      stdio: ['ignore', { file: path.join(OUTPUT, 'logcat.txt') }, 'ignore'],
       reject: false,
     });
-    defer(async () => {
+    defer(() => {
       logcat.kill();
-      await logcat;
+      return logcat;
     });
 
-    const code = await runInTerminal(
-      'maestro',
-      [
-        'test',
-        FLOWS,
-        '--format',
-        'junit',
-        '--output',
-        path.join(OUTPUT, 'report.xml'),
-        '--test-output-dir',
-        OUTPUT,
-        '--debug-output',
-        path.join(OUTPUT, 'debug'),
-        ...process.argv.slice(2),
-      ],
-      { cwd: PROJECT_ROOT },
-    );
+    const report = ['--format', 'junit', '--output', path.join(OUTPUT, 'report.xml')];
+    const debug = ['--debug-output', path.join(OUTPUT, 'debug')];
+    const args = ['test', FLOWS, ...report, '--test-output-dir', OUTPUT, ...debug];
+    const code = await runInTerminal('maestro', [...args, ...process.argv.slice(2)], {
+      cwd: PROJECT_ROOT,
+    });
     console.log(`\nReport, screenshots and logcat.txt: ${path.relative(PROJECT_ROOT, OUTPUT)}`);
     return code;
   }),

@@ -1,31 +1,15 @@
-// `npm run screenshot`: the docs' pictures of the app in the browser, on
-// the browser tests' phone screen: the loading screen (the game's page held
-// back meanwhile), then the game with the contact button.
-import { mkdir } from 'node:fs/promises';
+// `npm run screenshot`: the docs' pictures of the app on the browser tests' phone screen: the
+// loading screen (the game's page held back meanwhile), then the game with the contact button.
 import path from 'node:path';
 
 import { holdBack, launchChromium, PHONE } from './lib/browser.mjs';
-import { withCleanups } from './lib/cleanups.mjs';
-import { expoExport, localGameUrl } from './lib/expo_export.mjs';
-import { PROJECT_ROOT } from './lib/project.mjs';
+import { withCleanups } from './lib/command_line.mjs';
+import { expoExport, localGameUrl, PROJECT_ROOT } from './lib/project.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
-const docs = path.join(PROJECT_ROOT, 'docs');
-
-/**
- * Moves the page's clock on a frame at a time until `shown` holds in the
- * page: what the app does meanwhile happens on that clock, whatever the
- * machine's speed, so every run stops at the same moment of the app's time.
- * @param {import('playwright-core').Page} page
- * @param {() => boolean} shown
- */
-async function untilShown(page, shown) {
-  for (let frame = 0; frame < 1000; frame++) {
-    if (await page.evaluate(shown)) return;
-    await page.clock.runFor(16);
-  }
-  throw new Error('the page never showed what the shot is of');
-}
+const loadingScreenShown = () =>
+  document.querySelector('[data-testid="loading-bar-segment"]') !== null &&
+  [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
 
 await withCleanups(async (defer) => {
   const outputDir = path.join(PROJECT_ROOT, 'dist-screenshot');
@@ -38,40 +22,34 @@ await withCleanups(async (defer) => {
   defer(() => browser.close());
 
   const page = await browser.newPage({ viewport: PHONE });
-  // The page's clock (the app's and the game's frame's alike) stands still
-  // but when the shot moves it on, so the moving bar and the game's star
-  // stand at the same place in every shot.
+  // The page's clock (the app's and the game's frame's) moves only when the shot moves it, so the
+  // moving bar and the game's star stand at the same place in every shot.
   const start = new Date('2026-01-01T00:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
   const release = await holdBack(page, gameUrl);
 
   await page.goto(`${server.url}/`);
-  await untilShown(page, () => {
-    const segment = document.querySelector('[data-testid="loading-bar-segment"]');
-    const pictures = [...document.querySelectorAll('img')];
-    return segment !== null && pictures.every((img) => img.complete && img.naturalWidth > 0);
-  });
+  // A frame at a time, so that every run stops at the same moment of the app's time.
+  for (let frame = 0; !(await page.evaluate(loadingScreenShown)); frame++) {
+    if (frame === 1000) throw new Error('the page never showed what the shot is of');
+    await page.clock.runFor(16);
+  }
   // The moving part of the bar, held a third of the way along its track.
-  await page.evaluate(() => {
-    const segment = /** @type {HTMLElement} */ (
-      document.querySelector('[data-testid="loading-bar-segment"]')
-    );
+  await page.getByTestId('loading-bar-segment').evaluate((segment) => {
     const track = /** @type {HTMLElement} */ (segment.parentElement).getBoundingClientRect().width;
     segment.style.transform = `translateX(${Math.round(track / 3)}px)`;
   });
-  await mkdir(docs, { recursive: true });
-  await page.screenshot({ path: path.join(docs, 'preview.png') });
+  await page.screenshot({ path: path.join(PROJECT_ROOT, 'docs', 'preview.png') });
 
   release();
-  // The game's page loads and shows without the clock; then the star is
-  // given the same stretch of the game's time in every run.
+  // The game's page loads and shows without the clock; then the star gets the same stretch of time.
   await page.waitForFunction(
     () =>
       document.querySelector('iframe')?.contentWindow?.dodirerov !== undefined &&
       !document.querySelector('[data-testid="loading-screen"]'),
   );
   await page.clock.runFor(700);
-  await page.screenshot({ path: path.join(docs, 'preview-game.png') });
+  await page.screenshot({ path: path.join(PROJECT_ROOT, 'docs', 'preview-game.png') });
   console.log('Saved docs/preview.png and docs/preview-game.png');
 });

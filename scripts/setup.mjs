@@ -1,8 +1,5 @@
-// `npm run setup`: asks for every setting in the schema's order, each with
-// its help line and today's value as the default, checks each answer at
-// once by the build's own rules, and writes .env once, at the end, keeping
-// its other lines. Without a terminal it asks nothing: it names what is
-// missing or refused, one line each, and exits 1.
+// `npm run setup`: asks for every setting, today's value the default, checks each answer by the
+// build's own rules and writes .env once, at the end; without a terminal it only tells what fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +11,6 @@ import {
   EXAMPLE_SWITCH,
   REQUIRED_SETTINGS,
   SETTING_HELP,
-  SETTING_NAMES,
   UPLOAD_KEY_SETTINGS,
   envAssignments,
   envLine,
@@ -24,23 +20,18 @@ import {
 } from '../build_settings.js';
 import { PROJECT_ROOT } from './lib/project.mjs';
 
-/** @typedef {import('../build_settings.js').SettingName} SettingName */
-
 const ENV_FILE = path.join(PROJECT_ROOT, '.env');
 // A release's settings: the preview's and the device test build's switches have no say here.
 const buildEnv = { ...process.env, [EXAMPLE_SWITCH]: undefined, [DEVICE_SWITCH]: undefined };
-/** @param {Record<string, string | undefined>} answers */
-const inspect = (answers) =>
+const inspect = (/** @type {Record<string, string | undefined>} */ answers) =>
   inspectSettings({ projectRoot: PROJECT_ROOT, env: { ...buildEnv, ...answers } });
 const today = inspect({});
+const runScript = (/** @type {string[]} */ ...args) =>
+  spawnSync(process.execPath, args, { cwd: PROJECT_ROOT, stdio: 'inherit' });
 
 if (!process.stdin.isTTY || !process.stdout.isTTY) {
   const lines = today.rows.flatMap(({ name, value, problem }) =>
-    !problem
-      ? []
-      : value === undefined
-        ? [`${name} is not set: ${SETTING_HELP[/** @type {SettingName} */ (name)]}`]
-        : [problem],
+    !problem ? [] : value === undefined ? [`${name} is not set: ${SETTING_HELP[name]}`] : [problem],
   );
   // The rest of what stops a build: the .env files' own mistakes, the switches, the brand record.
   const told = new Set(today.rows.map((row) => row.problem));
@@ -58,26 +49,19 @@ if (!process.stdin.isTTY || !process.stdout.isTTY) {
 /** @type {Record<string, string>} every answer so far, as the build will read it */
 const answers = {};
 
-/**
- * The line of the first rule that `value` breaks, as the build tells it:
- * its own, or one that it breaks with an earlier answer (a package that the
- * Firebase file does not register).
- * @param {string} name
- * @param {string} value
- */
-function refusal(name, value) {
+// The first rule that `value` breaks, as the build tells it: its own, or one with an earlier
+// answer (a package that the Firebase file does not register).
+function refusal(/** @type {string} */ name, /** @type {string} */ value) {
   const asked = new Set([...Object.keys(answers), name]);
   // Those not asked yet are left out, so that none of them refuses this one.
-  const unasked = SETTING_NAMES.filter((other) => !asked.has(other)).map((other) => [other, '']);
+  const unasked = today.rows.filter((row) => !asked.has(row.name)).map((row) => [row.name, '']);
   const { rows } = inspect({ ...Object.fromEntries(unasked), ...answers, [name]: value });
   return rows.find((row) => asked.has(row.name) && row.problem)?.problem;
 }
 
 /**
- * One answer; the packages that the Firebase file registers are offered for
- * ANDROID_PACKAGE, today's value among them.
- * @param {SettingName} name
- * @param {string | undefined} byDefault
+ * One answer; the packages that the Firebase file registers are offered for ANDROID_PACKAGE.
+ * @param {import('../build_settings.js').SettingName} name @param {string | undefined} byDefault
  */
 async function ask(name, byDefault) {
   const optional = !REQUIRED_SETTINGS.includes(name);
@@ -99,30 +83,21 @@ async function ask(name, byDefault) {
 }
 
 try {
-  for (const name of SETTING_NAMES) {
-    const row = /** @type {import('../build_settings.js').SettingRow} */ (
-      today.rows.find((r) => r.name === name)
-    );
+  for (const { name, value, problem } of today.rows) {
     // Today's value, unless it is refused: that one is told as the question's error.
-    const current = row.problem ? undefined : row.value;
-    const answer = await ask(name, current);
+    const answer = await ask(name, problem ? undefined : value);
     if (answer !== undefined) answers[name] = answer;
   }
+  const exists = (/** @type {string} */ folder) =>
+    fs.existsSync(path.resolve(PROJECT_ROOT, folder));
   const brand = await input({
     message:
       'A folder of your pictures to brand the app from now (npm run brand; empty: not now)\n ',
-    default: fs.existsSync(path.join(PROJECT_ROOT, 'brand')) ? 'brand' : '',
-    validate: (folder) =>
-      folder === '' ||
-      fs.existsSync(path.resolve(PROJECT_ROOT, folder)) ||
-      `There is no folder ${folder}`,
+    default: exists('brand') ? 'brand' : '',
+    validate: (folder) => folder === '' || exists(folder) || `There is no folder ${folder}`,
   });
   writeEnvFile();
-  if (brand)
-    spawnSync(process.execPath, ['scripts/brand.mjs', '--from', brand], {
-      cwd: PROJECT_ROOT,
-      stdio: 'inherit',
-    });
+  if (brand) runScript('scripts/brand.mjs', '--from', brand);
 } catch (error) {
   if (!(error instanceof Error) || error.name !== 'ExitPromptError') throw error;
   console.log('\nStopped: .env is as it was.');
@@ -136,19 +111,15 @@ in the environment or in ~/.gradle/gradle.properties. To make a key (keep it
 and its passwords outside the project, and backed up):
   keytool -genkeypair -v -storetype PKCS12 -keystore upload.jks -alias upload -keyalg RSA -keysize 2048 -validity 10000
 `);
-spawnSync(process.execPath, ['scripts/doctor.mjs'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+runScript('scripts/doctor.mjs');
 
-/**
- * .env with each answer that differs from what a build reads today, in
- * place of its assignment that counts, or after the rest; every other line
- * as it was. Written whole, to a file beside it that then takes its place.
- */
+// .env with each answer that differs from today's in place of its assignment that counts, or after
+// the rest; every other line as it was. Written beside it, then put in its place.
 function writeEnvFile() {
   const before = fs.existsSync(ENV_FILE) ? fs.readFileSync(ENV_FILE, 'utf8') : '';
-  /** @type {(string | undefined)[]} a line replaced, or taken out where its value went on */
+  /** @type {(string | undefined)[]} a line replaced, or out where its value went on */
   const lines = before.replace(/\n$/, '').split('\n');
   const assignments = envAssignments(before);
-  /** @type {string[]} */
   const changes = [];
   for (const row of today.rows) {
     const answer = answers[row.name];
@@ -163,10 +134,8 @@ function writeEnvFile() {
   }
   if (changes.length === 0) return console.log('\n.env needs no change.');
   const partial = `${ENV_FILE}.${process.pid}.partial`;
-  fs.writeFileSync(
-    partial,
-    `${lines.filter((line) => line !== undefined).join('\n')}\n`.replace(/^\n/, ''),
-  );
+  const kept = lines.filter((line) => line !== undefined).join('\n');
+  fs.writeFileSync(partial, `${kept}\n`.replace(/^\n/, ''));
   fs.renameSync(partial, ENV_FILE);
   console.log(`\nWrote .env:\n${changes.join('\n')}`);
 }

@@ -1,31 +1,160 @@
-// The browser rows: the app's web export against its anchors', timed in
-// Chromium (page.mjs) over loads of each in turn.
+// The browser rows: the app's web export against its anchors', in Chromium, each load in a fresh
+// context (no cache of an earlier one) on the phone's screen, timed by the page's own clock.
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { GAME_PATH } from '../../build_settings.js';
-import { holdBack } from '../lib/browser.mjs';
-import { inTurn, longestTaskWithin, withPage } from './page.mjs';
+import { holdBack, PHONE } from '../lib/browser.mjs';
 import { partAt } from './source_map.mjs';
-import { fmt, inMs as ms, partsRow, percentile } from './table.mjs';
+import { fmt, inMs as ms, named, partsRow, percentile, row } from './table.mjs';
+
+const PAGE_TIMEOUT_MS = 30_000;
+const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
 
 /**
- * @typedef {import('./table.mjs').Row} Row
- * @typedef {import('./page.mjs').Page} Page
- * @typedef {import('./page.mjs').GameLoad} GameLoad
- * @typedef {import('./page.mjs').Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }} Target
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target>, loads: number }} Browsing
- * @typedef {Parameters<Parameters<typeof withPage>[3]>[0]['figures']} Seen
+ * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target selectors of the shell (the first frame), the loading screen, the pictures
+ * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
+ * @typedef {{ firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {Figures & { bundleStart: number, request: number }} Seen
+ * @typedef {Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }} Built
+ * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Built>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
  */
 
-const frame = (/** @type {Seen} */ load) => load.firstFrame;
-const frameFromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bundleStart;
-const request = (/** @type {Seen} */ load) => load.request;
-const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
+/** Runs in the page before its scripts; the `probe` keeps a core busy, so never while start-up is timed. */
+function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ selectors) {
+  const { shell, overlay, pictures = [], probe } = selectors;
+  if (window.top !== window) return;
+  /** @type {Figures} */
+  const bench = { firstFrame: NaN, picturesDrawn: NaN, loads: [], gaps: [] };
+  window.__bench = bench;
+  // Metro's prelude times the bundle's start by this, where a phone's engine has its own.
+  Object.assign(window, { nativePerformanceNow: () => performance.now() });
+  // The first frame: the animation frame after the shell appears.
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(shell)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (bench.firstFrame = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  const drawn = (/** @type {string} */ selector) => {
+    const picture = document.querySelector(selector);
+    return (
+      picture?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true &&
+      [...picture.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)
+    );
+  };
+  const look = () => {
+    if (pictures.every(drawn)) bench.picturesDrawn = performance.now();
+    else requestAnimationFrame(look);
+  };
+  if (pictures.length > 0) requestAnimationFrame(look);
+  // Each load of the game's frame: the frames until the loading screen is gone.
+  const overlayUp = () => overlay !== undefined && document.querySelector(overlay) !== null;
+  const onLoad = (/** @type {Event} */ { target }) => {
+    if (!(target instanceof HTMLIFrameElement)) return;
+    if (!overlayUp()) return void bench.loads.push({ cameUp: false });
+    let frames = 0;
+    const step = () => {
+      frames += 1;
+      if (!overlayUp()) bench.loads.push({ cameUp: true, frames });
+      else if (frames < 600) requestAnimationFrame(step);
+      else bench.loads.push({ cameUp: true, frames: Infinity });
+    };
+    requestAnimationFrame(step);
+  };
+  if (overlay !== undefined) document.addEventListener('load', onLoad, true);
+  if (!probe) return;
+  // A message that posts itself again and again sees every stretch that the thread did something else.
+  const channel = new MessageChannel();
+  let last = performance.now();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - last > 2) bench.gaps.push([last, now - last]);
+    last = now;
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+}
+
+/** When the server first heard the game's page asked for since the latest page opened (epoch ms). */
+export const gameRequest = {
+  at: NaN,
+  onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
+    if (isNaN(gameRequest.at) && request.url?.split('?')[0] === GAME_PATH) {
+      gameRequest.at = performance.timeOrigin + performance.now();
+    }
+  },
+};
 
 /**
- * Start-up, then the app alone with its game held back, so that the loading
- * screen stays until its pictures are drawn.
- * @param {Browsing & { pictures: string[] }} browsing
+ * Opens `target` in a fresh context and hands the page and its figures to `work` once all it names is seen.
+ * @template T
+ * @param {import('playwright-core').Browser} browser
+ * @param {Target} target
+ * @param {{ probe?: boolean, untilRequest?: boolean, beforeNavigation?: (page: Page) => Promise<unknown> }} options
+ * @param {(opened: { page: Page, figures: Seen }) => Promise<T> | T} work
  */
-export async function measureStartup({ browser, targets, loads, pictures }) {
+async function withPage(browser, { url, shell, overlay, pictures }, options, work) {
+  const { probe = false, untilRequest = false, beforeNavigation } = options;
+  // Only what the page needs goes into it: nothing else is to be parsed there.
+  const selectors = { shell, overlay, pictures };
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    context.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    await context.addInitScript(instrument, { ...selectors, probe });
+    const page = await context.newPage();
+    await beforeNavigation?.(page);
+    gameRequest.at = NaN;
+    await page.goto(url);
+    const seen = (/** @type {Omit<Target, 'url'>} */ { pictures, overlay }) =>
+      !isNaN(window.__bench?.firstFrame ?? NaN) &&
+      (pictures === undefined || !isNaN(window.__bench?.picturesDrawn ?? NaN)) &&
+      (overlay === undefined || (window.__bench?.loads.length ?? 0) > 0);
+    await page.waitForFunction(seen, selectors).catch((/** @type {Error} */ error) => {
+      throw new Error(`${url} was never seen through: ${error.message.split('\n')[0]}`);
+    });
+    const { figures, bundleStart, timeOrigin } = await page.evaluate(() => ({
+      figures: /** @type {Figures} */ (window.__bench),
+      bundleStart: window.__BUNDLE_START_TIME__ ?? NaN,
+      timeOrigin: performance.timeOrigin,
+    }));
+    for (let waited = 0; untilRequest && isNaN(gameRequest.at); waited += 5) {
+      if (waited > PAGE_TIMEOUT_MS) throw new Error(`${url} never asked for the game`);
+      await sleep(5);
+    }
+    const request = gameRequest.at - timeOrigin;
+    return await work({ page, figures: { ...figures, bundleStart, request } });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest stretch that the page's probe saw its thread busy within [from, to]. */
+async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infinity) {
+  const gaps = await page.evaluate(() => window.__bench?.gaps ?? []);
+  const within = gaps.filter(([start, length]) => start < to && start + length > from);
+  return Math.max(0, ...within.map(([, length]) => length));
+}
+
+/**
+ * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
+ * @template {string} Name
+ */
+async function inTurn(
+  /** @type {readonly Name[]} */ names,
+  /** @type {number} */ rounds,
+  /** @type {(name: Name) => Promise<unknown>} */ load,
+) {
+  for (let i = 0; i < rounds; i++) {
+    for (const name of [...names.slice(i % names.length), ...names.slice(0, i % names.length)]) {
+      await load(name);
+    }
+  }
+}
+
+/** Start-up, then the app alone with its game held back, so that the loading screen stays until its pictures are drawn. */
+export async function measureStartup(/** @type {Browsing} */ browsing) {
+  const { browser, targets, loads } = browsing;
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
   /** @type {Record<(typeof names)[number], Seen[]>} */
   const seen = { app: [], blank: [], bareWebView: [] };
@@ -36,7 +165,7 @@ export async function measureStartup({ browser, targets, loads, pictures }) {
       seen[name].push(figures),
     ),
   );
-  const held = { url: targets.app.url, shell: targets.app.shell, pictures };
+  const held = { url: targets.app.url, shell: targets.app.shell, pictures: LOADING_PICTURES };
   const holdGame = (/** @type {Page} */ page) => holdBack(page, new URL(GAME_PATH, held.url).href);
   /** @type {number[]} */
   const drawn = [];
@@ -46,51 +175,30 @@ export async function measureStartup({ browser, targets, loads, pictures }) {
     );
   }
   const { app, blank, bareWebView: bare } = seen;
-  /** @type {Row[]} */
+  const frame = (/** @type {Seen} */ load) => load.firstFrame;
+  const fromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bundleStart;
+  const request = (/** @type {Seen} */ load) => load.request;
+  const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
+  const blankApp = 'blank Expo app';
   const rows = [
-    {
-      row: `Start-up: navigation start to first frame (median of ${loads})`,
-      figure: ms(app.map(frame)),
-      baseline: ms(blank.map(frame), 'blank Expo app'),
-      goal: { ratio: 1.3 },
-    },
-    {
-      row: `Start-up: bundle start to first frame (median of ${loads})`,
-      figure: ms(app.map(frameFromBundle)),
-      baseline: ms(blank.map(frameFromBundle), 'blank Expo app'),
-      goal: { ratio: 1.3 },
-    },
-    {
-      row: `Start-up: navigation start to the loading screen's pictures drawn (median of ${loads})`,
-      figure: ms(drawn),
-      baseline: ms(blank.map(frame), "blank Expo app's first frame"),
-      // One fetch and one decode of each picture beyond the first frame.
-      goal: { ratio: 2 },
-    },
-    {
-      row: `Time to the game's request: from navigation start (median of ${loads})`,
-      figure: ms(app.map(request)),
-      baseline: ms(bare.map(request), 'bare web view'),
-      goal: { ratio: 1.2 },
-    },
-    {
-      row: `Time to the game's request: from bundle start (median of ${loads})`,
-      figure: ms(app.map(requestFromBundle)),
-      baseline: ms(bare.map(requestFromBundle), 'bare web view'),
-      goal: { ratio: 1.2 },
-    },
+    row('startFrame', ms(app.map(frame)), ms(blank.map(frame), blankApp), loads),
+    row('bundleFrame', ms(app.map(fromBundle)), ms(blank.map(fromBundle), blankApp), loads),
+    row('picturesDrawn', ms(drawn), ms(blank.map(frame), "blank Expo app's first frame"), loads),
+    row('request', ms(app.map(request)), ms(bare.map(request), 'bare web view'), loads),
+    row(
+      'bundleRequest',
+      ms(app.map(requestFromBundle)),
+      ms(bare.map(requestFromBundle), 'bare web view'),
+      loads,
+    ),
   ];
   // The app's first load of the game in each start, for the overlay rows.
   return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
-/**
- * 1,000 progress reports: the frame's document going and its load told, in
- * turn, each from a task of its own, as the engine sends them.
- * @returns {Promise<{ from: number, to: number }>}
- */
+/** Progress reports in the page, as the engine sends them: the frame's document going and its load, each in a task of its own. */
 function progressStorm(/** @type {number} */ count) {
-  return new Promise((resolve) => {
+  return new Promise((/** @type {(range: { from: number, to: number }) => void} */ resolve) => {
     const frame = /** @type {HTMLIFrameElement} */ (document.querySelector('iframe'));
     const channel = new MessageChannel();
     const from = performance.now();
@@ -106,7 +214,7 @@ function progressStorm(/** @type {number} */ count) {
   });
 }
 
-/** A drag of the button from its place to the upper left, in 60 mouse moves; the longest task meanwhile. */
+/** The longest task while the button is dragged from its place to the upper left in 60 mouse moves. */
 async function dragAcross(/** @type {Page} */ page) {
   const from = await page.evaluate(() => performance.now());
   await page.locator('[data-testid="contact-button-holder"]').hover();
@@ -118,12 +226,9 @@ async function dragAcross(/** @type {Page} */ page) {
   return longestTaskWithin(page, from);
 }
 
-/**
- * The longest stretch that the JavaScript thread stays busy, with the probe.
- * @param {Browsing & { interactions: number }} browsing
- * @returns {Promise<Row[]>}
- */
-export async function measureLongTasks({ browser, targets, loads, interactions }) {
+/** The longest stretch that the JavaScript thread stays busy, with the probe. */
+export async function measureLongTasks(/** @type {Browsing} */ browsing) {
+  const { browser, targets, loads, interactions } = browsing;
   /** @type {Record<'app' | 'bareWebView' | 'storm' | 'drag', number[]>} */
   const busy = { app: [], bareWebView: [], storm: [], drag: [] };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, (name) =>
@@ -133,48 +238,25 @@ export async function measureLongTasks({ browser, targets, loads, interactions }
   );
   for (let i = 0; i < interactions; i++) {
     await withPage(browser, targets.app, { probe: true }, async ({ page }) => {
-      const reports = await page.evaluate(progressStorm, 1000);
-      busy.storm.push(await longestTaskWithin(page, reports.from, reports.to));
+      const { from, to } = await page.evaluate(progressStorm, 1000);
+      busy.storm.push(await longestTaskWithin(page, from, to));
       busy.drag.push(await dragAcross(page));
     });
   }
   return [
-    {
-      row: `Longest JS task: navigation start to the game's request (median of ${loads})`,
-      figure: ms(busy.app),
-      baseline: ms(busy.bareWebView, 'bare web view'),
-      goal: { ratio: 1.2 },
-    },
-    {
-      row: `Longest JS task: 1,000 progress reports (median of ${interactions})`,
-      figure: ms(busy.storm),
-      goal: { atMost: 50 },
-    },
-    {
-      row: `Longest JS task: a drag of the button across the screen (median of ${interactions})`,
-      figure: ms(busy.drag),
-      goal: { atMost: 50 },
-    },
+    row('startupTask', ms(busy.app), ms(busy.bareWebView, 'bare web view'), loads),
+    row('stormTask', ms(busy.storm), undefined, interactions),
+    row('dragTask', ms(busy.drag), undefined, interactions),
   ];
 }
 
-/** @type {Record<string, string>} Chromium's names for the samples that run no script of the page */
-const BROWSER_WORK = {
-  '(program)': "the browser's own work",
-  '(garbage collector)': 'garbage collection',
-};
-
-/**
- * Where the start-up time goes, by Chromium's CPU profile up to the game's
- * request and the bundle's source map.
- * @param {Browsing & { whenMissed: string[] }} browsing
- * @returns {Promise<Row[]>}
- */
-export async function measureShares({ browser, targets, loads, whenMissed }) {
+/** Where the start-up time goes, by Chromium's CPU profile up to the game's request and the bundle's source map. */
+export async function measureShares(/** @type {Browsing & { whenMissed: string[] }} */ browsing) {
+  const { browser, targets, profiles: loads, whenMissed } = browsing;
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
-    const { path, map } = /** @type {NonNullable<Target['bundle']>} */ (targets[name].bundle);
+    const { path, map } = /** @type {NonNullable<Built['bundle']>} */ (targets[name].bundle);
     const partOfPlace = partAt(map);
     /** @type {import('playwright-core').CDPSession} */
     let cdp;
@@ -188,15 +270,17 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
       const { profile } = await cdp.send('Profiler.stop');
       const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
       (profile.samples ?? []).forEach((id, i) => {
-        const { functionName, url, lineNumber, columnNumber } = frames.get(id) ?? {};
+        const { functionName, url, lineNumber = 0, columnNumber = 0 } = frames.get(id) ?? {};
         if (functionName === undefined || functionName === '(idle)') return;
+        // Chromium's names for the samples that run no script of the page.
         const part =
-          BROWSER_WORK[functionName] ??
-          (!url
-            ? "the browser's own work"
-            : url.endsWith(path)
-              ? partOfPlace(lineNumber ?? 0, columnNumber ?? 0)
-              : 'scripts outside the bundle');
+          functionName === '(garbage collector)'
+            ? 'garbage collection'
+            : functionName === '(program)' || !url
+              ? "the browser's own work"
+              : url.endsWith(path)
+                ? partOfPlace(lineNumber, columnNumber)
+                : 'scripts outside the bundle';
         // A sample lasts until the next one.
         const sampleMs = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
         total[name].set(part, (total[name].get(part) ?? 0) + sampleMs / loads);
@@ -206,38 +290,31 @@ export async function measureShares({ browser, targets, loads, whenMissed }) {
   const parts = [...total.app]
     .map(([part, ms]) => ({ part, ms, more: ms - (total.bareWebView.get(part) ?? 0) }))
     .sort((a, b) => b.more - a.more)
-    // The parts that take the most beyond the anchor's.
     .slice(0, 8)
     .map(
       ({ part, ms, more }) =>
         `${part} ${fmt.ms(ms)} (${more >= 0 ? '+' : '−'}${fmt.ms(Math.abs(more))})`,
     );
-  const row = `Start-up: CPU time to the game's request by part, mean of ${loads} (beyond the bare web view)`;
-  return [partsRow(row, whenMissed, parts)];
+  return [partsRow(named('startupParts', loads), whenMissed, parts)];
 }
 
-/**
- * The overlay rows, of reloads of the game inside one app and of the first
- * load of each start (`firstLoads`, from the start-up's loads).
- * @param {{ browser: import('playwright-core').Browser, app: Target, firstLoads: GameLoad[], reloads: number }} options
- * @returns {Promise<Row[]>}
- */
-export async function measureOverlay({ browser, app, firstLoads, reloads }) {
-  const reloaded = await withPage(browser, app, {}, async ({ page }) => {
-    // The frame is on the app's own origin, so the app sees each new
-    // document start and puts the loading screen up.
+/** The overlay rows, of reloads of the game inside one app and of the first load of each start. */
+export async function measureOverlay(
+  /** @type {Browsing & { firstLoads: GameLoad[] }} */ browsing,
+) {
+  const { browser, targets, firstLoads, reloads } = browsing;
+  const reloaded = await withPage(browser, targets.app, {}, async ({ page }) => {
+    // The frame is on the app's own origin: the app sees each document start and puts the loading screen up.
     for (let i = 1; i <= reloads; i++) {
       await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.reload());
       await page.waitForFunction((n) => (window.__bench?.loads.length ?? 0) > n, i);
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  /** @type {[string, GameLoad[]][]} */
-  const measured = [
-    ['game reloaded in the frame', reloaded],
-    ['first load of each start', firstLoads],
-  ];
-  return measured.map(([label, loads]) => {
+  const overlayRow = (
+    /** @type {'reloadOverlay' | 'firstOverlay'} */ id,
+    /** @type {GameLoad[]} */ loads,
+  ) => {
     const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
     const neverUp = loads.length - frames.length;
     const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);
@@ -245,11 +322,7 @@ export async function measureOverlay({ browser, app, firstLoads, reloads }) {
       neverUp > 0
         ? `the loading screen was not up in ${neverUp} of ${loads.length} loads`
         : `p50 ${percentile(frames, 50)}, p95 ${p95}`;
-    return {
-      row: `Overlay latency, ${label} (frames, ${loads.length} loads)`,
-      figure: { value: p95, text },
-      baseline: { text: 'the next frame: 1' },
-      goal: { atMost: 1, unit: 'frame' },
-    };
-  });
+    return row(id, { value: p95, text }, { text: 'the next frame: 1' }, loads.length);
+  };
+  return [overlayRow('reloadOverlay', reloaded), overlayRow('firstOverlay', firstLoads)];
 }

@@ -1,45 +1,32 @@
-// The exports of the app and of its two anchors (anchor/), and the sizes of
-// their bundles.
+// The exports of the app and of its two anchors (anchor/), and the sizes of their bundles.
 import { Buffer } from 'node:buffer';
 import { copyFileSync, cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import pLimit from 'p-limit';
 
-import { expoExport } from '../lib/expo_export.mjs';
 import { filesUnder } from '../lib/files.mjs';
-import { PROJECT_ROOT } from '../lib/project.mjs';
+import { expoExport, PROJECT_ROOT } from '../lib/project.mjs';
 import { bytesByPart } from './source_map.mjs';
-import { fmt, inBytes as size, partsRow } from './table.mjs';
-
-/** For every build of the bench: the app's config takes the example settings only when asked to. */
-export const BUILD_ENV = { USE_EXAMPLE_SETTINGS: '1' };
+import { fmt, inBytes as size, named, partsRow, row } from './table.mjs';
 
 const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);
-/** The entry of each anchor in anchor/. */
 const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
-/**
- * An anchor app in `dir`, with the project's node_modules and the app's
- * Babel and Metro transform options, so that it is built as the app is.
- */
+/** An anchor app with the project's node_modules, Babel config and Metro transform options: built as the app is. */
 function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
-  cpSync(path.join(PROJECT_ROOT, 'scripts', 'bench', 'anchor'), dir, { recursive: true });
+  const fromProject = (/** @type {string} */ file) => path.join(PROJECT_ROOT, file);
+  cpSync(fromProject('scripts/bench/anchor'), dir, { recursive: true });
   copyFileSync(path.join(dir, entry), path.join(dir, 'index.js'));
-  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  copyFileSync(path.join(PROJECT_ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  const project = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'));
-  const { dependencies } = project;
+  symlinkSync(fromProject('node_modules'), path.join(dir, 'node_modules'), 'dir');
+  copyFileSync(fromProject('babel.config.js'), path.join(dir, 'babel.config.js'));
+  const { dependencies } = JSON.parse(readFileSync(fromProject('package.json'), 'utf8'));
+  const anchor = { name: 'anchor', version: '1.0.0', main: 'index.js', dependencies };
   const files = {
-    'package.json': JSON.stringify({
-      name: 'anchor',
-      version: '1.0.0',
-      main: 'index.js',
-      dependencies,
-    }),
+    'package.json': JSON.stringify(anchor),
     'game_url.js': `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
     'metro.config.js': `const config = require('expo/metro-config').getDefaultConfig(__dirname);
-const app = require(${JSON.stringify(path.join(PROJECT_ROOT, 'metro.config.js'))});
+const app = require(${JSON.stringify(fromProject('metro.config.js'))});
 config.transformer.getTransformOptions = app.transformer.getTransformOptions;
 module.exports = config;
 `,
@@ -49,9 +36,7 @@ module.exports = config;
 }
 
 /**
- * Every export of the run, three at a time, each with its source map beside
- * it as a release build has (Hermes then keeps its debug information out of
- * the bytecode). The app's web export is built for `gameUrl`.
+ * Every export, three at a time, with a source map as a release build (Hermes keeps its debug information out of the bytecode).
  * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
@@ -71,15 +56,10 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
         ? PROJECT_ROOT
         : makeAnchor(path.join(scratchDir, build), ANCHORS[build], gameUrl);
     return /** @type {const} */ (['web', 'android']).map((platform) => {
+      const env = build === 'app' && platform === 'web' ? { GAME_URL: gameUrl } : undefined;
       const outputDir = outputs[build][platform];
-      /** @type {Record<string, string>} */
-      const env = {
-        ...BUILD_ENV,
-        ...(build === 'app' && platform === 'web' && { GAME_URL: gameUrl }),
-      };
-      const log = `${outputDir}.log`;
       return limit(() =>
-        expoExport({ projectRoot, platform, outputDir, env, sourceMaps: true, timeout, log }),
+        expoExport({ projectRoot, platform, outputDir, env, sourceMaps: true, timeout }),
       );
     });
   });
@@ -91,16 +71,15 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-/**
- * The one bundle of an export: its path in the export, its size, its map.
- * @param {string} outputDir
- * @param {'web' | 'android'} platform
- */
-export function bundleOf(outputDir, platform) {
+/** The one bundle of an export: its path in the export, its size, its map. */
+export function bundleOf(
+  /** @type {string} */ outputDir,
+  /** @type {'web' | 'android'} */ platform,
+) {
   const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
   const files = filesUnder(dir).filter((file) => /\.(js|hbc)$/.test(file));
   if (files.length !== 1) throw new Error(`Not one bundle in ${dir}: ${files.join(', ')}`);
-  const [file] = /** @type {[string]} */ (files);
+  const file = String(files[0]);
   const content = readFileSync(file);
   if (platform === 'android' && !content.subarray(0, 8).equals(HERMES_MAGIC)) {
     throw new Error(`${file} is no Hermes bytecode`);
@@ -110,13 +89,8 @@ export function bundleOf(outputDir, platform) {
   return { path: file.slice(outputDir.length), bytes: content.length, map };
 }
 
-/**
- * The sizes of the bundles, and each part's share of the bytecode beyond
- * the blank app's.
- * @param {Awaited<ReturnType<typeof buildAll>>} outputs
- * @returns {import('./table.mjs').Row[]}
- */
-export function measureSizes(outputs) {
+/** The sizes of the bundles, and each part's share of the bytecode beyond the blank app's. */
+export function measureSizes(/** @type {Awaited<ReturnType<typeof buildAll>>} */ outputs) {
   const [app, blank, bare] = BUILDS.map((build) => ({
     android: bundleOf(outputs[build].android, 'android'),
     web: bundleOf(outputs[build].web, 'web'),
@@ -128,33 +102,11 @@ export function measureSizes(outputs) {
     .filter(([, n]) => Math.abs(n) >= 1024)
     .sort(([, a], [, b]) => b - a)
     .map(([part, n]) => `${part} ${n > 0 ? '+' : '−'}${fmt.bytes(Math.abs(n))}`);
-  const androidRow = 'Size: Android bundle (Hermes bytecode)';
-  const reference = { note: 'for reference (not a goal)' };
   return [
-    {
-      row: androidRow,
-      figure: size(app.android.bytes),
-      baseline: size(blank.android.bytes, 'blank Expo app'),
-      goal: { ratio: 1.1 },
-    },
-    partsRow('Size: Android bundle, bytecode beyond the blank app by part', androidRow, beyond),
-    {
-      row: `${androidRow}, against the bare web view`,
-      figure: size(app.android.bytes),
-      baseline: size(bare.android.bytes, 'bare web view'),
-      goal: reference,
-    },
-    {
-      row: 'Size: web bundle',
-      figure: size(app.web.bytes),
-      baseline: size(blank.web.bytes, 'blank Expo app'),
-      goal: reference,
-    },
-    {
-      row: 'Size: web bundle, against the bare web view',
-      figure: size(app.web.bytes),
-      baseline: size(bare.web.bytes, 'bare web view'),
-      goal: reference,
-    },
+    row('androidSize', size(app.android.bytes), size(blank.android.bytes, 'blank Expo app')),
+    partsRow(named('sizeParts'), named('androidSize'), beyond),
+    row('androidVsBare', size(app.android.bytes), size(bare.android.bytes, 'bare web view')),
+    row('webSize', size(app.web.bytes), size(blank.web.bytes, 'blank Expo app')),
+    row('webVsBare', size(app.web.bytes), size(bare.web.bytes, 'bare web view')),
   ];
 }

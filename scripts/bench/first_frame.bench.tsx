@@ -1,9 +1,5 @@
-// First frame on Android (rows in jest.mjs): the modules that the app's
-// entry and the bare web view's evaluate until React's first commit that
-// draws something (what Jest's registry, `require.cache`, gains) and the
-// native modules they look up, each loaded afresh as a release build with
-// Metro's inline requires. What the native fakes load first, and React
-// Native's own start and renderer, which Jest leaves out, count for neither.
+// The modules and native modules that the app's and the bare web view's entries load, afresh
+// as a release build, until React's first commit that draws something (rows in jest.mjs).
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
@@ -28,42 +24,35 @@ const isTestSupport = (file: string) =>
 async function loadUntilFirstFrame(entry: string) {
   jest.resetModules();
   const nativeModules = new Set<string>();
-  // React Native's module registry asks this first for every module
-  // (TurboModuleRegistry.js), as it asks the phone's; null sends it on to
-  // the legacy registry, where the fakes stand.
+  // TurboModuleRegistry.js asks this first for every module; null sends it on to the legacy registry's fakes.
   bench.__turboModuleProxy = (name) => (nativeModules.add(name), null);
   const fakes = require('../../src/test_support/native_fakes');
   fakes.installNativeFakes();
   fakes.installErrorReport();
   const { NativeModules } = require('react-native');
-  for (const name of Object.getOwnPropertyNames(NativeModules)) {
-    const value = NativeModules[name];
+  for (const [name, value] of Object.entries(NativeModules)) {
     const get = () => (nativeModules.add(name), value);
     Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get });
   }
-  const expoModules = bench.expo?.modules;
-  if (bench.expo && expoModules) {
-    bench.expo.modules = new Proxy(expoModules, {
-      get(target, name, receiver) {
-        if (typeof name === 'string' && name !== 'then') nativeModules.add(name);
-        return Reflect.get(target, name, receiver);
-      },
-    });
-  }
+  const expo = bench.expo ?? { modules: {} };
+  const expoModules = expo.modules;
+  expo.modules = new Proxy(expoModules, {
+    get(target, name, receiver) {
+      if (typeof name === 'string' && name !== 'then') nativeModules.add(name);
+      return Reflect.get(target, name, receiver);
+    },
+  });
   const React = require('react') as typeof import('react');
   const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
-  // The platform runs the registered root as the phone's does; only its
-  // rendering goes to the test renderer.
+  // The platform runs the registered root as the phone's does; only its rendering goes to the test renderer.
   let Root: ComponentType | undefined;
   jest.doMock('react-native/Libraries/ReactNative/renderApplication', () => ({
     __esModule: true,
     default: ({ RootComponent }: { RootComponent: ComponentType }) => (Root = RootComponent),
   }));
-
   // The registry keeps its modules in the order in which they were first required.
   const loadedBefore = new Set(Object.keys(require.cache));
   let first: { modules: string[]; nativeModules: string[] } | undefined;
-  // A release build: what a player's phone runs.
   const dev = { NODE_ENV: process.env.NODE_ENV, __DEV__: bench.__DEV__ };
   process.env.NODE_ENV = 'production';
   bench.__DEV__ = false;
@@ -92,7 +81,7 @@ async function loadUntilFirstFrame(entry: string) {
     process.env.NODE_ENV = dev.NODE_ENV;
     bench.__DEV__ = dev.__DEV__;
     delete bench.__turboModuleProxy;
-    if (bench.expo && expoModules) bench.expo.modules = expoModules;
+    expo.modules = expoModules;
   }
   if (!first) throw new Error(`${entry} drew nothing`);
   return {

@@ -1,15 +1,11 @@
-// The bench's Jest transform: the app's Babel settings as the Android preset
-// applies them, with each import of the app and its libraries evaluated
-// where it is first used, as Metro's `inlineRequires` (metro.config.js) has
-// the phone's bundle do. The measurements' own files and the tests' support
-// keep their imports where they are written, as the testing library needs.
+// The app's Babel settings as the Android preset applies them, each import evaluated where it is
+// first used, as Metro's `inlineRequires` does; the bench's own files and the tests' support keep theirs, as the testing library needs.
 const path = require('node:path');
 
 const babelJest = require('babel-jest').default;
 const preset = require('jest-expo/android/jest-preset');
 
 const [, presetOptions] = /** @type {[string, object]} */ (preset.transform?.['\\.[jt]sx?$']);
-
 // The requires that Metro leaves where they are written (its default `nonInlinedRequires`).
 const NOT_INLINED = [
   'React',
@@ -19,7 +15,6 @@ const NOT_INLINED = [
   'react-compiler-runtime',
   'react-native',
 ];
-
 const ROOT = path.resolve(path.dirname(require.resolve('./jest.config.js')), '../..');
 const under = (/** @type {string} */ file, /** @type {string} */ dir) =>
   file.startsWith(path.join(ROOT, dir) + path.sep);

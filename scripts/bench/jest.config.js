@@ -1,7 +1,5 @@
-// The bench's own Jest run, started by scripts/bench/jest.mjs: the app's
-// Android preset and set-up, with only the measurement files under
-// scripts/bench/ (the project's test run never picks these up) and Metro's
-// inline requires.
+// The bench's own Jest run (jest.mjs): the app's Android preset and set-up, with Metro's inline
+// requires, on the measurement files alone (the project's test run never picks these up).
 const preset = require('jest-expo/android/jest-preset');
 
 const { watchPlugins: _watchPlugins, ...android } = preset;
@@ -9,7 +7,6 @@ const { watchPlugins: _watchPlugins, ...android } = preset;
 /** @type {import('jest').Config} */
 module.exports = {
   ...android,
-  // Relative to this file: the project's root.
   rootDir: '../..',
   clearMocks: true,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts?(x)'],

@@ -1,70 +1,60 @@
-// The Jest rows, measured in the app's Android preset (jest.config.js), in
-// one child process that hands each measurement's rows over in a file.
+// The Jest rows (jest.config.js), from one child process that hands each measurement's rows over in a file.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../lib/project.mjs';
+import { ON_EXAMPLE_SETTINGS, PROJECT_ROOT } from '../lib/project.mjs';
 import { howItEnded, runNode } from '../lib/run.mjs';
-import { BUILD_ENV } from './builds.mjs';
 import { partOf } from './source_map.mjs';
-import { partsRow } from './table.mjs';
+import { named, partsRow, row } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
 const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
 
-/**
- * The first-frame rows, from what the app's entry and the bare web view's
- * evaluate and look up (first_frame.bench.tsx).
- * @typedef {{ modules: string[], nativeModules: string[] }} Load
- * @param {{ app: Load, anchor: Load }} loads
- * @returns {import('./table.mjs').Row[]}
- */
-function firstFrameRows({ app, anchor }) {
+/** The first-frame rows, from what each entry evaluates and looks up (first_frame.bench.tsx). */
+function firstFrameRows(
+  /** @type {Record<'app' | 'anchor', { modules: string[], nativeModules: string[] }>} */ loads,
+) {
+  const { app, anchor } = loads;
   /** @type {Map<string, number>} */
   const more = new Map();
-  for (const [modules, sign] of /** @type {const} */ ([
-    [app.modules, 1],
-    [anchor.modules, -1],
-  ])) {
-    for (const file of modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + sign);
-  }
+  for (const file of app.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + 1);
+  for (const file of anchor.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) - 1);
   const shares = [...more]
     .filter(([, n]) => n !== 0)
     .sort(([, a], [, b]) => b - a)
     .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
   const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
-  const modulesRow = 'Android, to the first frame: modules evaluated (Jest)';
+  const details = `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`;
+  const lookedUp = app.nativeModules.length;
   return [
+    row(
+      'modules',
+      { value: app.modules.length },
+      { value: anchor.modules.length, label: 'bare web view' },
+    ),
+    partsRow(named('moduleParts'), named('modules'), shares),
     {
-      row: modulesRow,
-      figure: { value: app.modules.length },
-      baseline: { value: anchor.modules.length, label: 'bare web view' },
-      goal: { ratio: 1.2 },
-    },
-    partsRow('Android, to the first frame: modules beyond the anchor by part', modulesRow, shares),
-    {
-      row: 'Android, to the first frame: native modules looked up',
-      figure: { value: app.nativeModules.length, text: `${app.nativeModules.length}, below` },
-      baseline: { value: anchor.nativeModules.length, label: 'bare web view' },
-      goal: { note: 'what start-up asks of the phone (not a goal)' },
-      details: `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`,
+      ...row(
+        'nativeModules',
+        { value: lookedUp, text: `${lookedUp}, below` },
+        { value: anchor.nativeModules.length, label: 'bare web view' },
+      ),
+      details,
     },
   ];
 }
 
 /**
- * The rows of every measurement that ended; `failed` tells of the run when
- * one did not.
+ * The rows of every measurement that ended; `failed` tells of one that did not.
  * @param {{ runDir: string, quick: boolean, timeout: number, failed: (message: string) => void }} options
- * @returns {Promise<import('./table.mjs').Row[]>}
  */
 export async function measureInJest({ runDir, quick, timeout, failed }) {
   const rowsDir = path.join(runDir, 'jest');
   mkdirSync(rowsDir, { recursive: true });
   const env = {
     ...process.env,
-    ...BUILD_ENV,
+    ...ON_EXAMPLE_SETTINGS,
     BENCH_OUT_DIR: rowsDir,
     BENCH_QUICK: quick ? '1' : '',
   };
@@ -79,7 +69,9 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
   };
   const firstFrame = read('first_frame');
   return [
-    ...ROWS.flatMap((name) => read(name) ?? []),
+    ...ROWS.flatMap((name) =>
+      (read(name) ?? []).map((/** @type {Parameters<typeof row>} */ args) => row(...args)),
+    ),
     ...(firstFrame ? firstFrameRows(firstFrame) : []),
   ];
 }

@@ -1,10 +1,9 @@
-// The progress storm and the drag, in the real game page and in a bare tree
-// beside it, and their render counts, kept only where a file counts them.
+// The progress storm and the drag, in the real page and in a bare tree, counted only where a file counts them.
 import { act, render } from '@testing-library/react-native';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createContext, Profiler, useContext, useState, type ReactNode } from 'react';
+import { Profiler, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { settings } from '../../src/platform/config';
 import { nativeWebView } from '../../src/test_support/android_engine';
 import { fingersOn } from '../../src/test_support/touches';
 import phone from '../lib/phone.json';
-import type { Row } from './table.mjs';
+import type { Amount, ROWS } from './table.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 export const REPORTS = QUICK ? 2_000 : 10_000;
@@ -22,33 +21,32 @@ export const BLOCK = 100;
 export const DRAGS = QUICK ? 3 : 11;
 export const MOVES = 500;
 
-/** Hands one measurement's rows (or figures) to scripts/bench.mjs, which prints the table. */
-export function writeRows(name: string, rows: Row[] | object): void {
-  const dir = process.env.BENCH_OUT_DIR ?? path.resolve(__dirname, '../../bench-out');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(rows, null, 2));
+/** A row of jest.mjs's `row`: its id, figure, baseline and count. */
+type RowOf = [id: keyof typeof ROWS, figure: Amount, baseline?: Amount, count?: number];
+export const inMs = (value: number[], label = ''): Amount => ({ value, unit: 'ms', label });
+
+/** Hands one measurement's rows (or figures) to scripts/bench/jest.mjs. */
+export function writeRows(name: string, rows: RowOf[] | object): void {
+  writeFileSync(path.join(String(process.env.BENCH_OUT_DIR), `${name}.json`), JSON.stringify(rows));
 }
 
-/** The app's tree, or the baseline's beside it. */
-export type Tree = 'app' | 'baseline';
+type Tree = 'app' | 'baseline';
 type Counter = 'page' | 'webView' | 'native' | 'follower';
-const TreeContext = createContext<Tree>('app');
-const zero = (): Record<Counter, number> => ({ page: 0, webView: 0, native: 0, follower: 0 });
-let counts: Record<Tree, Record<Counter, number>> | null = null;
+let counts: Record<string, number> | null = null;
+// The tree being measured, whose renders those now are.
+let measured: Tree = 'app';
 
 /** Counts every render from now on; until then nothing counts, nor costs a thing. */
-export const startCounting = () => (counts = { app: zero(), baseline: zero() });
-export const countsOf = (tree: Tree) => ({ ...zero(), ...counts?.[tree] });
+export const startCounting = () => (counts = {});
+export const countOf = (tree: Tree, of: Counter) => counts?.[`${tree} ${of}`] ?? 0;
 
-/**
- * A Profiler with nothing inside reports each commit in which it is drawn
- * anew, and no other: in a component's output, it counts that component's
- * renders, in the tree it is in.
- */
+/** A Profiler with nothing inside reports each commit that draws it anew: its parent's renders. */
 function RenderCount({ of }: { of: Counter }) {
-  const tree = useContext(TreeContext);
-  const ofTree = counts?.[tree];
-  return ofTree ? <Profiler id={of} onRender={() => (ofTree[of] += 1)} /> : null;
+  const counted = counts;
+  if (!counted) return null;
+  return (
+    <Profiler id={of} onRender={() => (counted[`${measured} ${of}`] = countOf(measured, of) + 1)} />
+  );
 }
 
 /** A library's `module` with its export `name` counted as `of`, for jest.mock. */
@@ -78,20 +76,15 @@ function CountedPage() {
 const onThePhone = () => Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
 
 /** What the shell puts around its page; both trees get the same. */
-function Frame({ tree, children }: { tree: Tree; children: ReactNode }) {
-  return (
-    <TreeContext.Provider value={tree}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>
-    </TreeContext.Provider>
-  );
-}
+const framed = (page: ReactNode) =>
+  render(<SafeAreaProvider initialMetrics={initialWindowMetrics}>{page}</SafeAreaProvider>);
 
 /** `measure` of each tree in turn, the first changing each round, so that neither always runs on a warmer machine. */
 export function inTurn(rounds: number, measure: (tree: Tree) => number) {
   const times: Record<Tree, number[]> = { app: [], baseline: [] };
   for (let round = 0; round < rounds; round++) {
-    const trees = round % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-    for (const tree of trees) times[tree].push(measure(tree));
+    const trees: Tree[] = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const tree of trees) times[tree].push(measure((measured = tree)));
   }
   return times;
 }
@@ -111,17 +104,12 @@ function BarePage() {
   );
 }
 
-/**
- * The storm's trees; sends a block of reports to either's native view as
- * the engine does (1 % to 100 %, a load per 100), and times it per report.
- */
+/** Sends a block of reports to either tree's native view as the engine does (1 % to 100 %, a load per 100), timed per report. */
 export function stormTrees() {
   onThePhone();
-  const nativeOf = (tree: Tree, page: ReactNode) =>
-    nativeWebView(render(<Frame tree={tree}>{page}</Frame>).root);
   const natives = {
-    app: nativeOf('app', <CountedPage />),
-    baseline: nativeOf('baseline', <BarePage />),
+    app: nativeWebView(framed(<CountedPage />).root),
+    baseline: nativeWebView(framed(<BarePage />).root),
   };
   const sent = { app: 0, baseline: 0 };
   return (tree: Tree) => {
@@ -153,27 +141,24 @@ function Follower() {
   );
 }
 
-type Point = { x: number; y: number };
-
-// On the 400 × 800 phone the button first stands with its top-left corner at
-// (328, 728); the finger takes hold of it 20 right of and 30 below that corner.
-const buttonTopLeft: Point = { x: 328, y: 728 };
-const down: Point = { x: 348, y: 758 };
+// On the 400 × 800 phone the button's top-left corner first stands at (328, 728); the finger takes it at (348, 758).
+const buttonTopLeft = { x: 328, y: 728 };
+const down = { x: 348, y: 758 };
 
 /** The finger's way: up and to the left across the screen, in `MOVES` steps. */
-function pathPoint(i: number): Point {
+function pathPoint(i: number) {
   const t = (i + 1) / MOVES;
   return { x: down.x - 260 * t + 20 * Math.sin(t * 12), y: down.y - 600 * t };
 }
 
-/** The drag's screen; drags either as the touch system delivers it, and times it per move. */
+/** Drags either tree as the touch system delivers it, timed per move. */
 export function dragScreen() {
   onThePhone();
-  const screen = render(
-    <Frame tree="app">
+  const screen = framed(
+    <>
       <CountedPage />
       <Follower />
-    </Frame>,
+    </>,
   );
   // The first frame: the holder learns the button's size.
   screen.getByTestId('contact-button-holder').props.onLayout({
@@ -181,15 +166,11 @@ export function dragScreen() {
   });
   // The button's copy keeps the finger's hold on it, 20 and 30 from its corner.
   const dragged = {
-    app: {
-      surface: 'contact-button',
-      followed: 'contact-button-drag-copy',
-      hold: { x: 20, y: 30 },
-    },
-    baseline: { surface: 'bench-follower', followed: 'bench-follower', hold: { x: 0, y: 0 } },
+    app: { surface: 'contact-button', view: 'contact-button-drag-copy', hold: { x: 20, y: 30 } },
+    baseline: { surface: 'bench-follower', view: 'bench-follower', hold: { x: 0, y: 0 } },
   };
   return (tree: Tree) => {
-    const { surface, followed, hold } = dragged[tree];
+    const { surface, view: followed, hold } = dragged[tree];
     const fingers = fingersOn(screen.getByTestId(surface), buttonTopLeft);
     fingers.down(1, down);
     fingers.move(1, { x: down.x - 12, y: down.y });
@@ -198,10 +179,7 @@ export function dragScreen() {
     const time = (performance.now() - start) / MOVES;
     // Where the moves did not bring the view, the figures would mean nothing.
     const view = screen.getByTestId(followed, { includeHiddenElements: true });
-    const steps = (StyleSheet.flatten(view.props.style)?.transform ?? []) as Record<
-      string,
-      number
-    >[];
+    const steps: Record<string, number>[] = StyleSheet.flatten(view.props.style)?.transform ?? [];
     const at = (key: string) => steps.reduce((total, step) => total + (step[key] ?? 0), 0);
     const [x, y] = [at('translateX') + hold.x, at('translateY') + hold.y];
     const last = pathPoint(MOVES - 1);

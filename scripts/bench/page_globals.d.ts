@@ -1,8 +1,8 @@
-// What the bench's probe puts on the window of the page that it times.
 export {};
 
 declare global {
   interface Window {
-    __bench?: import('./page.mjs').Figures;
+    __bench?: import('./browser_rows.mjs').Figures;
+    __BUNDLE_START_TIME__?: number;
   }
 }

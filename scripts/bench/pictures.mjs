@@ -1,5 +1,4 @@
-// The pictures' rows: their bytes, and how alike each looks at the size the
-// app shows it to a lossless render of the same art (SSIM).
+// The pictures' bytes, and how alike each looks at its size on screen to a lossless render (SSIM).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,12 +16,12 @@ import { howItEnded, runNode } from '../lib/run.mjs';
 
 /** @returns {Promise<import('./table.mjs').Row[]>} */
 export async function measurePictures({ timeout = 120_000 } = {}) {
+  const inImages = (/** @type {string} */ file) => path.join(IMAGES_DIR, file);
   const bytes = readdirSync(IMAGES_DIR).reduce(
-    (sum, name) => sum + statSync(path.join(IMAGES_DIR, name)).size,
+    (sum, file) => sum + statSync(inImages(file)).size,
     0,
   );
-  // The art of assets/images rendered again losslessly: from the sample
-  // brand's sources, or from the operator's.
+  // The art rendered again losslessly, from the sample brand's sources or the operator's.
   const from = readBrandRecord(PROJECT_ROOT).record?.demo ? 'sample-brand' : 'brand';
   const art = `brand --from ${from} --lossless`;
   const out = mkdtempSync(path.join(os.tmpdir(), 'bench-pictures-'));
@@ -30,10 +29,9 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
     const brand = path.join(PROJECT_ROOT, 'scripts', 'brand.mjs');
     const lossless = [brand, '--from', path.join(PROJECT_ROOT, from), '--lossless', '--out', out];
     const made = await runNode(lossless, { cwd: PROJECT_ROOT, timeout });
-    /** @type {import('./table.mjs').Row} */
     const sizeRow = {
       row: 'Pictures: bytes of everything in assets/images',
-      figure: { value: bytes, unit: 'bytes' },
+      figure: { value: bytes, unit: /** @type {const} */ ('bytes') },
       baseline: { text: `no lossless render (${art}: ${howItEnded(made)})` },
       goal: { atMost: PICTURE_BUDGET },
     };
@@ -43,10 +41,10 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
     for (const { file } of PICTURES) {
       const reference = readFileSync(path.join(out, file));
       losslessBytes += reference.length;
-      const shipped = readFileSync(path.join(IMAGES_DIR, file));
-      const ssim = await similarityAsShown(file, reference, shipped);
+      const ssim = await similarityAsShown(file, reference, readFileSync(inImages(file)));
       if (ssim < least.ssim) least = { file, ssim };
     }
+    const ssim = least.ssim.toFixed(4);
     return [
       {
         ...sizeRow,
@@ -54,10 +52,7 @@ export async function measurePictures({ timeout = 120_000 } = {}) {
       },
       {
         row: 'Pictures: least SSIM to the lossless render, at the sizes shown',
-        figure: {
-          value: Number(least.ssim.toFixed(4)),
-          text: `${least.ssim.toFixed(4)} (${least.file})`,
-        },
+        figure: { value: Number(ssim), text: `${ssim} (${least.file})` },
         baseline: { text: 'the same picture: 1' },
         goal: { atLeast: DIFFERENCE_SEEN },
       },

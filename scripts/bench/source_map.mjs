@@ -1,32 +1,20 @@
-// Which part of a bundle (a package, the app's own code, Metro's runtime)
-// each stretch of it comes from, by its source map.
+// Which part of a bundle (a package, own code, Metro's runtime) each stretch comes from, by its source map.
 import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
 
 const traced = (/** @type {SourceMap} */ map) => new TraceMap({ version: 3, names: [], ...map });
 
-/**
- * The part a source belongs to: Metro's runtime for the bundle's prelude,
- * polyfills, shims and module system, else the package it is in (the
- * innermost, for a package inside another's node_modules), else the
- * bundle's own code.
- * @param {string} source
- */
-export function partOf(source) {
+/** The innermost package a source is in, Metro's runtime (prelude, polyfills, module system) or own code. */
+export function partOf(/** @type {string} */ source) {
   if (source.startsWith('\0') || source === '__prelude__' || source.includes('/metro-require/')) {
     return "Metro's runtime";
   }
-  const inPackage = /.*node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
-  return inPackage ? /** @type {string} */ (inPackage[1]) : 'own code';
+  return /.*node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1] ?? 'own code';
 }
 
-/**
- * A lookup from a place in the bundle (0-based line and column) to the part
- * its code came from: that of the last segment that starts at or before it.
- * @param {SourceMap} map
- */
-export function partAt(map) {
+/** A lookup from a 0-based place in the bundle to the part of the last segment at or before it. */
+export function partAt(/** @type {SourceMap} */ map) {
   const trace = traced(map);
   return (/** @type {number} */ line, /** @type {number} */ column) => {
     const { source } = originalPositionFor(trace, { line: line + 1, column });
@@ -34,13 +22,8 @@ export function partAt(map) {
   };
 }
 
-/**
- * The bytes of a one-line bundle (Hermes bytecode, whose map gives each
- * function's offset as its column) by part: each segment runs to the next.
- * What no segment covers (the string and function tables) is left out.
- * @param {SourceMap} map
- */
-export function bytesByPart(map) {
+/** A one-line (Hermes) bundle's bytes by part, each segment up to the next; string and function tables are left out. */
+export function bytesByPart(/** @type {SourceMap} */ map) {
   /** @type {{ generatedColumn: number, source: string | null }[]} */
   const segments = [];
   eachMapping(traced(map), (segment) => {
@@ -51,10 +34,8 @@ export function bytesByPart(map) {
   segments.forEach(({ generatedColumn, source }, i) => {
     const next = segments[i + 1];
     if (next === undefined || source === null) return;
-    bytes.set(
-      partOf(source),
-      (bytes.get(partOf(source)) ?? 0) + next.generatedColumn - generatedColumn,
-    );
+    const part = partOf(source);
+    bytes.set(part, (bytes.get(part) ?? 0) + next.generatedColumn - generatedColumn);
   });
   return bytes;
 }

@@ -2,28 +2,80 @@
 import prettier from 'prettier';
 
 /**
- * A figure: a number in its unit (the median of several), shown as `text`
- * when given, after its `label` when given.
- * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount
+ * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount several values: their median
  * @typedef {{ ratio: number } | { atMost: number, unit?: string } | { atLeast: number } | { note: string }} Goal
- * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row
- *   `whenMissed`: shown only when the goal of a row of that name is missed;
- *   `details`: told below the table, to keep its cells short
+ * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row `whenMissed`: shown only when one of those rows misses its goal; `details`: below the table
  */
 
-/** An amount in `unit`: one figure, or several to take the median of. */
 const amountIn =
   (/** @type {Amount['unit']} */ unit) =>
-  (/** @type {number | number[]} */ value, /** @type {string | undefined} */ label = undefined) =>
-    /** @type {Amount} */ ({ value, unit, label });
+  (/** @type {number | number[]} */ value, label = '') => ({ value, unit, label });
 export const inMs = amountIn('ms');
 export const inBytes = amountIn('bytes');
 
-/**
- * The row that tells each part's share below the table, shown only when the
- * goal of `whenMissed` is missed.
- * @returns {Row}
- */
+const RENDERS = { atMost: 0, unit: 'render' };
+const REFERENCE = { note: 'for reference (not a goal)' };
+const ONE_FRAME = { atMost: 1, unit: 'frame' };
+// A fifth of the 250 ms that Android's engine waits for an answer about a navigation.
+const SHORT_TASK = { atMost: 50 };
+
+/** The bench's rows and their goals, in the table's order; `#` stands for the count of runs. */
+export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
+  stormRenders: ['Progress storm: page renders', { note: 'one per report (not a goal)' }],
+  stormAdapter: ['Progress storm: web view adapter renders after mount', RENDERS],
+  stormNative: ['Progress storm: native web view renders after mount', RENDERS],
+  stormTime: ['Progress storm: JS time per report (median of # blocks)', { ratio: 1.5 }],
+  dragRenders: ['Drag: page renders during the drag', RENDERS],
+  dragWebView: ['Drag: web view renders during the drag', RENDERS],
+  dragTime: ['Drag: time per move (median of # drags)', { ratio: 2 }],
+  modules: ['Android, to the first frame: modules evaluated (Jest)', { ratio: 1.2 }],
+  moduleParts: ['Android, to the first frame: modules beyond the anchor by part'],
+  nativeModules: [
+    'Android, to the first frame: native modules looked up',
+    { note: 'what start-up asks of the phone (not a goal)' },
+  ],
+  startFrame: ['Start-up: navigation start to first frame (median of #)', { ratio: 1.3 }],
+  bundleFrame: ['Start-up: bundle start to first frame (median of #)', { ratio: 1.3 }],
+  // One fetch and one decode of each picture beyond the first frame.
+  picturesDrawn: [
+    "Start-up: navigation start to the loading screen's pictures drawn (median of #)",
+    { ratio: 2 },
+  ],
+  request: ["Time to the game's request: from navigation start (median of #)", { ratio: 1.2 }],
+  bundleRequest: ["Time to the game's request: from bundle start (median of #)", { ratio: 1.2 }],
+  startupTask: [
+    "Longest JS task: navigation start to the game's request (median of #)",
+    { ratio: 1.2 },
+  ],
+  stormTask: ['Longest JS task: 1,000 progress reports (median of #)', SHORT_TASK],
+  dragTask: ['Longest JS task: a drag of the button across the screen (median of #)', SHORT_TASK],
+  startupParts: [
+    "Start-up: CPU time to the game's request by part, mean of # (beyond the bare web view)",
+  ],
+  reloadOverlay: ['Overlay latency, game reloaded in the frame (frames, # loads)', ONE_FRAME],
+  firstOverlay: ['Overlay latency, first load of each start (frames, # loads)', ONE_FRAME],
+  androidSize: ['Size: Android bundle (Hermes bytecode)', { ratio: 1.1 }],
+  sizeParts: ['Size: Android bundle, bytecode beyond the blank app by part'],
+  androidVsBare: ['Size: Android bundle (Hermes bytecode), against the bare web view', REFERENCE],
+  webSize: ['Size: web bundle', REFERENCE],
+  webVsBare: ['Size: web bundle, against the bare web view', REFERENCE],
+});
+
+/** The name of the row `id`, taken over `count` runs. */
+export const named = (/** @type {keyof typeof ROWS} */ id, count = 0) =>
+  ROWS[id][0].replace('#', fmt.count(count));
+
+/** The row `id` with its goal. */
+export function row(
+  /** @type {keyof typeof ROWS} */ id,
+  /** @type {Amount} */ figure,
+  /** @type {Amount | undefined} */ baseline = undefined,
+  count = 0,
+) {
+  return { row: named(id, count), figure, baseline, goal: ROWS[id][1] };
+}
+
+/** Each part's share, told below the table when a goal of `whenMissed` is missed. */
 export const partsRow = (
   /** @type {string} */ row,
   /** @type {string | string[]} */ whenMissed,
@@ -41,7 +93,6 @@ export function percentile(/** @type {number[]} */ values, /** @type {number} */
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** The number an amount stands for: the median of several. */
 function valueOf(/** @type {Amount | undefined} */ amount) {
   if (!Array.isArray(amount?.value)) return amount?.value;
   const sorted = [...amount.value].sort((a, b) => a - b);
@@ -62,53 +113,40 @@ export const fmt = {
 };
 
 function cell(/** @type {Amount | undefined} */ amount) {
-  if (amount === undefined) return '—';
   const value = valueOf(amount);
-  const shown = amount.text ?? (value === undefined ? '—' : fmt[amount.unit ?? 'count'](value));
-  return amount.label ? `${amount.label}: ${shown}` : shown;
+  const shown = amount?.text ?? (value === undefined ? '—' : fmt[amount?.unit ?? 'count'](value));
+  return amount?.label ? `${amount.label}: ${shown}` : shown;
 }
 
-/**
- * Whether the row's figure meets its goal, and the goal's cells.
- * @param {Row} row
- * @returns {{ met: boolean | null, ratio: string, goal: string }}
- */
-export function judge({ figure, baseline, goal }) {
-  const value = valueOf(figure);
+/** Whether the row's figure meets its goal (null: it has none), and the goal's cells. */
+export function judge(/** @type {Row} */ { figure, baseline, goal }) {
+  const value = valueOf(figure) ?? NaN;
   const base = valueOf(baseline);
-  const ratio = value !== undefined && base ? value / base : undefined;
+  const ratio = base ? value / base : NaN;
   // A ratio says something where the goal is one, or the figure is for reference.
-  const shown = ratio !== undefined && (!goal || 'ratio' in goal || 'note' in goal);
+  const shown = !isNaN(ratio) && (!goal || 'ratio' in goal || 'note' in goal);
   const cells = { ratio: shown ? fmt.ratio(ratio) : '—' };
   if (!goal || 'note' in goal) return { met: null, ...cells, goal: goal?.note ?? '—' };
   /** @type {[boolean, string, string]} whether met, the goal, how missed */
   let judged;
   if ('ratio' in goal) {
-    const missed = ratio === undefined ? 'not measured' : `missed (${fmt.ratio(ratio)})`;
-    judged = [ratio !== undefined && ratio <= goal.ratio, `≤ ${goal.ratio}×`, missed];
+    const missed = isNaN(ratio) ? 'not measured' : `missed (${fmt.ratio(ratio)})`;
+    judged = [ratio <= goal.ratio, `≤ ${goal.ratio}×`, missed];
   } else if ('atLeast' in goal) {
-    judged = [
-      value !== undefined && value >= goal.atLeast,
-      `≥ ${goal.atLeast}`,
-      `missed (${value})`,
-    ];
+    judged = [value >= goal.atLeast, `≥ ${goal.atLeast}`, `missed (${value})`];
   } else {
     const { atMost, unit } = goal;
     const show = (/** @type {number} */ n) =>
       unit ? `${fmt.count(n)} ${n === 1 ? unit : `${unit}s`}` : fmt[figure.unit ?? 'count'](n);
-    const by = value === undefined || !Number.isFinite(value) ? '' : ` by ${show(value - atMost)}`;
-    judged = [value !== undefined && value <= atMost, `≤ ${show(atMost)}`, `missed${by}`];
+    const by = Number.isFinite(value) ? ` by ${show(value - atMost)}` : '';
+    judged = [value <= atMost, `≤ ${show(atMost)}`, `missed${by}`];
   }
   const [met, aim, missed] = judged;
   return { met, ...cells, goal: `${aim} — ${met ? 'met' : missed}` };
 }
 
-/**
- * The table, without the rows whose goals (`whenMissed`) are all met, the
- * shown rows' details below it; laid out by Prettier as the docs are.
- * @param {Row[]} rows
- */
-export async function markdownTable(rows) {
+/** The table without the rows whose `whenMissed` goals are all met, laid out by Prettier as the docs are. */
+export async function markdownTable(/** @type {Row[]} */ rows) {
   const judged = new Map(rows.map((row) => [row.row, judge(row)]));
   const shown = rows.filter(
     ({ whenMissed }) =>
@@ -121,7 +159,7 @@ export async function markdownTable(rows) {
     line(['Row', 'Figure', 'Baseline', 'Ratio', 'Goal']),
     line(Array(5).fill('-')),
     ...shown.map((row) => {
-      const { ratio, goal } = /** @type {ReturnType<typeof judge>} */ (judged.get(row.row));
+      const { ratio, goal } = judge(row);
       return line([row.row, cell(row.figure), cell(row.baseline), ratio, goal]);
     }),
     '',

@@ -1,46 +1,25 @@
-// The browser for the tests, the screenshot and the bench: the system's
-// Chromium, never a downloaded one.
+// The browser for the tests, the screenshot and the bench: the system's Chromium, never a download.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import which from 'which';
 
+/** @import { Page } from 'playwright-core' */
+
 /** The phone screen that the app is looked at on; phone.json, for the bench's Jest rows too. */
 export const PHONE = Object.freeze(createRequire(import.meta.url)('./phone.json'));
 
-// This machine's network is closed: Chromium's own background connections
-// (updates, sync, safe-browsing lists) would only fail and add noise.
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/**
- * Holds the page's request for `url` back until the returned `release` is
- * called, so that what comes before its answer can be looked at in peace.
- * @param {import('playwright-core').Page} page
- * @param {string} url
- */
-export async function holdBack(page, url) {
-  /** @type {() => void} */
+/** Holds the page's request for `url` back until `release`, to look at what comes before it. */
+export async function holdBack(/** @type {Page} */ page, /** @type {string} */ url) {
   let release = () => {};
   const released = new Promise((resolve) => (release = () => resolve(undefined)));
-  await page.route(url, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(url, (route) => released.then(() => route.continue()));
   return release;
 }
 
-/**
- * CHROMIUM_PATH if set, else `chromium` (or `chromium-browser`) on PATH.
- * Asked before anything is built, so that a missing browser is told at once.
- * @param {Record<string, string | undefined>} [env]
- */
-export function findChromium(env = process.env) {
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; asked first, to tell at once. */
+export function findChromium(/** @type {Record<string, string | undefined>} */ env = process.env) {
   const given = env.CHROMIUM_PATH;
   if (given) {
     if (which.sync(path.resolve(given), { nothrow: true })) return given;
@@ -55,15 +34,20 @@ export function findChromium(env = process.env) {
   );
 }
 
-// Chromium cannot start its sandbox as root; Playwright adds the flag then
-// anyway, it is named here so that nobody wonders.
+// The network here is closed: Chromium's own background connections would only fail, as noise.
+// As root Playwright adds --no-sandbox anyway; it is named so that nobody wonders.
 const launchOptions = () => ({
   executablePath: findChromium(),
-  args: [...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 });
 
-/** A browser for this process alone. */
 export const launchChromium = () => chromium.launch(launchOptions());
 
-/** A browser that the test files, each in a process of its own, connect to with `chromium.connect`. */
+/** A browser that the test files, each in a process of its own, reach with `chromium.connect`. */
 export const launchChromiumServer = () => chromium.launchServer(launchOptions());

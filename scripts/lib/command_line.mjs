@@ -1,33 +1,21 @@
-// What the commands share on the command line.
 import path from 'node:path';
 
 /**
- * Ends the command with `lines` on stderr and exit code 1: each line one
- * problem, whole, with nothing of a stack trace to hide it.
- * @param {string[]} lines
+ * Ends the command with exit code 1 and `lines` on stderr: each one whole problem, no stack trace.
  * @returns {never}
  */
-export function refuse(lines) {
+export function refuse(/** @type {string[]} */ lines) {
   for (const line of lines) console.error(line);
   process.exit(1);
 }
 
-/**
- * A path given on the command line, absolute. npm runs scripts in the
- * project's folder, but a path is meant from the folder that the command
- * was typed in, which npm passes on as INIT_CWD.
- * @param {string} given
- */
-export function fromTypedIn(given) {
-  return path.resolve(process.env.INIT_CWD || process.cwd(), given);
-}
+/** A path given on the command line, from the folder it was typed in (npm passes it: INIT_CWD). */
+export const fromTypedIn = (/** @type {string} */ given) =>
+  path.resolve(process.env.INIT_CWD || process.cwd(), given);
 
-/** What went wrong, in a line for the user: an error's message, or what was thrown. */
-export function messageOf(/** @type {unknown} */ error) {
-  return error instanceof Error ? error.message : String(error);
-}
+export const messageOf = (/** @type {unknown} */ error) =>
+  error instanceof Error ? error.message : String(error);
 
-/** Ends the command with the exit code that `work` gives, or its failure's message and 1. */
 export async function exitWith(/** @type {() => Promise<number>} */ work) {
   const code = await work().catch((error) => {
     console.error(messageOf(error));
@@ -36,7 +24,26 @@ export async function exitWith(/** @type {() => Promise<number>} */ work) {
   process.exit(code);
 }
 
-/** Closes `server` and ends the command on Ctrl-C or a stop told to it. */
+/**
+ * Runs `work`; however it ends, each step it `defer`s (a server's close, a browser's) runs after,
+ * the last first, whether or not another fails.
+ * @template T
+ * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
+ */
+export async function withCleanups(work) {
+  /** @type {(() => unknown)[]} */
+  const steps = [];
+  try {
+    return await work((step) => steps.push(step));
+  } finally {
+    for (const step of steps.reverse()) {
+      await Promise.resolve()
+        .then(step)
+        .catch((error) => console.error(`Clean-up failed: ${messageOf(error)}`));
+    }
+  }
+}
+
 export function closeOnStop(/** @type {{ close: () => Promise<void> }} */ server) {
   for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));

@@ -9,21 +9,11 @@ export function filesUnder(/** @type {string} */ dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-const CHUNK = 1024 * 1024;
-
 /**
- * A file given by the operator, read only when it is a regular file of at
- * most `maxBytes`: a FIFO would hold the read forever, and a link to a
- * device such as /dev/zero would fill the memory. It is opened without
- * blocking and judged by what was opened, so that nothing put in its place
- * meanwhile is read instead.
- * @param {string} file
- * @param {number} maxBytes
- * @returns {{ data: Buffer } | { missing: true } | { notAFile: string } | { tooLarge: true }}
- *   `notAFile`: what it is instead
+ * An operator's file, read only if regular and of at most `maxBytes` (a FIFO would hold the read, a
+ * link to /dev/zero fill the memory); judged by what was opened, so no swap meanwhile is read.
  */
-export function readRegularFile(file, maxBytes) {
-  /** @type {number} */
+export function readRegularFile(/** @type {string} */ file, /** @type {number} */ maxBytes) {
   let fd;
   try {
     fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
@@ -34,23 +24,16 @@ export function readRegularFile(file, maxBytes) {
   try {
     const stat = fstatSync(fd);
     if (!stat.isFile()) {
-      return {
-        notAFile: stat.isDirectory() ? 'a folder' : stat.isFIFO() ? 'a FIFO' : 'a device',
-      };
+      return { notAFile: stat.isDirectory() ? 'a folder' : stat.isFIFO() ? 'a FIFO' : 'a device' };
     }
     if (stat.size > maxBytes) return { tooLarge: true };
     // To the end, and never past the cap, however much the file grew since it was opened.
-    /** @type {Buffer[]} */
-    const chunks = [];
+    const data = Buffer.alloc(maxBytes + 1);
     let length = 0;
-    for (;;) {
-      const chunk = Buffer.alloc(Math.min(CHUNK, maxBytes + 1 - length));
-      const read = readSync(fd, chunk, 0, chunk.length, null);
-      if (read === 0) return { data: Buffer.concat(chunks, length) };
-      chunks.push(chunk.subarray(0, read));
-      length += read;
-      if (length > maxBytes) return { tooLarge: true };
+    for (let read = 1; read > 0 && length <= maxBytes; length += read) {
+      read = readSync(fd, data, length, data.length - length, null);
     }
+    return length > maxBytes ? { tooLarge: true } : { data: Buffer.from(data.subarray(0, length)) };
   } finally {
     closeSync(fd);
   }

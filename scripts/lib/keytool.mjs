@@ -1,7 +1,5 @@
-// The JDK's keytool, which opens the upload key as the release build's
-// signing will: the doctor checks the key with it, and its tests make
-// throwaway keys with it.
-import { Buffer } from 'node:buffer';
+// The JDK's keytool, which opens the upload key as the release build's signing will: the doctor
+// checks the key with it, and its tests make throwaway keys with it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,11 +7,7 @@ import which from 'which';
 
 import { run } from './run.mjs';
 
-/**
- * keytool, looked for as Gradle looks for its Java: in JAVA_HOME, then on
- * PATH; undefined on a machine without a JDK.
- * @param {Record<string, string | undefined>} [env]
- */
+/** keytool, looked for as Gradle looks for its Java: in JAVA_HOME, then on PATH. */
 export function findKeytool(env = process.env) {
   const dirs = [env.JAVA_HOME && path.join(env.JAVA_HOME, 'bin'), env.PATH].filter(Boolean);
   if (dirs.length === 0) return undefined;
@@ -23,69 +17,41 @@ export function findKeytool(env = process.env) {
 // keytool speaks the machine's language; its errors are read in English.
 const IN_ENGLISH = ['-J-Duser.language=en', '-J-Duser.country=US'];
 
-// The store is opened as type JKS, which (in the JDK's compatibility mode,
-// on by default) reads JKS and PKCS12 files alike, as the release build's
-// default type, PKCS12, does: the same files open. Named PKCS12, keytool
-// would swap the key's password for the store's, so that a wrong
-// ANDROID_UPLOAD_KEY_PASSWORD would pass here and fail in Gradle, which
-// opens the key with it whatever the store's type.
+// JKS opens JKS and PKCS12 files alike (the JDK's compatibility mode), as Gradle's PKCS12 does;
+// named PKCS12, keytool would open the key with the store's password, which Gradle never does.
 const AS_GRADLE_OPENS_IT = ['-storetype', 'JKS'];
 
-/** The first bytes of a JKS store; a PKCS12 one is a DER sequence. */
-const JKS_MAGIC = Buffer.from([0xfe, 0xed, 0xfe, 0xed]);
+/** The first four bytes of a JKS store, in hex; a PKCS12 one is a DER sequence. */
+const JKS_MAGIC = 'feedfeed';
 
 /**
- * What is wrong with the upload key, one line with the fix, or undefined when
- * the store, the alias's private key and its password open as the release
- * build's signing opens them. The passwords reach keytool through its
- * environment, never its command line, which every user of the machine can
- * read; the alias, kept quiet like them, is never repeated.
+ * What is wrong with the upload key, in one line with the fix. The passwords reach keytool through
+ * its environment, never its command line, which every user can read; the alias is never repeated.
  * @param {string} keytool
  * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
- * @returns {Promise<string | undefined>}
  */
-export async function uploadKeyProblem(
-  keytool,
-  { storeFile, storePassword, keyAlias, keyPassword },
-) {
-  const env = {
-    ...process.env,
-    UPLOAD_STORE_PASSWORD: storePassword,
-    UPLOAD_KEY_PASSWORD: keyPassword,
-  };
-  const store = [
-    ...IN_ENGLISH,
-    '-keystore',
-    storeFile,
-    ...AS_GRADLE_OPENS_IT,
-    '-storepass:env',
-    'UPLOAD_STORE_PASSWORD',
-  ];
-  const listed = await run(keytool, ['-list', '-v', ...store, '-alias', keyAlias], { env });
+export async function uploadKeyProblem(keytool, key) {
+  const { storeFile, storePassword, keyAlias, keyPassword } = key;
+  const env = { ...process.env, STORE_PASSWORD: storePassword, KEY_PASSWORD: keyPassword };
+  const keytoolRun = (/** @type {string[]} */ args) =>
+    run(keytool, [...IN_ENGLISH, ...args, '-storepass:env', 'STORE_PASSWORD'], { env });
+  const store = ['-keystore', storeFile, ...AS_GRADLE_OPENS_IT, '-alias', keyAlias];
+  const listed = await keytoolRun(['-list', '-v', ...store]);
   if (listed.code !== 0) return listingProblem(listed.output, keyAlias);
   if (!/^Entry type: PrivateKeyEntry$/m.test(listed.stdout)) {
     return 'ANDROID_UPLOAD_KEY_ALIAS names a certificate in the key store, not a key that can sign: set the alias of the upload key';
   }
-  // A certificate request needs the private key itself, so it opens the key
-  // with its own password.
-  const requested = await run(
-    keytool,
-    ['-certreq', ...store, '-alias', keyAlias, '-keypass:env', 'UPLOAD_KEY_PASSWORD'],
-    { env },
-  );
+  // A certificate request needs the private key, so it opens the key with its own password.
+  const requested = await keytoolRun(['-certreq', ...store, '-keypass:env', 'KEY_PASSWORD']);
   if (requested.code === 0) return undefined;
-  const jks = readFileSync(storeFile).subarray(0, JKS_MAGIC.length).equals(JKS_MAGIC);
+  const jks = readFileSync(storeFile).subarray(0, 4).toString('hex') === JKS_MAGIC;
   if (!jks && keyPassword !== storePassword) {
     return "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key: the key store is PKCS12, whose key keytool gives the store's password, so set ANDROID_UPLOAD_KEY_PASSWORD to ANDROID_UPLOAD_STORE_PASSWORD's value";
   }
   return "ANDROID_UPLOAD_KEY_PASSWORD does not open the upload key (keytool: cannot recover key): set the key's password";
 }
 
-/**
- * @param {string} output keytool's
- * @param {string} keyAlias
- */
-function listingProblem(output, keyAlias) {
+function listingProblem(/** @type {string} */ output, /** @type {string} */ keyAlias) {
   if (/password was incorrect/i.test(output)) {
     return "ANDROID_UPLOAD_STORE_PASSWORD does not open the key store (keytool: password incorrect): set the store's password";
   }

@@ -1,15 +1,12 @@
-// Where the project is, and the settings' switches that the scripts and the
-// browser tests share. The settings' own names come from build_settings.js.
+// Where the project is, its example settings' switch and its `expo export`, the one way in which
+// the preview, the browser tests, the screenshots and the bench build the app.
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  DEVICE_SWITCH,
-  EXAMPLE_SWITCH,
-  SETTING_NAMES,
-  UPLOAD_KEY_SETTINGS,
-} from '../../build_settings.js';
+import * as settings from '../../build_settings.js';
+import { howItEnded, runNode } from './run.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -17,36 +14,50 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** The switch by which the preview, `npm start` and the tests take the example settings. */
-export const ON_EXAMPLE_SETTINGS = Object.freeze({ [EXAMPLE_SWITCH]: '1' });
+export const ON_EXAMPLE_SETTINGS = Object.freeze({ [settings.EXAMPLE_SWITCH]: '1' });
+
+// EAS Build names the profile it builds, which the device test build checks.
+const SWITCHES = [settings.EXAMPLE_SWITCH, settings.DEVICE_SWITCH, 'EAS_BUILD_PROFILE'];
 
 /**
- * `env` with `settings` as its only app settings, whatever the shell that
- * runs a check has set (the example and device switches included): an
- * undefined value leaves one out.
+ * `env` with `given` as its only app settings (an undefined one left out), whatever the shell set.
  * @param {NodeJS.ProcessEnv} env
- * @param {Record<string, string | undefined>} settings
+ * @param {Record<string, string | undefined>} given
  */
-export function withOnlySettings(env, settings) {
-  /** @type {NodeJS.ProcessEnv} */
-  const result = { ...env };
-  // EAS Build names the profile it builds, which the device test build checks.
-  for (const name of [
-    ...SETTING_NAMES,
-    ...UPLOAD_KEY_SETTINGS,
-    EXAMPLE_SWITCH,
-    DEVICE_SWITCH,
-    'EAS_BUILD_PROFILE',
-  ]) {
-    delete result[name];
-  }
-  for (const [name, value] of Object.entries(settings)) {
-    if (value !== undefined) result[name] = value;
-  }
-  return result;
+export function withOnlySettings(env, given) {
+  const names = new Set([...settings.SETTING_NAMES, ...settings.UPLOAD_KEY_SETTINGS, ...SWITCHES]);
+  const kept = Object.entries(env).filter(([name]) => !names.has(name));
+  const defined = Object.entries(given).filter(([, value]) => value !== undefined);
+  return /** @type {NodeJS.ProcessEnv} */ (Object.fromEntries([...kept, ...defined]));
 }
 
 /** A path as a message shows it: from the project's folder when it lies inside it. */
 export function shownPath(/** @type {string} */ file) {
   const relative = path.relative(PROJECT_ROOT, file);
   return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
+export const localGameUrl = (/** @type {number} */ port) =>
+  `http://127.0.0.1:${port}${settings.GAME_PATH}`;
+
+/**
+ * Exports one platform, with `env` over this process's and the example values where neither gives
+ * one: never a release. Its output goes to `log`, shown as it comes with `echo`, else on failure.
+ * @param {{ projectRoot?: string, platform: 'web' | 'android', outputDir: string, log?: string,
+ *   env?: Record<string, string>, sourceMaps?: boolean, echo?: boolean, timeout?: number }} options
+ */
+export async function expoExport({ projectRoot = PROJECT_ROOT, platform, outputDir, ...options }) {
+  const { env, sourceMaps, log, echo, timeout } = options;
+  const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
+  const ran = await runNode(sourceMaps ? [...args, '--source-maps'] : args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...ON_EXAMPLE_SETTINGS, ...env, CI: '1' },
+    echo,
+    timeout,
+  });
+  if (log) writeFileSync(log, ran.output);
+  if (ran.code !== 0) {
+    if (!echo) process.stderr.write(ran.output);
+    throw new Error(`expo export -p ${platform} in ${projectRoot} failed (${howItEnded(ran)})`);
+  }
 }

@@ -1,49 +1,32 @@
-// Running another program, the one way in which the scripts and the tests
-// start the Expo CLI, Jest, git, keytool, the test runner and Maestro.
+// The one way in which the scripts and the tests run another program.
 import { execa } from 'execa';
 
 /**
- * Runs a program to its end, keeping what it printed, stdout and stderr apart
- * and together in the order it came, so that a failure is told in the
- * program's own words; `echo` shows it as it comes too. After `timeout` ms it
- * is told to stop (SIGTERM), and killed 5 s later. `env`, when given, is the
- * whole environment; a program that cannot be started throws.
+ * Runs a program to its end, keeping stdout, stderr and both in order for a failure's own words
+ * (`echo` shows them too); `timeout` ms: SIGTERM, 5 s on: a kill. `env`, if given, is all the env.
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]
- * @returns {Promise<Ran>}
  * @typedef {{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string, output: string, timedOut?: number }} Ran
  */
-export async function run(command, args, { cwd, env, timeout, echo = false } = {}) {
+export async function run(command, args, { echo, timeout, ...options } = {}) {
   const shown = echo ? /** @type {const} */ (['pipe', 'inherit']) : 'pipe';
   const ran = await execa(command, args, {
-    cwd,
-    env,
-    extendEnv: false,
+    ...options,
     timeout,
-    forceKillAfterDelay: 5_000,
-    stdin: 'ignore',
-    stdout: shown,
-    stderr: shown,
+    extendEnv: false,
+    stdio: ['ignore', shown, shown],
     all: true,
     stripFinalNewline: false,
     reject: false,
   });
-  if (ran.exitCode === undefined && ran.signal === undefined) throw ran;
-  return {
-    code: ran.exitCode ?? null,
-    signal: ran.signal ?? null,
-    stdout: ran.stdout,
-    stderr: ran.stderr,
-    output: ran.all,
-    ...(ran.timedOut ? { timedOut: timeout } : {}),
-  };
+  const { exitCode: code = null, signal = null, stdout, stderr, all: output } = ran;
+  if (code === null && signal === null) throw ran; // It could not be started.
+  return { code, signal, stdout, stderr, output, ...(ran.timedOut ? { timedOut: timeout } : {}) };
 }
 
-/** `run` of a Node script with this very Node. */
-export function runNode(/** @type {readonly string[]} */ args, options = {}) {
-  return run(process.execPath, args, options);
-}
+export const runNode = (/** @type {readonly string[]} */ args, options = {}) =>
+  run(process.execPath, args, options);
 
 /** How a run ended, for a message: "exit code 1", "SIGTERM" or "no end within 90 s". */
 export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
@@ -51,22 +34,16 @@ export function howItEnded(/** @type {Ran} */ { code, signal, timedOut }) {
   return signal ?? `exit code ${code}`;
 }
 
-/**
- * Runs a program in this terminal, for the user to watch, until it ends;
- * Ctrl-C or a stop told to this process is passed on to it. Its exit code,
- * 1 when it did not exit by itself.
- * @param {string} command
- * @param {readonly string[]} args
- * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
- */
-export async function runInTerminal(command, args, { cwd, env } = {}) {
-  const child = execa(command, args, {
-    cwd,
-    env,
-    extendEnv: false,
-    stdio: 'inherit',
-    reject: false,
-  });
+// `env`, if given, is the whole environment here too; a failed exit is the caller's to judge.
+const IN_TERMINAL = /** @type {const} */ ({ extendEnv: false, stdio: 'inherit', reject: false });
+
+/** Runs a program in this terminal, passing Ctrl-C or a stop on; its exit code, else 1. */
+export async function runInTerminal(
+  /** @type {string} */ command,
+  /** @type {readonly string[]} */ args,
+  /** @type {{ cwd?: string, env?: NodeJS.ProcessEnv }} */ options = {},
+) {
+  const child = execa(command, args, { ...options, ...IN_TERMINAL });
   const pass = (/** @type {NodeJS.Signals} */ signal) => child.kill(signal);
   process.on('SIGINT', pass).on('SIGTERM', pass);
   const { exitCode } = await child;

@@ -1,6 +1,4 @@
-// The simplest wrapper of the game: the blank Expo app with a bare web view
-// of the game's page (a frame in the browser) in its first frame, and
-// nothing else.
+// The simplest wrapper of the game: the blank Expo app with a bare web view of it in its first frame.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { View } from 'react-native';

@@ -1,5 +1,4 @@
-// The blank Expo app of the bench: the toolkit and Expo's own start, and one
-// empty view as its first frame.
+// The blank Expo app: the toolkit's and Expo's own start, and an empty view as its first frame.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { View } from 'react-native';

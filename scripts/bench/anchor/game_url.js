@@ -1,3 +1,2 @@
-// The game's address; the bench writes the one it serves in its copy of
-// this folder.
+// The bench writes the address it serves into its copy of this folder.
 export const gameUrl = 'https://game.example.com/game/dodirerov';
