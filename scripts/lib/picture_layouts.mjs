@@ -3,9 +3,8 @@
 import sharp from 'sharp';
 
 /** @typedef {{ data: Buffer, info: { width: number, height: number, channels: 4 } }} Pixels
- * @typedef {{ pixels: Pixels, svg?: { data: Buffer, width: number } }} Drawing
- *   An SVG is drawn from its vectors at each size, never enlarged from its `pixels`
- *   (SVG_CHECKED on the longer side), which check it; svg.width: what it declares. */
+ * @typedef {{ pixels: Pixels, svg?: { data: Buffer, width: number } }} Drawing an SVG is drawn from its
+ *   vectors at each size, never enlarged from its `pixels` (SVG_CHECKED on the longer side, to check it). */
 export const SVG_CHECKED = 1024;
 
 export const asImage = (/** @type {Pixels} */ { data, info }) => sharp(data, { raw: info });
