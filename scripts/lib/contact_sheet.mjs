@@ -1,33 +1,14 @@
-// The contact sheet that `npm run brand` writes beside the store's pictures:
-// a set as the phone shows it, for a look before the build. On the left the
-// loading screen and Android 12's splash screen, on the browser tests' phone
-// screen; on the right the launcher icon and the themed icon under a circle
-// and a rounded-square mask, and the notification icon on a dark and a light
-// status bar. It is a picture of the pictures and no part of the app.
+// The contact sheet beside the store's pictures: the set as the phone shows it, for a look before the build.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
+import { createJiti } from 'jiti';
 import sharp from 'sharp';
-import ts from 'typescript';
 
 import { PHONE } from './browser.mjs';
 import { ICON_SIZE, SPLASH_DP, SPLASH_SAFE_CIRCLE } from './picture_files.mjs';
-import { PROJECT_ROOT } from './project.mjs';
 
-/**
- * The app's theme, from its own module, which imports nothing so that its
- * JavaScript stands alone: Node runs no TypeScript.
- * @returns {Promise<typeof import('../../src/theme').theme>}
- */
-async function appTheme() {
-  const source = readFileSync(path.join(PROJECT_ROOT, 'src', 'theme.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return (await import(`data:text/javascript,${encodeURIComponent(outputText)}`)).theme;
-}
-
+// The app's own sizes and colours, read from the module that the app reads them from.
+const jiti = createJiti(import.meta.url, { fsCache: false });
 /** Pixels of the sheet to a dp of the phone's screen. */
 const DP = 0.9;
 const MARGIN = 24;
@@ -38,47 +19,32 @@ const LAYER = Math.round((ICON * 108) / 72);
 /** A notification icon at 24 dp on the densest screens, as its file is. */
 const NOTIFICATION = 96;
 const BAR_HEIGHT = 112;
-// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars.
+const PANEL = { width: 2 * ICON + 24 + 32, height: ICON + 32 };
+// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars' (back: shape).
 const WALLPAPER = '#5d6b7a';
 const THEMED = { back: '#dbe1ff', shape: '#26356f' };
-const BARS = [
-  { back: '#1b1b1f', shape: '#ffffff' },
-  { back: '#f2f2f5', shape: '#1b1b1f' },
-];
+const BARS = { '#1b1b1f': '#ffffff', '#f2f2f5': '#1b1b1f' };
 
 /** A rounded square of side `size` about (0, 0): |x|⁴ + |y|⁴ = (size/2)⁴, as launchers draw it. */
 function squirclePath(/** @type {number} */ size) {
-  const points = Array.from({ length: 72 }, (_, i) => {
-    const angle = (i / 72) * 2 * Math.PI;
-    const along = (/** @type {number} */ v) => Math.sign(v) * Math.abs(v) ** 0.5 * (size / 2);
-    return `${along(Math.cos(angle)).toFixed(2)} ${along(Math.sin(angle)).toFixed(2)}`;
-  });
+  const along = (/** @type {number} */ v) => Math.sign(v) * Math.abs(v) ** 0.5 * (size / 2);
+  const points = Array.from({ length: 72 }, (_, i) => (i / 72) * 2 * Math.PI).map(
+    (angle) => `${along(Math.cos(angle)).toFixed(2)} ${along(Math.sin(angle)).toFixed(2)}`,
+  );
   return `M${points.join('L')}Z`;
 }
 
-/**
- * The contact sheet of a set of pictures, as PNG.
- * @param {Map<string, { data: Buffer }>} pictures the set, by file name
- * @param {string} colour the brand colour, behind the launcher icon and the splash
- * @returns {Promise<Buffer>}
- */
+/** The contact sheet of a set of pictures (by file name), as PNG, on the brand colour.
+ * @param {Map<string, { data: Buffer }>} pictures @param {string} colour */
 export async function contactSheet(pictures, colour) {
-  const { fab, loadingScreen: screen, progressBar } = await appTheme();
-  /**
-   * A picture of the set as an <image>, resized to the pixels it takes, so
-   * that the sheet's renderer never scales it.
-   * @param {string} file
-   * @param {number} width
-   * @param {number} height
-   * @param {string} [attributes]
-   */
+  /** @type {typeof import('../../src/theme')} */
+  const { theme } = await jiti.import('../../src/theme.ts');
+  const { fab, loadingScreen: screen, progressBar } = theme;
+  // A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it.
+  /** @type {(file: string, width: number, height: number, attributes?: string, fit?: 'fill' | 'cover') => Promise<string>} */
   const image = async (file, width, height, attributes = '', fit = 'fill') => {
     const [w, h] = [Math.round(width), Math.round(height)];
-    const data = /** @type {{ data: Buffer }} */ (pictures.get(file)).data;
-    const png = await sharp(data)
-      .resize(w, h, { fit: /** @type {'fill' | 'cover'} */ (fit) })
-      .png()
-      .toBuffer();
+    const png = await sharp(pictures.get(file)?.data).resize(w, h, { fit }).png().toBuffer();
     const href = `data:image/png;base64,${png.toString('base64')}`;
     return `<image href="${href}" width="${w}" height="${h}" ${attributes}/>`;
   };
@@ -91,7 +57,6 @@ export async function contactSheet(pictures, colour) {
   const button = fab.size * DP;
   const buttonAt = (/** @type {number} */ side) => side - (fab.size + fab.margin) * DP;
   const splash = SPLASH_DP * DP;
-  // The bar's moving part is drawn a third of the way along.
   const loading = `
     ${await image('homeBG.png', SCREEN.width, SCREEN.height, '', 'cover')}
     ${await image('logo.png', logo.width, logoHeight, `x="${(SCREEN.width - logo.width) / 2}" y="${logoTop}"`)}
@@ -107,42 +72,39 @@ export async function contactSheet(pictures, colour) {
     <clipPath id="splash"><circle cx="${SCREEN.width / 2}" cy="${SCREEN.height / 2}" r="${(splash * SPLASH_SAFE_CIRCLE) / ICON_SIZE / 2}"/></clipPath>
     ${await image('splash-icon.png', splash, splash, `x="${(SCREEN.width - splash) / 2}" y="${(SCREEN.height - splash) / 2}" clip-path="url(#splash)"`)}`;
 
-  const masks = [
-    ['circle', `<circle r="${ICON / 2}"/>`],
-    ['squircle', `<path d="${squirclePath(ICON)}"/>`],
-  ];
   const centred = `x="${-LAYER / 2}" y="${-LAYER / 2}"`;
   const icons = (/** @type {string} */ back, /** @type {string} */ body) =>
-    masks
+    `<rect width="${PANEL.width}" height="${PANEL.height}" fill="${WALLPAPER}"/>` +
+    ['circle', 'squircle']
       .map(
-        ([mask], i) =>
+        (mask, i) =>
           `<g transform="translate(${16 + ICON / 2 + i * (ICON + 24)} ${16 + ICON / 2})" clip-path="url(#${mask})">` +
           `<rect x="${-ICON}" y="${-ICON}" width="${2 * ICON}" height="${2 * ICON}" fill="${back}"/>${body}</g>`,
       )
       .join('');
   const shaped = `width="${LAYER}" height="${LAYER}" ${centred} fill="${THEMED.shape}"`;
-  const panel = 2 * ICON + 24 + 32;
   const inBar = `x="16" y="${(BAR_HEIGHT - NOTIFICATION) / 2}"`;
-  const bars = BARS.map(
-    ({ back, shape }, i) => `
-    <g transform="translate(0 ${2 * (ICON + 32 + MARGIN) + i * (BAR_HEIGHT + MARGIN)})">
-      <rect width="${panel}" height="${BAR_HEIGHT}" fill="${back}"/>
+  const bars = Object.entries(BARS)
+    .map(
+      ([back, shape], i) => `
+    <g transform="translate(0 ${2 * (PANEL.height + MARGIN) + i * (BAR_HEIGHT + MARGIN)})">
+      <rect width="${PANEL.width}" height="${BAR_HEIGHT}" fill="${back}"/>
       <rect ${inBar} width="${NOTIFICATION}" height="${NOTIFICATION}" fill="${shape}" mask="url(#notification)"/>
     </g>`,
-  ).join('');
+    )
+    .join('');
 
   const right = MARGIN * 3 + SCREEN.width * 2;
-  const width = right + panel + MARGIN;
-  const height = Math.max(
-    SCREEN.height + 2 * MARGIN,
-    2 * (ICON + 32 + MARGIN) + 2 * (BAR_HEIGHT + MARGIN) + MARGIN,
-  );
+  const width = right + PANEL.width + MARGIN;
+  const column = 2 * (PANEL.height + MARGIN) + 2 * (BAR_HEIGHT + MARGIN) + MARGIN;
+  const height = Math.max(SCREEN.height + 2 * MARGIN, column);
   const phone = (/** @type {number} */ x, /** @type {string} */ body, /** @type {string} */ id) => `
     <clipPath id="${id}"><rect width="${SCREEN.width}" height="${SCREEN.height}" rx="16"/></clipPath>
     <g transform="translate(${x} ${MARGIN})" clip-path="url(#${id})">${body}</g>`;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs>
-      ${masks.map(([id, shape]) => `<clipPath id="${id}">${shape}</clipPath>`).join('')}
+      <clipPath id="circle"><circle r="${ICON / 2}"/></clipPath>
+      <clipPath id="squircle"><path d="${squirclePath(ICON)}"/></clipPath>
       <mask id="monochrome">${await image('adaptive-icon-monochrome.png', LAYER, LAYER, centred)}</mask>
       <mask id="notification">${await image('notification-icon.png', NOTIFICATION, NOTIFICATION, inBar)}</mask>
     </defs>
@@ -150,10 +112,8 @@ export async function contactSheet(pictures, colour) {
     ${phone(MARGIN, loading, 'loading')}
     ${phone(MARGIN * 2 + SCREEN.width, splashScreen, 'splash-screen')}
     <g transform="translate(${right} ${MARGIN})">
-      <rect width="${panel}" height="${ICON + 32}" fill="${WALLPAPER}"/>
       ${icons(colour, await image('adaptive-icon.png', LAYER, LAYER, centred))}
-      <g transform="translate(0 ${ICON + 32 + MARGIN})">
-        <rect width="${panel}" height="${ICON + 32}" fill="${WALLPAPER}"/>
+      <g transform="translate(0 ${PANEL.height + MARGIN})">
         ${icons(THEMED.back, `<rect ${shaped} mask="url(#monochrome)"/>`)}
       </g>
       ${bars}

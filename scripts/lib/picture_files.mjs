@@ -1,6 +1,4 @@
-// The app's pictures, stated once: the files that the app's code,
-// app.config.ts and the push plugin name, how `npm run brand` makes each, how
-// a set is packed within the budget and written, and how the doctor judges it.
+// The app's pictures, stated once: their files, how brand makes, packs and writes them, how the doctor judges them.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,14 +6,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
+import { messageOf } from './command_line.mjs';
 import * as layout from './picture_layouts.mjs';
 import { PROJECT_ROOT } from './project.mjs';
 
 export const IMAGES_DIR = path.join(PROJECT_ROOT, 'assets', 'images');
 
-// Expo scales the square icons for every density itself. An adaptive icon's
-// layers are 108 dp, the 1024 pixels; launchers show the middle 72 dp
-// through their mask, and every mask keeps the circle 66 dp across.
+// Expo scales the square icons for every density. An adaptive icon's layers are 108 dp, the
+// 1024 pixels; launchers show the middle 72 dp, and every mask keeps the circle 66 dp across.
 export const ICON_SIZE = 1024;
 const VIEWPORT = Math.round((ICON_SIZE * 72) / 108);
 const ADAPTIVE_SAFE_CIRCLE = Math.round((ICON_SIZE * 66) / 108);
@@ -27,31 +25,21 @@ const SCREEN = { width: 1080, height: 1920 };
 /** The logo, 150 dp wide on the loading screen. */
 const LOGO_SHOWN = 600;
 
-/**
- * @typedef {import('./picture_layouts.mjs').Drawing} Drawing
- * @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
- * @typedef {Record<'background' | 'logo' | 'button' | 'icon' | 'shape', Drawing>} Drawings
- *   the checked sources; `shape`: the notification icon's, else the logo
+/** @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
+ * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings the sources; shape: the notification icon's, else the logo's
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
- * @typedef {object} AppPicture
- * @property {string} file
- * @property {number} width the least that brand makes and a release takes (height 1: any)
- * @property {number} height
- * @property {number} shown its width at 4 pixels to a dp, where "looks the same" is judged
- * @property {string} why what it is for, in the doctor's words
- * @property {Role} [source] the operator's picture whose least size this one's is
- * @property {true} [opaque] laid on the brand colour: the launcher, the browser tab and the loading
- *   screen would show what lies behind its transparent parts, and alpha would only weigh
- * @property {true} [shape] white on transparent, drawn by Android from its transparency alone
- * @property {(drawings: Drawings, colour: string) => Promise<import('sharp').Sharp>} make
- */
+ * @typedef {(length: number) => (width: number, height: number) => number} Scaling */
 
-/** Scales a picture's visible part so that its corners stay within the circle. */
-const inCircle =
-  (/** @type {number} */ diameter) => (/** @type {number} */ width, /** @type {number} */ height) =>
-    diameter / Math.hypot(width, height);
+const side = (/** @type {number} */ size) => ({ width: size, height: size });
+// A picture's visible part scaled to `length` on its longer side, or with its corners on the circle.
+/** @type {Scaling} */ const within = (length) => (width, height) =>
+  length / Math.max(width, height);
+/** @type {Scaling} */ const inCircle = (diameter) => (width, height) =>
+  diameter / Math.hypot(width, height);
 
-/** @type {readonly AppPicture[]} */
+// width × height: the least that brand makes and a release takes (height 1: any); shown: its width at 4 px a dp,
+// where "looks the same" is judged; opaque: on the brand colour, what lies behind would show; shape: drawn from alpha.
+/** @type {readonly { file: string, width: number, height: number, shown: number, why: string, source?: Role, opaque?: true, shape?: true, make: (drawings: Drawings, colour: string) => Promise<import('sharp').Sharp> }[]} */
 export const PICTURES = Object.freeze([
   {
     file: 'homeBG.png',
@@ -73,8 +61,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'teleIcon.png',
-    width: 192,
-    height: 192,
+    ...side(192),
     shown: 224,
     why: 'the 56 dp contact button',
     source: 'button',
@@ -83,8 +70,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'icon.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: 192,
     why: "the app's icon, square",
     source: 'icon',
@@ -93,13 +79,10 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'adaptive-icon.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: 432,
     why: "the launcher icon's foreground",
-    // The full-bleed icon over the whole viewport: the mask cuts its corners as
-    // it cuts the round legacy icon's, and app.config.ts's background colour
-    // shows only where a launcher's motion effects shift the layer.
+    // Full-bleed over the viewport, the mask cutting its corners; the config's colour shows only where motion shifts it.
     make: async ({ icon }, colour) => {
       const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
       return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
@@ -107,8 +90,7 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'adaptive-icon-monochrome.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: 432,
     why: 'the themed icon',
     shape: true,
@@ -117,16 +99,14 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'splash-icon.png',
-    width: ICON_SIZE,
-    height: ICON_SIZE,
+    ...side(ICON_SIZE),
     shown: SPLASH_DP * 4,
     why: 'shown 200 dp wide at start-up',
     make: async ({ logo }) => layout.visiblePart(logo, ICON_SIZE, inCircle(SPLASH_SAFE_CIRCLE)),
   },
   {
     file: 'favicon.png',
-    width: 48,
-    height: 48,
+    ...side(48),
     shown: 48,
     why: "the web preview's tab",
     opaque: true,
@@ -134,17 +114,13 @@ export const PICTURES = Object.freeze([
   },
   {
     file: 'notification-icon.png',
-    width: 96,
-    height: 96,
+    ...side(96),
     shown: 96,
     why: 'the small icon of notifications',
     source: 'notificationIcon',
     shape: true,
     // Android keeps its 24 dp icon's shape within the middle 22.
-    make: async ({ shape }) =>
-      layout.visiblePart(shape, 96, (width, height) => 88 / Math.max(width, height), {
-        shape: true,
-      }),
+    make: async ({ shape }) => layout.visiblePart(shape, 96, within(88), { shape: true }),
   },
 ]);
 
@@ -161,15 +137,8 @@ export const LOOKS_THE_SAME = 0.99;
 export const leastSize = (/** @type {{ width: number, height: number }} */ { width, height }) =>
   height > 1 ? `${width} × ${height}` : `${width} wide`;
 
-/**
- * How alike two encodings of a picture look where the app shows them: laid
- * on mid-grey (so that transparency counts), at the width shown, by SSIM,
- * which sees as from a distance: a dither's grain counts for little, a band
- * of colour for much.
- * @param {string} file
- * @param {Buffer} a
- * @param {Buffer} b
- */
+/** How alike two encodings look where shown: on mid-grey (so transparency counts), at the width shown,
+ * by SSIM, which sees as from a distance: a dither's grain counts for little. @param {string} file @param {Buffer} a @param {Buffer} b */
 export async function similarityAsShown(file, a, b) {
   const asShown = async (/** @type {Buffer} */ data) => {
     const { width } = await sharp(data).metadata();
@@ -184,99 +153,69 @@ export async function similarityAsShown(file, a, b) {
   return ssim(await asShown(a), await asShown(b)).mssim;
 }
 
-// A palette without dithering lays smooth gradients out in bands. sharp
-// packs 17 to 256 colours in 8 bits alike, so 16 is the next smaller step.
-const PALETTES = [0.5, 1].map((dither) => ({ colours: 256, dither }));
-const FEWER_COLOURS = [0.5, 1].map((dither) => ({ colours: 16, dither }));
-
-/** @param {Buffer} data @param {{ colours: number, dither: number }} palette */
-const inPalette = (data, { colours, dither }) =>
-  sharp(data)
-    .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
-    .toBuffer({ resolveWithObject: true });
-
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
-/**
- * Each picture in as few bytes as look the same (a palette where it keeps
- * LOOKS_THE_SAME, a shape as drawn); the photo takes what the others leave of
- * the budget, down to 16 colours with a warning. `lossless`: the reference.
- * @param {Map<string, Encoded>} pictures
- * @param {{ lossless?: boolean, budget?: number }} [options]
- * @returns {Promise<{ pictures: Map<string, Encoded>, warnings: string[] }>}
- */
-export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
-  if (lossless) return { pictures, warnings: [] };
-  const packed = new Map(
-    await Promise.all(
-      [...pictures].map(async ([file, encoded]) => {
-        let best = encoded;
-        for (const palette of pictureOf(file)?.shape ? [] : PALETTES) {
-          const packing = await inPalette(encoded.data, palette);
-          const smaller = packing.data.length < best.data.length;
-          if (
-            smaller &&
-            (await similarityAsShown(file, encoded.data, packing.data)) >= LOOKS_THE_SAME
-          )
-            best = packing;
-        }
-        return /** @type {[string, Encoded]} */ ([file, best]);
-      }),
-    ),
+/** A picture in `colours`, dithered little and much (without, gradients band), those smaller, smallest
+ * first, with how alike each looks. sharp packs 17 to 256 colours in 8 bits alike. @param {string} file @param {Buffer} data @param {number} colours */
+async function inPalettes(file, data, colours) {
+  const tries = await Promise.all(
+    [0.5, 1].map(async (dither) => {
+      const packing = await sharp(data)
+        .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
+        .toBuffer({ resolveWithObject: true });
+      return { packing, alike: await similarityAsShown(file, data, packing.data) };
+    }),
   );
-  const bytesOf = (/** @type {string[]} */ files) =>
-    files.reduce((sum, file) => sum + (packed.get(file)?.data.length ?? 0), 0);
+  const smaller = tries.filter(({ packing }) => packing.data.length < data.length);
+  return smaller.sort((a, b) => a.packing.data.length - b.packing.data.length);
+}
+
+/** Each picture in as few bytes as look the same (a shape as drawn); the photo takes what the others
+ * leave of the budget, down to 16 colours with a warning. @param {Map<string, Encoded>} pictures */
+export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
   /** @type {string[]} */
   const warnings = [];
+  if (lossless) return { pictures, warnings };
+  const packed = new Map(pictures);
+  await Promise.all(
+    [...pictures].map(async ([file, { data }]) => {
+      if (pictureOf(file)?.shape) return;
+      const best = (await inPalettes(file, data, 256)).find(({ alike }) => alike >= LOOKS_THE_SAME);
+      if (best) packed.set(file, best.packing);
+    }),
+  );
+  const bytes = (/** @type {string} */ file) => packed.get(file)?.data.length ?? 0;
+  const total = () => [...packed.keys()].reduce((sum, file) => sum + bytes(file), 0);
   // The background, the one picture that may be a photo, which no 256 colours pack small.
-  const file = /** @type {AppPicture} */ (PICTURES.find(({ source }) => source === 'background'))
-    .file;
+  const file = PICTURES.find(({ source }) => source === 'background')?.file ?? '';
   const photo = pictures.get(file);
-  const share = budget - bytesOf([...packed.keys()].filter((other) => other !== file));
-  if (photo && bytesOf([file]) > share) {
-    const tries = await Promise.all(
-      FEWER_COLOURS.map(async (palette) => {
-        const packing = await inPalette(photo.data, palette);
-        return { packing, alike: await similarityAsShown(file, photo.data, packing.data) };
-      }),
-    );
+  const share = budget - total() + bytes(file);
+  if (photo && bytes(file) > share) {
+    const tries = await inPalettes(file, photo.data, 16);
     // The most alike of those that fit its share, else the smallest.
-    const [chosen] = [
-      ...tries
-        .filter(({ packing }) => packing.data.length <= share)
-        .sort((a, b) => b.alike - a.alike),
-      ...tries.sort((a, b) => a.packing.data.length - b.packing.data.length),
-    ];
-    if (chosen && chosen.packing.data.length < bytesOf([file])) {
+    const fitting = tries.filter(({ packing }) => packing.data.length <= share);
+    const chosen = fitting.sort((a, b) => b.alike - a.alike)[0] ?? tries[0];
+    if (chosen && chosen.packing.data.length < bytes(file)) {
       packed.set(file, chosen.packing);
       warnings.push(
-        `${file}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, ` +
-          `to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, ` +
-          `so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); ` +
-          'flat colours and smooth gradients pack smaller than a photo',
+        `${file}: the background is packed in 16 colours, ${kib(chosen.packing.data.length)}, to keep within its share (${kib(Math.max(0, share))}) of the ${kib(budget)} that the app's pictures may take together, so it looks less like yours (SSIM ${chosen.alike.toFixed(3)} at the size shown, where ${LOOKS_THE_SAME} counts as alike); flat colours and smooth gradients pack smaller than a photo`,
       );
     }
   }
-  const total = bytesOf([...packed.keys()]);
-  if (total > budget) {
+  if (total() > budget) {
     const largest = [...packed]
       .sort(([, a], [, b]) => b.data.length - a.data.length)
       .slice(0, 3)
       .map(([name, { data }]) => `${name} ${kib(data.length)}`);
     warnings.push(
-      `the app's pictures come to ${kib(total)}, over the ${kib(budget)} that they may take together ` +
-        `(${largest.join(', ')}, ...); every player downloads them with the app`,
+      `the app's pictures come to ${kib(total())}, over the ${kib(budget)} that they may take together (${largest.join(', ')}, ...); every player downloads them with the app`,
     );
   }
   return { pictures: packed, warnings };
 }
 
-/**
- * Packs a picture as PNG; an opaque one is laid on `opaqueOn` first.
- * @param {import('sharp').Sharp} image
- * @returns {Promise<Encoded>}
- */
-export const encodePng = (image, { opaqueOn = '' } = {}) =>
+/** An opaque picture is laid on `opaqueOn`: what shows through would be the launcher's. */
+export const encodePng = (/** @type {import('sharp').Sharp} */ image, { opaqueOn = '' } = {}) =>
   (opaqueOn ? image.flatten({ background: opaqueOn }) : image)
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer({ resolveWithObject: true });
@@ -290,40 +229,26 @@ export async function makePictures(/** @type {Drawings} */ drawings, /** @type {
   return new Map(await Promise.all(made));
 }
 
-/**
- * What a picture in `projectRoot`'s assets/images is, the hash that the
- * brand record's must match, and what is wrong with it: it is decoded whole,
- * so that a file cut short or damaged past its header is caught too.
- * @param {string} projectRoot
- * @param {AppPicture} picture
- * @returns {Promise<{ relative: string, found?: string, hash?: string, problem?: string }>}
- */
+/** A picture of assets/images, its hash and what is wrong with it: decoded whole, so that a file cut
+ * short or damaged past its header is caught too. @param {string} projectRoot @param {(typeof PICTURES)[number]} picture */
 export async function inspectPicture(projectRoot, picture) {
   const relative = path.posix.join('assets', 'images', picture.file);
   const absolute = path.join(projectRoot, relative);
-  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
+  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile())
     return { relative, problem: `${relative} is missing (${picture.why})` };
-  }
   const data = fs.readFileSync(absolute);
   const hash = sha256(data);
-  const meta = await sharp(data)
-    .metadata()
-    .catch(() => undefined);
+  const image = sharp(data);
+  const meta = await image.metadata().catch(() => undefined);
   if (!meta) return { relative, hash, problem: `${relative} is not a picture; it must be a PNG` };
   const { width, height, format } = meta;
   const found = `${width} × ${height} ${format.toUpperCase()}`;
-  const decoded = await sharp(data)
-    .raw()
-    .toBuffer()
-    .then(
-      () => undefined,
-      (/** @type {Error} */ error) => error.message.split('\n')[0],
-    );
+  const decoded = await image.raw().toBuffer().catch(messageOf);
   const problem =
     format !== 'png'
       ? `${relative} is ${format}, not PNG`
-      : decoded !== undefined
-        ? `${relative} does not decode (${decoded}), so the phone cannot show it: run npm run brand again, or restore it from git`
+      : typeof decoded === 'string'
+        ? `${relative} does not decode (${decoded.split('\n')[0]}), so the phone cannot show it: run npm run brand again, or restore it from git`
         : width < picture.width || height < picture.height
           ? `${relative} is ${width} × ${height}, less than ${leastSize(picture)} (${picture.why})`
           : undefined;
@@ -333,12 +258,8 @@ export async function inspectPicture(projectRoot, picture) {
 export const sha256 = (/** @type {Buffer} */ data) =>
   `sha256:${createHash('sha256').update(data).digest('hex')}`;
 
-/**
- * The pictures that are not the ones that `brand` recorded: another
- * checkout's, a copy, a run killed before its record was in place.
- * @param {import('../../build_settings.js').BrandRecord} record
- * @param {Record<string, string | undefined>} hashes each picture's, undefined where it is missing
- */
+/** The pictures unlike brand's record of them: another checkout's, a copy, a run killed before its
+ * record was in place; a missing one (hash undefined) is not. @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes */
 export const picturesUnlikeRecord = (record, hashes) =>
   APP_PICTURES.filter(
     (file) =>
@@ -347,29 +268,20 @@ export const picturesUnlikeRecord = (record, hashes) =>
       hashes[file] !== record.pictures[file],
   );
 
-/** The record as Prettier writes it, so that a committed record passes the format check. */
-export const brandRecordText = (
-  /** @type {import('../../build_settings.js').BrandRecord} */ record,
-) => `${JSON.stringify(record, null, 2)}\n`;
+/** The record as Prettier writes it, so that a committed record passes the format check.
+ * @param {import('../../build_settings.js').BrandRecord} record */
+export const brandRecordText = (record) => `${JSON.stringify(record, null, 2)}\n`;
 
 function isRunning(/** @type {number} */ pid) {
   try {
-    process.kill(pid, 0);
-    return true;
+    return process.kill(pid, 0);
   } catch (error) {
     return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
   }
 }
 
-/**
- * Writes `files` as one set: each beside its target as `.name.<pid>.partial`,
- * then, all on disk, renamed into place in the map's order. A failure before
- * the renames leaves the old set; one between them leaves the last file old,
- * where brand puts its record, whose hashes tell the doctor. The partial
- * files of a killed run are swept by the next.
- * @param {Map<string, Buffer | string>} files
- * @throws {Error & { renamed?: number }} `renamed`: how many files were in place before it failed
- */
+/** Writes `files` beside their targets as `.name.<pid>.partial`, then renames all in order, so a failure
+ * leaves the old set or the last file (brand's record) old; throws with `renamed`, sweeps killed runs'. @param {Map<string, Buffer | string>} files */
 export function writeFileSet(files) {
   for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
     fs.mkdirSync(dir, { recursive: true });
@@ -378,20 +290,18 @@ export function writeFileSet(files) {
       if (pid && !isRunning(pid)) fs.rmSync(path.join(dir, name), { force: true });
     }
   }
-  const staged = [...files].map(([target, data]) => ({
-    target,
-    data,
-    temporary: path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.partial`),
-  }));
+  const partial = (/** @type {string} */ target) =>
+    path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.partial`);
   let renamed = 0;
   try {
-    for (const { temporary, data } of staged) fs.writeFileSync(temporary, data);
-    for (const { temporary, target } of staged) {
-      fs.renameSync(temporary, target);
+    for (const [target, data] of files) fs.writeFileSync(partial(target), data);
+    for (const target of files.keys()) {
+      fs.renameSync(partial(target), target);
       renamed++;
     }
   } catch (error) {
-    for (const { temporary } of staged.slice(renamed)) fs.rmSync(temporary, { force: true });
+    for (const target of [...files.keys()].slice(renamed))
+      fs.rmSync(partial(target), { force: true });
     throw Object.assign(error instanceof Error ? error : new Error(String(error)), { renamed });
   }
 }
