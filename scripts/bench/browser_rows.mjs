@@ -9,6 +9,7 @@ import { fmt, inMs as ms, named, partsRow, percentile, row } from './table.mjs';
 
 const PAGE_TIMEOUT_MS = 30_000;
 const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
+const LABELS = { blank: 'blank Expo app', bareWebView: 'bare web view' };
 
 /**
  * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target selectors of the shell (the first frame), the loading screen, the pictures
@@ -16,8 +17,7 @@ const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="l
  * @typedef {{ firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
  * @typedef {import('playwright-core').Page} Page
  * @typedef {Figures & { bundleStart: number, request: number }} Seen
- * @typedef {Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }} Built
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Built>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
+ * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
  */
 
 /** Runs in the page before its scripts; the `probe` keeps a core busy, so never while start-up is timed. */
@@ -137,18 +137,13 @@ async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infini
 }
 
 /**
- * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
- * @template {string} Name
+ * Loads each of `names` `rounds` times, each round starting one further on, so that none always comes first.
+ * @type {<Name>(names: readonly Name[], rounds: number, load: (name: Name) => Promise<unknown>) => Promise<void>}
  */
-async function inTurn(
-  /** @type {readonly Name[]} */ names,
-  /** @type {number} */ rounds,
-  /** @type {(name: Name) => Promise<unknown>} */ load,
-) {
+async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
-    for (const name of [...names.slice(i % names.length), ...names.slice(0, i % names.length)]) {
-      await load(name);
-    }
+    const turned = [...names.slice(i % names.length), ...names.slice(0, i % names.length)];
+    for (const name of turned) await load(name);
   }
 }
 
@@ -174,26 +169,26 @@ export async function measureStartup(/** @type {Browsing} */ browsing) {
       drawn.push(figures.picturesDrawn),
     );
   }
-  const { app, blank, bareWebView: bare } = seen;
+  /** @type {(id: 'startFrame' | 'bundleFrame' | 'request' | 'bundleRequest', of: (load: Seen) => number) => ReturnType<typeof row>} */
+  const timed = (id, of) => {
+    const anchor = id.endsWith('Frame') ? 'blank' : 'bareWebView';
+    return row(id, ms(seen.app.map(of)), ms(seen[anchor].map(of), LABELS[anchor]), loads);
+  };
   const frame = (/** @type {Seen} */ load) => load.firstFrame;
-  const fromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bundleStart;
-  const request = (/** @type {Seen} */ load) => load.request;
-  const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
-  const blankApp = 'blank Expo app';
   const rows = [
-    row('startFrame', ms(app.map(frame)), ms(blank.map(frame), blankApp), loads),
-    row('bundleFrame', ms(app.map(fromBundle)), ms(blank.map(fromBundle), blankApp), loads),
-    row('picturesDrawn', ms(drawn), ms(blank.map(frame), "blank Expo app's first frame"), loads),
-    row('request', ms(app.map(request)), ms(bare.map(request), 'bare web view'), loads),
+    timed('startFrame', frame),
+    timed('bundleFrame', (load) => load.firstFrame - load.bundleStart),
     row(
-      'bundleRequest',
-      ms(app.map(requestFromBundle)),
-      ms(bare.map(requestFromBundle), 'bare web view'),
+      'picturesDrawn',
+      ms(drawn),
+      ms(seen.blank.map(frame), "blank Expo app's first frame"),
       loads,
     ),
+    timed('request', (load) => load.request),
+    timed('bundleRequest', (load) => load.request - load.bundleStart),
   ];
   // The app's first load of the game in each start, for the overlay rows.
-  return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
+  return { rows, firstLoads: seen.app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
 /** Progress reports in the page, as the engine sends them: the frame's document going and its load, each in a task of its own. */
@@ -244,7 +239,7 @@ export async function measureLongTasks(/** @type {Browsing} */ browsing) {
     });
   }
   return [
-    row('startupTask', ms(busy.app), ms(busy.bareWebView, 'bare web view'), loads),
+    row('startupTask', ms(busy.app), ms(busy.bareWebView, LABELS.bareWebView), loads),
     row('stormTask', ms(busy.storm), undefined, interactions),
     row('dragTask', ms(busy.drag), undefined, interactions),
   ];
@@ -256,7 +251,9 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
-    const { path, map } = /** @type {NonNullable<Built['bundle']>} */ (targets[name].bundle);
+    const { path, map } = /** @type {NonNullable<Browsing['targets']['app']['bundle']>} */ (
+      targets[name].bundle
+    );
     const partOfPlace = partAt(map);
     /** @type {import('playwright-core').CDPSession} */
     let cdp;
