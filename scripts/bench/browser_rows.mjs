@@ -129,7 +129,6 @@ async function withPage(browser, { url, shell, overlay, pictures }, options, wor
   }
 }
 
-/** The longest stretch that the page's probe saw its thread busy within [from, to]. */
 async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infinity) {
   const gaps = await page.evaluate(() => window.__bench?.gaps ?? []);
   const within = gaps.filter(([start, length]) => start < to && start + length > from);
@@ -162,12 +161,10 @@ export async function measureStartup(/** @type {Browsing} */ browsing) {
   );
   const held = { url: targets.app.url, shell: targets.app.shell, pictures: LOADING_PICTURES };
   const holdGame = (/** @type {Page} */ page) => holdBack(page, new URL(GAME_PATH, held.url).href);
-  /** @type {number[]} */
   const drawn = [];
   for (let i = 0; i < loads; i++) {
-    await withPage(browser, held, { beforeNavigation: holdGame }, ({ figures }) =>
-      drawn.push(figures.picturesDrawn),
-    );
+    const opened = await withPage(browser, held, { beforeNavigation: holdGame }, (it) => it);
+    drawn.push(opened.figures.picturesDrawn);
   }
   /** @type {(id: 'startFrame' | 'bundleFrame' | 'request' | 'bundleRequest', of: (load: Seen) => number) => ReturnType<typeof row>} */
   const timed = (id, of) => {
@@ -221,7 +218,6 @@ async function dragAcross(/** @type {Page} */ page) {
   return longestTaskWithin(page, from);
 }
 
-/** The longest stretch that the JavaScript thread stays busy, with the probe. */
 export async function measureLongTasks(/** @type {Browsing} */ browsing) {
   const { browser, targets, loads, interactions } = browsing;
   /** @type {Record<'app' | 'bareWebView' | 'storm' | 'drag', number[]>} */
@@ -295,7 +291,6 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
   return [partsRow(named('startupParts', loads), whenMissed, parts)];
 }
 
-/** The overlay rows, of reloads of the game inside one app and of the first load of each start. */
 export async function measureOverlay(
   /** @type {Browsing & { firstLoads: GameLoad[] }} */ browsing,
 ) {

@@ -71,7 +71,6 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-/** The one bundle of an export: its path in the export, its size, its map. */
 export function bundleOf(
   /** @type {string} */ outputDir,
   /** @type {'web' | 'android'} */ platform,
@@ -89,7 +88,6 @@ export function bundleOf(
   return { path: file.slice(outputDir.length), bytes: content.length, map };
 }
 
-/** The sizes of the bundles, and each part's share of the bytecode beyond the blank app's. */
 export function measureSizes(/** @type {Awaited<ReturnType<typeof buildAll>>} */ outputs) {
   const [app, blank, bare] = BUILDS.map((build) => ({
     android: bundleOf(outputs[build].android, 'android'),

@@ -61,11 +61,9 @@ export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
   webVsBare: ['Size: web bundle, against the bare web view', REFERENCE],
 });
 
-/** The name of the row `id`, taken over `count` runs. */
 export const named = (/** @type {keyof typeof ROWS} */ id, count = 0) =>
   ROWS[id][0].replace('#', fmt.count(count));
 
-/** The row `id` with its goal. */
 export function row(
   /** @type {keyof typeof ROWS} */ id,
   /** @type {Amount} */ figure,
@@ -170,7 +168,6 @@ export async function markdownTable(/** @type {Row[]} */ rows) {
 
 const TABLE_IN_PAGE = /(<!-- bench:table -->\n)[\s\S]*?\n(<!-- \/bench:table -->)/;
 
-/** `page` with `block` in place of what stands between its bench markers. */
 export function intoPage(/** @type {string} */ page, /** @type {string} */ block) {
   if (!TABLE_IN_PAGE.test(page)) throw new Error('the page has lost its bench markers');
   return page.replace(TABLE_IN_PAGE, (_, start, end) => `${start}\n${block}\n\n${end}`);
