@@ -17,7 +17,8 @@ const LABELS = { blank: 'blank Expo app', bareWebView: 'bare web view' };
  * @typedef {{ firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
  * @typedef {import('playwright-core').Page} Page
  * @typedef {Figures & { bundleStart: number, request: number }} Seen
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
+ * @typedef {{ path: string, map: import('./source_map.mjs').SourceMap }} Bundle
+ * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { bundle?: Bundle }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
  */
 
 /** Runs in the page before its scripts; the `probe` keeps a core busy, so never while start-up is timed. */
@@ -247,9 +248,7 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
-    const { path, map } = /** @type {NonNullable<Browsing['targets']['app']['bundle']>} */ (
-      targets[name].bundle
-    );
+    const { path, map } = /** @type {Bundle} */ (targets[name].bundle);
     const partOfPlace = partAt(map);
     /** @type {import('playwright-core').CDPSession} */
     let cdp;
@@ -303,10 +302,8 @@ export async function measureOverlay(
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  const overlayRow = (
-    /** @type {'reloadOverlay' | 'firstOverlay'} */ id,
-    /** @type {GameLoad[]} */ loads,
-  ) => {
+  /** @type {(id: 'reloadOverlay' | 'firstOverlay', loads: GameLoad[]) => ReturnType<typeof row>} */
+  const overlayRow = (id, loads) => {
     const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
     const neverUp = loads.length - frames.length;
     const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);

@@ -13,7 +13,7 @@ import { settings } from '../../src/platform/config';
 import { nativeWebView } from '../../src/test_support/android_engine';
 import { fingersOn } from '../../src/test_support/touches';
 import phone from '../lib/phone.json';
-import type { Amount, ROWS } from './table.mjs';
+import type { Amount, row } from './table.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 export const REPORTS = QUICK ? 2_000 : 10_000;
@@ -21,11 +21,10 @@ export const BLOCK = 100;
 export const DRAGS = QUICK ? 3 : 11;
 export const MOVES = 500;
 
-type RowOf = [id: keyof typeof ROWS, figure: Amount, baseline?: Amount, count?: number];
 export const inMs = (value: number[], label = ''): Amount => ({ value, unit: 'ms', label });
 
 /** Hands one measurement's rows (or figures) to jest.mjs, which makes them rows with `row`. */
-export const writeRows = (name: string, rows: RowOf[] | object) =>
+export const writeRows = (name: string, rows: Parameters<typeof row>[] | object) =>
   writeFileSync(path.join(String(process.env.BENCH_OUT_DIR), `${name}.json`), JSON.stringify(rows));
 
 type Tree = 'app' | 'baseline';

@@ -64,21 +64,13 @@ export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
 export const named = (/** @type {keyof typeof ROWS} */ id, count = 0) =>
   ROWS[id][0].replace('#', fmt.count(count));
 
-export function row(
-  /** @type {keyof typeof ROWS} */ id,
-  /** @type {Amount} */ figure,
-  /** @type {Amount | undefined} */ baseline = undefined,
-  count = 0,
-) {
+/** @type {(id: keyof typeof ROWS, figure: Amount, baseline?: Amount, count?: number) => Row} */
+export const row = (id, figure, baseline, count = 0) => {
   return { row: named(id, count), figure, baseline, goal: ROWS[id][1] };
-}
+};
 
-/** Each part's share, told below the table when a goal of `whenMissed` is missed. */
-export const partsRow = (
-  /** @type {string} */ row,
-  /** @type {string | string[]} */ whenMissed,
-  /** @type {string[]} */ parts,
-) => ({
+/** @type {(row: string, whenMissed: string | string[], parts: string[]) => Row} each part's share, told below the table when a goal of `whenMissed` is missed */
+export const partsRow = (row, whenMissed, parts) => ({
   row,
   figure: { text: `${parts.length} parts, below` },
   whenMissed,
