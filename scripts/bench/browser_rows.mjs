@@ -81,9 +81,8 @@ function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ sele
 export const gameRequest = {
   at: NaN,
   onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
-    if (isNaN(gameRequest.at) && request.url?.split('?')[0] === GAME_PATH) {
+    if (isNaN(gameRequest.at) && request.url?.split('?')[0] === GAME_PATH)
       gameRequest.at = performance.timeOrigin + performance.now();
-    }
   },
 };
 

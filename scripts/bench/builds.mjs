@@ -17,11 +17,10 @@ const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
   const fromProject = (/** @type {string} */ file) => path.join(PROJECT_ROOT, file);
   cpSync(fromProject('scripts/bench/anchor'), dir, { recursive: true });
-  copyFileSync(path.join(dir, entry), path.join(dir, 'index.js'));
   symlinkSync(fromProject('node_modules'), path.join(dir, 'node_modules'), 'dir');
   copyFileSync(fromProject('babel.config.js'), path.join(dir, 'babel.config.js'));
   const { dependencies } = JSON.parse(readFileSync(fromProject('package.json'), 'utf8'));
-  const anchor = { name: 'anchor', version: '1.0.0', main: 'index.js', dependencies };
+  const anchor = { name: 'anchor', version: '1.0.0', main: entry, dependencies };
   const files = {
     'package.json': JSON.stringify(anchor),
     'game_url.js': `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
