@@ -206,18 +206,6 @@ function progressStorm(/** @type {number} */ count) {
   });
 }
 
-/** The longest task while the button is dragged from its place to the upper left in 60 mouse moves. */
-async function dragAcross(/** @type {Page} */ page) {
-  const from = await page.evaluate(() => performance.now());
-  await page.locator('[data-testid="contact-button-holder"]').hover();
-  await page.mouse.down();
-  await page.mouse.move(40, 60, { steps: 60 });
-  await page.mouse.up();
-  await page.waitForSelector('[data-testid="contact-button-drag-copy"]', { state: 'detached' });
-  await page.waitForTimeout(50);
-  return longestTaskWithin(page, from);
-}
-
 export async function measureLongTasks(/** @type {Browsing} */ browsing) {
   const { browser, targets, loads, interactions } = browsing;
   /** @type {Record<'app' | 'bareWebView' | 'storm' | 'drag', number[]>} */
@@ -231,7 +219,15 @@ export async function measureLongTasks(/** @type {Browsing} */ browsing) {
     await withPage(browser, targets.app, { probe: true }, async ({ page }) => {
       const { from, to } = await page.evaluate(progressStorm, 1000);
       busy.storm.push(await longestTaskWithin(page, from, to));
-      busy.drag.push(await dragAcross(page));
+      // The button dragged from its place to the upper left in 60 mouse moves.
+      const dragFrom = await page.evaluate(() => performance.now());
+      await page.locator('[data-testid="contact-button-holder"]').hover();
+      await page.mouse.down();
+      await page.mouse.move(40, 60, { steps: 60 });
+      await page.mouse.up();
+      await page.waitForSelector('[data-testid="contact-button-drag-copy"]', { state: 'detached' });
+      await page.waitForTimeout(50);
+      busy.drag.push(await longestTaskWithin(page, dragFrom));
     });
   }
   return [

@@ -20,7 +20,7 @@ const ONE_FRAME = { atMost: 1, unit: 'frame' };
 const SHORT_TASK = { atMost: 50 };
 
 /** The bench's rows and their goals, in the table's order; `#` stands for the count of runs. */
-export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
+const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
   stormRenders: ['Progress storm: page renders', { note: 'one per report (not a goal)' }],
   stormAdapter: ['Progress storm: web view adapter renders after mount', RENDERS],
   stormNative: ['Progress storm: native web view renders after mount', RENDERS],
