@@ -90,10 +90,8 @@ function valueOf(/** @type {Amount | undefined} */ amount) {
   return sorted.length % 2 ? low : (low + high) / 2;
 }
 
-const int = new Intl.NumberFormat('en-US');
-
 export const fmt = {
-  count: (/** @type {number} */ n) => int.format(n),
+  count: (/** @type {number} */ n) => n.toLocaleString('en-US'),
   ms: (/** @type {number} */ ms) => `${ms.toFixed(Math.abs(ms) < 10 ? 3 : 1)} ms`,
   bytes: (/** @type {number} */ bytes) =>
     Math.abs(bytes) >= 1024 * 1024
