@@ -147,8 +147,7 @@ async function inTurn(names, rounds, load) {
 }
 
 /** Start-up, then the app alone with its game held back, so that the loading screen stays until its pictures are drawn. */
-export async function measureStartup(/** @type {Browsing} */ browsing) {
-  const { browser, targets, loads } = browsing;
+export async function measureStartup(/** @type {Browsing} */ { browser, targets, loads }) {
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
   /** @type {Record<(typeof names)[number], Seen[]>} */
   const seen = { app: [], blank: [], bareWebView: [] };
