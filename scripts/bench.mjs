@@ -5,10 +5,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import * as browserRows from './bench/browser_rows.mjs';
-import { gameRequest } from './bench/browser_rows.mjs';
 import { bundleOf, buildAll, measureSizes } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
-
 import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
 import { launchChromium } from './lib/browser.mjs';
@@ -24,9 +22,7 @@ const runs = quick
 const timeout = 200_000;
 // Beyond every child's and page's own time-out, so that a run never hangs.
 const RUN_TIMEOUT_MS = 10 * 60_000;
-const PAGE = path.join(PROJECT_ROOT, 'docs', 'performance.md');
 const LOADING_SCREEN = '[data-testid="loading-screen"]';
-const ANCHOR_SHELL = '[data-testid="blank"]';
 
 const startedAt = Date.now();
 const loadAverage = () => (os.loadavg()[0] ?? NaN).toFixed(1);
@@ -60,7 +56,7 @@ const table = await withCleanups(async (defer) => {
   const scratchDir = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   defer(() => rmSync(scratchDir, { recursive: true, force: true }));
   // Up before the app's web export, which is built for its port.
-  const { onRequest } = gameRequest;
+  const { onRequest } = browserRows.gameRequest;
   const appServer = await serveStatic({ dir: path.join(RUN, 'app-web'), onRequest });
   defer(appServer.close);
   const gameUrl = localGameUrl(appServer.port);
@@ -75,40 +71,36 @@ const table = await withCleanups(async (defer) => {
 
   const browser = await launchChromium();
   defer(() => browser.close());
-  const served = async (/** @type {string} */ dir) => {
+  const anchor = async (/** @type {string} */ dir) => {
     const server = await serveStatic({ dir });
     defer(server.close);
-    return `${server.url}/`;
+    return { url: `${server.url}/`, shell: '[data-testid="blank"]' };
   };
+  const app = { url: `${appServer.url}/`, shell: LOADING_SCREEN, overlay: LOADING_SCREEN };
   const targets = {
-    app: {
-      url: `${appServer.url}/`,
-      shell: LOADING_SCREEN,
-      overlay: LOADING_SCREEN,
-      bundle: bundleOf(outputs.app.web, 'web'),
-    },
-    blank: { url: await served(outputs.blank.web), shell: ANCHOR_SHELL },
+    app: { ...app, bundle: bundleOf(outputs.app.web, 'web') },
+    blank: await anchor(outputs.blank.web),
     bareWebView: {
-      url: await served(outputs.bareWebView.web),
-      shell: ANCHOR_SHELL,
+      ...(await anchor(outputs.bareWebView.web)),
       bundle: bundleOf(outputs.bareWebView.web, 'web'),
     },
   };
   const browsing = { browser, targets, ...runs };
+  const { measureStartup, measureLongTasks, measureShares, measureOverlay } = browserRows;
   const startup = await phase('start-up', { rows: [], firstLoads: [] }, () =>
-    browserRows.measureStartup(browsing),
+    measureStartup(browsing),
   );
-  const longTasks = await phase('longest tasks', [], () => browserRows.measureLongTasks(browsing));
+  const longTasks = await phase('longest tasks', [], () => measureLongTasks(browsing));
   const whenMissed = [...startup.rows, ...longTasks]
     .filter((row) => judge(row).met === false)
     .map(({ row }) => row);
   const shares = !whenMissed.length
     ? []
     : await phase('shares of the goals missed', [], () =>
-        browserRows.measureShares({ ...browsing, whenMissed }),
+        measureShares({ ...browsing, whenMissed }),
       );
   const overlay = await phase('overlay', [], () =>
-    browserRows.measureOverlay({ ...browsing, firstLoads: startup.firstLoads }),
+    measureOverlay({ ...browsing, firstLoads: startup.firstLoads }),
   );
   return [...jest, ...startup.rows, ...longTasks, ...shares, ...overlay, ...sizes, ...pictures];
 });
@@ -118,11 +110,12 @@ const run = `${quick ? 'Quick run' : 'Full run'}, ${elapsed()} in all on ${machi
 const markdown = await markdownTable(table);
 console.log(`\n${markdown}\n\n${run}.`);
 for (const failure of failures) console.log(`Not measured: ${failure}`);
-const page = path.relative(PROJECT_ROOT, PAGE);
+const page = 'docs/performance.md';
 if (quick || failures.length > 0) {
   console.log(`${page} keeps its table: it takes a full run that measured everything.`);
 } else {
-  writeFileSync(PAGE, intoPage(readFileSync(PAGE, 'utf8'), `${run}:\n\n${markdown}`));
+  const file = path.join(PROJECT_ROOT, page);
+  writeFileSync(file, intoPage(readFileSync(file, 'utf8'), `${run}:\n\n${markdown}`));
   console.log(`The table is written into ${page}.`);
 }
 process.exitCode = failures.length > 0 ? 1 : 0;

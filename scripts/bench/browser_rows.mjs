@@ -9,6 +9,7 @@ import { fmt, inMs as ms, named, partsRow, percentile, row } from './table.mjs';
 
 const PAGE_TIMEOUT_MS = 30_000;
 const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="loading-logo"]'];
+const LABELS = { blank: 'blank Expo app', bareWebView: 'bare web view' };
 
 /**
  * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target selectors of the shell (the first frame), the loading screen, the pictures
@@ -16,8 +17,8 @@ const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="l
  * @typedef {{ firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
  * @typedef {import('playwright-core').Page} Page
  * @typedef {Figures & { bundleStart: number, request: number }} Seen
- * @typedef {Target & { bundle?: { path: string, map: import('./source_map.mjs').SourceMap } }} Built
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Built>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
+ * @typedef {{ path: string, map: import('./source_map.mjs').SourceMap }} Bundle
+ * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { bundle?: Bundle }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
  */
 
 /** Runs in the page before its scripts; the `probe` keeps a core busy, so never while start-up is timed. */
@@ -80,9 +81,8 @@ function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ sele
 export const gameRequest = {
   at: NaN,
   onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
-    if (isNaN(gameRequest.at) && request.url?.split('?')[0] === GAME_PATH) {
+    if (isNaN(gameRequest.at) && request.url?.split('?')[0] === GAME_PATH)
       gameRequest.at = performance.timeOrigin + performance.now();
-    }
   },
 };
 
@@ -129,7 +129,6 @@ async function withPage(browser, { url, shell, overlay, pictures }, options, wor
   }
 }
 
-/** The longest stretch that the page's probe saw its thread busy within [from, to]. */
 async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infinity) {
   const gaps = await page.evaluate(() => window.__bench?.gaps ?? []);
   const within = gaps.filter(([start, length]) => start < to && start + length > from);
@@ -137,24 +136,18 @@ async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infini
 }
 
 /**
- * Loads each of `names` `rounds` times, in a different order each round, so that none always comes first.
- * @template {string} Name
+ * Loads each of `names` `rounds` times, each round starting one further on, so that none always comes first.
+ * @type {<Name>(names: readonly Name[], rounds: number, load: (name: Name) => Promise<unknown>) => Promise<void>}
  */
-async function inTurn(
-  /** @type {readonly Name[]} */ names,
-  /** @type {number} */ rounds,
-  /** @type {(name: Name) => Promise<unknown>} */ load,
-) {
+async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
-    for (const name of [...names.slice(i % names.length), ...names.slice(0, i % names.length)]) {
-      await load(name);
-    }
+    const turned = [...names.slice(i % names.length), ...names.slice(0, i % names.length)];
+    for (const name of turned) await load(name);
   }
 }
 
 /** Start-up, then the app alone with its game held back, so that the loading screen stays until its pictures are drawn. */
-export async function measureStartup(/** @type {Browsing} */ browsing) {
-  const { browser, targets, loads } = browsing;
+export async function measureStartup(/** @type {Browsing} */ { browser, targets, loads }) {
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
   /** @type {Record<(typeof names)[number], Seen[]>} */
   const seen = { app: [], blank: [], bareWebView: [] };
@@ -167,33 +160,31 @@ export async function measureStartup(/** @type {Browsing} */ browsing) {
   );
   const held = { url: targets.app.url, shell: targets.app.shell, pictures: LOADING_PICTURES };
   const holdGame = (/** @type {Page} */ page) => holdBack(page, new URL(GAME_PATH, held.url).href);
-  /** @type {number[]} */
   const drawn = [];
   for (let i = 0; i < loads; i++) {
-    await withPage(browser, held, { beforeNavigation: holdGame }, ({ figures }) =>
-      drawn.push(figures.picturesDrawn),
-    );
+    const opened = await withPage(browser, held, { beforeNavigation: holdGame }, (it) => it);
+    drawn.push(opened.figures.picturesDrawn);
   }
-  const { app, blank, bareWebView: bare } = seen;
+  /** @type {(id: 'startFrame' | 'bundleFrame' | 'request' | 'bundleRequest', of: (load: Seen) => number) => ReturnType<typeof row>} */
+  const timed = (id, of) => {
+    const anchor = id.endsWith('Frame') ? 'blank' : 'bareWebView';
+    return row(id, ms(seen.app.map(of)), ms(seen[anchor].map(of), LABELS[anchor]), loads);
+  };
   const frame = (/** @type {Seen} */ load) => load.firstFrame;
-  const fromBundle = (/** @type {Seen} */ load) => load.firstFrame - load.bundleStart;
-  const request = (/** @type {Seen} */ load) => load.request;
-  const requestFromBundle = (/** @type {Seen} */ load) => load.request - load.bundleStart;
-  const blankApp = 'blank Expo app';
   const rows = [
-    row('startFrame', ms(app.map(frame)), ms(blank.map(frame), blankApp), loads),
-    row('bundleFrame', ms(app.map(fromBundle)), ms(blank.map(fromBundle), blankApp), loads),
-    row('picturesDrawn', ms(drawn), ms(blank.map(frame), "blank Expo app's first frame"), loads),
-    row('request', ms(app.map(request)), ms(bare.map(request), 'bare web view'), loads),
+    timed('startFrame', frame),
+    timed('bundleFrame', (load) => load.firstFrame - load.bundleStart),
     row(
-      'bundleRequest',
-      ms(app.map(requestFromBundle)),
-      ms(bare.map(requestFromBundle), 'bare web view'),
+      'picturesDrawn',
+      ms(drawn),
+      ms(seen.blank.map(frame), "blank Expo app's first frame"),
       loads,
     ),
+    timed('request', (load) => load.request),
+    timed('bundleRequest', (load) => load.request - load.bundleStart),
   ];
   // The app's first load of the game in each start, for the overlay rows.
-  return { rows, firstLoads: app.flatMap((load) => load.loads.slice(0, 1)) };
+  return { rows, firstLoads: seen.app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
 /** Progress reports in the page, as the engine sends them: the frame's document going and its load, each in a task of its own. */
@@ -214,19 +205,6 @@ function progressStorm(/** @type {number} */ count) {
   });
 }
 
-/** The longest task while the button is dragged from its place to the upper left in 60 mouse moves. */
-async function dragAcross(/** @type {Page} */ page) {
-  const from = await page.evaluate(() => performance.now());
-  await page.locator('[data-testid="contact-button-holder"]').hover();
-  await page.mouse.down();
-  await page.mouse.move(40, 60, { steps: 60 });
-  await page.mouse.up();
-  await page.waitForSelector('[data-testid="contact-button-drag-copy"]', { state: 'detached' });
-  await page.waitForTimeout(50);
-  return longestTaskWithin(page, from);
-}
-
-/** The longest stretch that the JavaScript thread stays busy, with the probe. */
 export async function measureLongTasks(/** @type {Browsing} */ browsing) {
   const { browser, targets, loads, interactions } = browsing;
   /** @type {Record<'app' | 'bareWebView' | 'storm' | 'drag', number[]>} */
@@ -240,11 +218,19 @@ export async function measureLongTasks(/** @type {Browsing} */ browsing) {
     await withPage(browser, targets.app, { probe: true }, async ({ page }) => {
       const { from, to } = await page.evaluate(progressStorm, 1000);
       busy.storm.push(await longestTaskWithin(page, from, to));
-      busy.drag.push(await dragAcross(page));
+      // The button dragged from its place to the upper left in 60 mouse moves.
+      const dragFrom = await page.evaluate(() => performance.now());
+      await page.locator('[data-testid="contact-button-holder"]').hover();
+      await page.mouse.down();
+      await page.mouse.move(40, 60, { steps: 60 });
+      await page.mouse.up();
+      await page.waitForSelector('[data-testid="contact-button-drag-copy"]', { state: 'detached' });
+      await page.waitForTimeout(50);
+      busy.drag.push(await longestTaskWithin(page, dragFrom));
     });
   }
   return [
-    row('startupTask', ms(busy.app), ms(busy.bareWebView, 'bare web view'), loads),
+    row('startupTask', ms(busy.app), ms(busy.bareWebView, LABELS.bareWebView), loads),
     row('stormTask', ms(busy.storm), undefined, interactions),
     row('dragTask', ms(busy.drag), undefined, interactions),
   ];
@@ -256,7 +242,7 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
-    const { path, map } = /** @type {NonNullable<Built['bundle']>} */ (targets[name].bundle);
+    const { path, map } = /** @type {Bundle} */ (targets[name].bundle);
     const partOfPlace = partAt(map);
     /** @type {import('playwright-core').CDPSession} */
     let cdp;
@@ -298,7 +284,6 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
   return [partsRow(named('startupParts', loads), whenMissed, parts)];
 }
 
-/** The overlay rows, of reloads of the game inside one app and of the first load of each start. */
 export async function measureOverlay(
   /** @type {Browsing & { firstLoads: GameLoad[] }} */ browsing,
 ) {
@@ -311,10 +296,8 @@ export async function measureOverlay(
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  const overlayRow = (
-    /** @type {'reloadOverlay' | 'firstOverlay'} */ id,
-    /** @type {GameLoad[]} */ loads,
-  ) => {
+  /** @type {(id: 'reloadOverlay' | 'firstOverlay', loads: GameLoad[]) => ReturnType<typeof row>} */
+  const overlayRow = (id, loads) => {
     const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
     const neverUp = loads.length - frames.length;
     const p95 = neverUp > 0 ? Infinity : percentile(frames, 95);

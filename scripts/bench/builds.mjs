@@ -17,11 +17,10 @@ const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
   const fromProject = (/** @type {string} */ file) => path.join(PROJECT_ROOT, file);
   cpSync(fromProject('scripts/bench/anchor'), dir, { recursive: true });
-  copyFileSync(path.join(dir, entry), path.join(dir, 'index.js'));
   symlinkSync(fromProject('node_modules'), path.join(dir, 'node_modules'), 'dir');
   copyFileSync(fromProject('babel.config.js'), path.join(dir, 'babel.config.js'));
   const { dependencies } = JSON.parse(readFileSync(fromProject('package.json'), 'utf8'));
-  const anchor = { name: 'anchor', version: '1.0.0', main: 'index.js', dependencies };
+  const anchor = { name: 'anchor', version: '1.0.0', main: entry, dependencies };
   const files = {
     'package.json': JSON.stringify(anchor),
     'game_url.js': `export const gameUrl = ${JSON.stringify(gameUrl)};\n`,
@@ -71,7 +70,6 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-/** The one bundle of an export: its path in the export, its size, its map. */
 export function bundleOf(
   /** @type {string} */ outputDir,
   /** @type {'web' | 'android'} */ platform,
@@ -89,7 +87,6 @@ export function bundleOf(
   return { path: file.slice(outputDir.length), bytes: content.length, map };
 }
 
-/** The sizes of the bundles, and each part's share of the bytecode beyond the blank app's. */
 export function measureSizes(/** @type {Awaited<ReturnType<typeof buildAll>>} */ outputs) {
   const [app, blank, bare] = BUILDS.map((build) => ({
     android: bundleOf(outputs[build].android, 'android'),

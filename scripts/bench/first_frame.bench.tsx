@@ -92,7 +92,6 @@ async function loadUntilFirstFrame(entry: string) {
     nativeModules: first.nativeModules.sort(),
   };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 it('first frame', async () => {
   writeRows('first_frame', {

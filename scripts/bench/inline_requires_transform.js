@@ -1,5 +1,5 @@
-// The app's Babel settings as the Android preset applies them, each import evaluated where it is
-// first used, as Metro's `inlineRequires` does; the bench's own files and the tests' support keep theirs, as the testing library needs.
+// The bench's Jest transform (jest.mjs): the app's Babel settings as the Android preset applies them, each import
+// evaluated where it is first used, as Metro's `inlineRequires` does; the bench's own files and the tests' support keep theirs, as the testing library needs.
 const path = require('node:path');
 
 const babelJest = require('babel-jest').default;
@@ -15,7 +15,7 @@ const NOT_INLINED = [
   'react-compiler-runtime',
   'react-native',
 ];
-const ROOT = path.resolve(path.dirname(require.resolve('./jest.config.js')), '../..');
+const ROOT = path.dirname(require.resolve('../../package.json'));
 const under = (/** @type {string} */ file, /** @type {string} */ dir) =>
   file.startsWith(path.join(ROOT, dir) + path.sep);
 

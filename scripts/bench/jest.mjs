@@ -1,4 +1,5 @@
-// The Jest rows (jest.config.js), from one child process that hands each measurement's rows over in a file.
+// The Jest rows, from one child process that hands each measurement's rows over in a file: the app's
+// Android preset and set-up, with Metro's inline requires, on the *.bench.tsx files alone.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -9,6 +10,16 @@ import { partOf } from './source_map.mjs';
 import { named, partsRow, row } from './table.mjs';
 
 const JEST = createRequire(import.meta.url).resolve('jest/bin/jest');
+const CONFIG = {
+  preset: 'jest-expo/android',
+  rootDir: PROJECT_ROOT,
+  clearMocks: true,
+  testMatch: ['<rootDir>/scripts/bench/*.bench.tsx'],
+  transform: { '\\.[jt]sx?$': '<rootDir>/scripts/bench/inline_requires_transform.js' },
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A measurement may take a while on a slow machine; it never fails on a figure.
+  testTimeout: 10 * 60 * 1000,
+};
 const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
 
 /** The first-frame rows, from what each entry evaluates and looks up (first_frame.bench.tsx). */
@@ -16,7 +27,6 @@ function firstFrameRows(
   /** @type {Record<'app' | 'anchor', { modules: string[], nativeModules: string[] }>} */ loads,
 ) {
   const { app, anchor } = loads;
-  /** @type {Map<string, number>} */
   const more = new Map();
   for (const file of app.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) + 1);
   for (const file of anchor.modules) more.set(partOf(file), (more.get(partOf(file)) ?? 0) - 1);
@@ -25,31 +35,30 @@ function firstFrameRows(
     .sort(([, a], [, b]) => b - a)
     .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
   const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
-  const details = `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`;
   const lookedUp = app.nativeModules.length;
+  const bare = (/** @type {string[]} */ loaded) => ({
+    value: loaded.length,
+    label: 'bare web view',
+  });
   return [
-    row(
-      'modules',
-      { value: app.modules.length },
-      { value: anchor.modules.length, label: 'bare web view' },
-    ),
+    row('modules', { value: app.modules.length }, bare(anchor.modules)),
     partsRow(named('moduleParts'), named('modules'), shares),
     {
       ...row(
         'nativeModules',
         { value: lookedUp, text: `${lookedUp}, below` },
-        { value: anchor.nativeModules.length, label: 'bare web view' },
+        bare(anchor.nativeModules),
       ),
-      details,
+      details: `beyond the anchor's: ${beyond.join(', ')}; the anchor's: ${anchor.nativeModules.join(', ')}`,
     },
   ];
 }
 
-/**
- * The rows of every measurement that ended; `failed` tells of one that did not.
- * @param {{ runDir: string, quick: boolean, timeout: number, failed: (message: string) => void }} options
- */
-export async function measureInJest({ runDir, quick, timeout, failed }) {
+/** The rows of every measurement that ended; `failed` tells of one that did not. */
+export async function measureInJest(
+  /** @type {{ runDir: string, quick: boolean, timeout: number, failed: (message: string) => void }} */ options,
+) {
+  const { runDir, quick, timeout, failed } = options;
   const rowsDir = path.join(runDir, 'jest');
   mkdirSync(rowsDir, { recursive: true });
   const env = {
@@ -58,7 +67,7 @@ export async function measureInJest({ runDir, quick, timeout, failed }) {
     BENCH_OUT_DIR: rowsDir,
     BENCH_QUICK: quick ? '1' : '',
   };
-  const args = [JEST, '--config', 'scripts/bench/jest.config.js', '--maxWorkers=3', '--silent'];
+  const args = [JEST, '--config', JSON.stringify(CONFIG), '--maxWorkers=3', '--silent'];
   const ran = await runNode(args, { cwd: PROJECT_ROOT, env, timeout });
   const log = path.join(runDir, 'jest.log');
   writeFileSync(log, ran.output);

@@ -13,7 +13,7 @@ import { settings } from '../../src/platform/config';
 import { nativeWebView } from '../../src/test_support/android_engine';
 import { fingersOn } from '../../src/test_support/touches';
 import phone from '../lib/phone.json';
-import type { Amount, ROWS } from './table.mjs';
+import type { Amount, row } from './table.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 export const REPORTS = QUICK ? 2_000 : 10_000;
@@ -21,19 +21,15 @@ export const BLOCK = 100;
 export const DRAGS = QUICK ? 3 : 11;
 export const MOVES = 500;
 
-/** A row of jest.mjs's `row`: its id, figure, baseline and count. */
-type RowOf = [id: keyof typeof ROWS, figure: Amount, baseline?: Amount, count?: number];
 export const inMs = (value: number[], label = ''): Amount => ({ value, unit: 'ms', label });
 
-/** Hands one measurement's rows (or figures) to scripts/bench/jest.mjs. */
-export function writeRows(name: string, rows: RowOf[] | object): void {
+/** Hands one measurement's rows (or figures) to jest.mjs, which makes them rows with `row`. */
+export const writeRows = (name: string, rows: Parameters<typeof row>[] | object) =>
   writeFileSync(path.join(String(process.env.BENCH_OUT_DIR), `${name}.json`), JSON.stringify(rows));
-}
 
 type Tree = 'app' | 'baseline';
 type Counter = 'page' | 'webView' | 'native' | 'follower';
 let counts: Record<string, number> | null = null;
-// The tree being measured, whose renders those now are.
 let measured: Tree = 'app';
 
 /** Counts every render from now on; until then nothing counts, nor costs a thing. */
@@ -75,7 +71,7 @@ function CountedPage() {
 // The phone of the browser tests, so that the rows and the tests see one screen.
 const onThePhone = () => Dimensions.set({ window: { ...phone, scale: 2, fontScale: 1 } });
 
-/** What the shell puts around its page; both trees get the same. */
+// What the shell puts around its page; both trees get the same.
 const framed = (page: ReactNode) =>
   render(<SafeAreaProvider initialMetrics={initialWindowMetrics}>{page}</SafeAreaProvider>);
 
@@ -89,7 +85,7 @@ export function inTurn(rounds: number, measure: (tree: Tree) => number) {
   return times;
 }
 
-/** The least a page can do: keep the progress in state and show the web view. */
+// The least a page can do: keep the progress in state and show the web view.
 function BarePage() {
   const [, setProgress] = useState(0);
   return (
@@ -123,7 +119,7 @@ export function stormTrees() {
   };
 }
 
-/** The least that can follow a finger: an Animated value set on every move. */
+// The least that can follow a finger: an Animated value set on every move.
 function Follower() {
   const [position] = useState(() => new Animated.ValueXY());
   const moveToFinger = ({ nativeEvent }: GestureResponderEvent) =>
@@ -145,11 +141,11 @@ function Follower() {
 const buttonTopLeft = { x: 328, y: 728 };
 const down = { x: 348, y: 758 };
 
-/** The finger's way: up and to the left across the screen, in `MOVES` steps. */
-function pathPoint(i: number) {
-  const t = (i + 1) / MOVES;
-  return { x: down.x - 260 * t + 20 * Math.sin(t * 12), y: down.y - 600 * t };
-}
+// The finger's way: up and to the left across the screen, in `MOVES` steps.
+const pathPoint = (i: number, t = (i + 1) / MOVES) => ({
+  x: down.x - 260 * t + 20 * Math.sin(t * 12),
+  y: down.y - 600 * t,
+});
 
 /** Drags either tree as the touch system delivers it, timed per move. */
 export function dragScreen() {
@@ -181,8 +177,11 @@ export function dragScreen() {
     const view = screen.getByTestId(followed, { includeHiddenElements: true });
     const steps: Record<string, number>[] = StyleSheet.flatten(view.props.style)?.transform ?? [];
     const at = (key: string) => steps.reduce((total, step) => total + (step[key] ?? 0), 0);
-    const [x, y] = [at('translateX') + hold.x, at('translateY') + hold.y];
-    const last = pathPoint(MOVES - 1);
+    const [x, y, last] = [
+      at('translateX') + hold.x,
+      at('translateY') + hold.y,
+      pathPoint(MOVES - 1),
+    ];
     if (Math.abs(x - last.x) > 0.01 || Math.abs(y - last.y) > 0.01) {
       throw new Error(`${followed} was left at (${x}, ${y}) by a drag to (${last.x}, ${last.y})`);
     }

@@ -17,10 +17,8 @@ import { howItEnded, runNode } from '../lib/run.mjs';
 /** @returns {Promise<import('./table.mjs').Row[]>} */
 export async function measurePictures({ timeout = 120_000 } = {}) {
   const inImages = (/** @type {string} */ file) => path.join(IMAGES_DIR, file);
-  const bytes = readdirSync(IMAGES_DIR).reduce(
-    (sum, file) => sum + statSync(inImages(file)).size,
-    0,
-  );
+  let bytes = 0;
+  for (const file of readdirSync(IMAGES_DIR)) bytes += statSync(inImages(file)).size;
   // The art rendered again losslessly, from the sample brand's sources or the operator's.
   const from = readBrandRecord(PROJECT_ROOT).record?.demo ? 'sample-brand' : 'brand';
   const art = `brand --from ${from} --lossless`;

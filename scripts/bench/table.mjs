@@ -20,7 +20,7 @@ const ONE_FRAME = { atMost: 1, unit: 'frame' };
 const SHORT_TASK = { atMost: 50 };
 
 /** The bench's rows and their goals, in the table's order; `#` stands for the count of runs. */
-export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
+const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
   stormRenders: ['Progress storm: page renders', { note: 'one per report (not a goal)' }],
   stormAdapter: ['Progress storm: web view adapter renders after mount', RENDERS],
   stormNative: ['Progress storm: native web view renders after mount', RENDERS],
@@ -61,26 +61,16 @@ export const ROWS = /** @satisfies {Record<string, [string, Goal?]>} */ ({
   webVsBare: ['Size: web bundle, against the bare web view', REFERENCE],
 });
 
-/** The name of the row `id`, taken over `count` runs. */
 export const named = (/** @type {keyof typeof ROWS} */ id, count = 0) =>
   ROWS[id][0].replace('#', fmt.count(count));
 
-/** The row `id` with its goal. */
-export function row(
-  /** @type {keyof typeof ROWS} */ id,
-  /** @type {Amount} */ figure,
-  /** @type {Amount | undefined} */ baseline = undefined,
-  count = 0,
-) {
+/** @type {(id: keyof typeof ROWS, figure: Amount, baseline?: Amount, count?: number) => Row} */
+export const row = (id, figure, baseline, count = 0) => {
   return { row: named(id, count), figure, baseline, goal: ROWS[id][1] };
-}
+};
 
-/** Each part's share, told below the table when a goal of `whenMissed` is missed. */
-export const partsRow = (
-  /** @type {string} */ row,
-  /** @type {string | string[]} */ whenMissed,
-  /** @type {string[]} */ parts,
-) => ({
+/** @type {(row: string, whenMissed: string | string[], parts: string[]) => Row} each part's share, told below the table when a goal of `whenMissed` is missed */
+export const partsRow = (row, whenMissed, parts) => ({
   row,
   figure: { text: `${parts.length} parts, below` },
   whenMissed,
@@ -100,10 +90,8 @@ function valueOf(/** @type {Amount | undefined} */ amount) {
   return sorted.length % 2 ? low : (low + high) / 2;
 }
 
-const int = new Intl.NumberFormat('en-US');
-
 export const fmt = {
-  count: (/** @type {number} */ n) => int.format(n),
+  count: (/** @type {number} */ n) => n.toLocaleString('en-US'),
   ms: (/** @type {number} */ ms) => `${ms.toFixed(Math.abs(ms) < 10 ? 3 : 1)} ms`,
   bytes: (/** @type {number} */ bytes) =>
     Math.abs(bytes) >= 1024 * 1024
@@ -170,7 +158,6 @@ export async function markdownTable(/** @type {Row[]} */ rows) {
 
 const TABLE_IN_PAGE = /(<!-- bench:table -->\n)[\s\S]*?\n(<!-- \/bench:table -->)/;
 
-/** `page` with `block` in place of what stands between its bench markers. */
 export function intoPage(/** @type {string} */ page, /** @type {string} */ block) {
   if (!TABLE_IN_PAGE.test(page)) throw new Error('the page has lost its bench markers');
   return page.replace(TABLE_IN_PAGE, (_, start, end) => `${start}\n${block}\n\n${end}`);
