@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick]`: the app's speed and size against baselines of the same run (docs/performance.md).
+// `npm run bench [-- --quick]`: speed and size against same-run baselines (docs/performance.md).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +38,7 @@ const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 
 const failures = /** @type {string[]} */ ([]);
 
-// One measurement; a failure is told, and again after the table, and the run goes on with `fallback`.
+// One measurement; a failure is told now and after the table, and the run goes on with `fallback`.
 /** @type {<T, F>(name: string, fallback: F, work: () => Promise<T> | T) => Promise<T | F>} */
 const phase = async (name, fallback, work) => {
   console.log(`[bench ${elapsed()}] ${name}`);

@@ -13,7 +13,7 @@ import { fmt, inBytes as size, named, partsRow, row } from './table.mjs';
 const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);
 const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
-/** An anchor app with the project's node_modules, Babel config and Metro transform options: built as the app is. */
+/** An anchor app with the project's node_modules, Babel and Metro options: built as the app is. */
 function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
   const fromProject = (/** @type {string} */ file) => path.join(PROJECT_ROOT, file);
   cpSync(fromProject('scripts/bench/anchor'), dir, { recursive: true });
@@ -35,7 +35,7 @@ module.exports = config;
 }
 
 /**
- * Every export, three at a time, with a source map as a release build (Hermes keeps its debug information out of the bytecode).
+ * Every export, three at a time, with a source map as in release (kept out of Hermes bytecode).
  * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {

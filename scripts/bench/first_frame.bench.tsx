@@ -24,7 +24,7 @@ const isTestSupport = (file: string) =>
 async function loadUntilFirstFrame(entry: string) {
   jest.resetModules();
   const nativeModules = new Set<string>();
-  // TurboModuleRegistry.js asks this first for every module; null sends it on to the legacy registry's fakes.
+  // TurboModuleRegistry.js asks this first for each module; null sends it on to the legacy fakes.
   bench.__turboModuleProxy = (name) => (nativeModules.add(name), null);
   const fakes = require('../../src/test_support/native_fakes');
   fakes.installNativeFakes();
@@ -44,7 +44,7 @@ async function loadUntilFirstFrame(entry: string) {
   });
   const React = require('react') as typeof import('react');
   const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
-  // The platform runs the registered root as the phone's does; only its rendering goes to the test renderer.
+  // The platform runs the registered root as on the phone, rendering to the test renderer.
   let Root: ComponentType | undefined;
   jest.doMock('react-native/Libraries/ReactNative/renderApplication', () => ({
     __esModule: true,

@@ -1,5 +1,5 @@
-// The bench's Jest transform (jest.mjs): the app's Babel settings as the Android preset applies them, each import
-// evaluated where it is first used, as Metro's `inlineRequires` does; the bench's own files and the tests' support keep theirs, as the testing library needs.
+// The bench's Jest transform: the app's Babel settings under the Android preset, imports evaluated
+// at first use as Metro's `inlineRequires`; not in bench and test support (the testing library).
 const path = require('node:path');
 
 const babelJest = require('babel-jest').default;

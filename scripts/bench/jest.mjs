@@ -1,4 +1,4 @@
-// The Jest rows, from one child process that hands each measurement's rows over in a file: the app's
+// The Jest rows, from one child process handing each measurement's rows over in a file: the app's
 // Android preset and set-up, with Metro's inline requires, on the *.bench.tsx files alone.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

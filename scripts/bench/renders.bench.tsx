@@ -1,4 +1,4 @@
-// The renders of the progress storm and of the drag; the web view keeps its own JavaScript, counted.
+// The renders of the progress storm and the drag; the web view keeps its own JavaScript, counted.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock's factories load their own modules */
 import * as bench from './jest_support';
 

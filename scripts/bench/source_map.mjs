@@ -1,11 +1,11 @@
-// Which part of a bundle (a package, own code, Metro's runtime) each stretch comes from, by its source map.
+// Which part of a bundle (a package, own code, Metro's runtime) each stretch is from.
 import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
 
 const traced = (/** @type {SourceMap} */ map) => new TraceMap({ version: 3, names: [], ...map });
 
-/** The innermost package a source is in, Metro's runtime (prelude, polyfills, module system) or own code. */
+/** A source's innermost package, Metro's runtime (prelude, polyfills, modules) or own code. */
 export function partOf(/** @type {string} */ source) {
   if (source.startsWith('\0') || source === '__prelude__' || source.includes('/metro-require/')) {
     return "Metro's runtime";
@@ -22,7 +22,7 @@ export function partAt(/** @type {SourceMap} */ map) {
   };
 }
 
-/** A one-line (Hermes) bundle's bytes by part, each segment up to the next; string and function tables are left out. */
+/** A one-line (Hermes) bundle's bytes by part, segment to segment; no string or function tables. */
 export function bytesByPart(/** @type {SourceMap} */ map) {
   /** @type {{ generatedColumn: number, source: string | null }[]} */
   const segments = [];
