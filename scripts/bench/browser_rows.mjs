@@ -172,15 +172,11 @@ export async function measureStartup(/** @type {Browsing} */ { browser, targets,
     return row(id, ms(seen.app.map(of)), ms(seen[anchor].map(of), LABELS[anchor]), loads);
   };
   const frame = (/** @type {Seen} */ load) => load.firstFrame;
+  const blankFrame = ms(seen.blank.map(frame), "blank Expo app's first frame");
   const rows = [
     timed('startFrame', frame),
     timed('bundleFrame', (load) => load.firstFrame - load.bundleStart),
-    row(
-      'picturesDrawn',
-      ms(drawn),
-      ms(seen.blank.map(frame), "blank Expo app's first frame"),
-      loads,
-    ),
+    row('picturesDrawn', ms(drawn), blankFrame, loads),
     timed('request', (load) => load.request),
     timed('bundleRequest', (load) => load.request - load.bundleStart),
   ];

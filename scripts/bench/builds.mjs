@@ -40,15 +40,11 @@ module.exports = config;
  */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
   const limit = pLimit(3);
-  const outputOf = (/** @type {string} */ build) => ({
+  const dirs = (/** @type {string} */ build) => ({
     web: path.join(runDir, `${build}-web`),
     android: path.join(runDir, `${build}-android`),
   });
-  const outputs = {
-    app: outputOf('app'),
-    blank: outputOf('blank'),
-    bareWebView: outputOf('bareWebView'),
-  };
+  const outputs = { app: dirs('app'), blank: dirs('blank'), bareWebView: dirs('bareWebView') };
   const builds = BUILDS.flatMap((build) => {
     const projectRoot =
       build === 'app'

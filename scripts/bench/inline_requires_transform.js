@@ -18,6 +18,7 @@ const NOT_INLINED = [
 const ROOT = path.dirname(require.resolve('../../package.json'));
 const under = (/** @type {string} */ file, /** @type {string} */ dir) =>
   file.startsWith(path.join(ROOT, dir) + path.sep);
+const lazyImports = (/** @type {string} */ name) => !NOT_INLINED.includes(name);
 
 module.exports = babelJest.createTransformer({
   ...presetOptions,
@@ -27,12 +28,7 @@ module.exports = babelJest.createTransformer({
         (under(file, 'scripts') && !under(file, 'scripts/bench/anchor')) ||
         under(file, 'src/test_support'),
       // The same preset as babel.config.js, so these options take its place.
-      presets: [
-        [
-          require.resolve('babel-preset-expo'),
-          { lazyImports: (/** @type {string} */ name) => !NOT_INLINED.includes(name) },
-        ],
-      ],
+      presets: [[require.resolve('babel-preset-expo'), { lazyImports }]],
     },
   ],
 });

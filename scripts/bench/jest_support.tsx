@@ -177,11 +177,9 @@ export function dragScreen() {
     const view = screen.getByTestId(followed, { includeHiddenElements: true });
     const steps: Record<string, number>[] = StyleSheet.flatten(view.props.style)?.transform ?? [];
     const at = (key: string) => steps.reduce((total, step) => total + (step[key] ?? 0), 0);
-    const [x, y, last] = [
-      at('translateX') + hold.x,
-      at('translateY') + hold.y,
-      pathPoint(MOVES - 1),
-    ];
+    const x = at('translateX') + hold.x;
+    const y = at('translateY') + hold.y;
+    const last = pathPoint(MOVES - 1);
     if (Math.abs(x - last.x) > 0.01 || Math.abs(y - last.y) > 0.01) {
       throw new Error(`${followed} was left at (${x}, ${y}) by a drag to (${last.x}, ${last.y})`);
     }

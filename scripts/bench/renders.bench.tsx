@@ -37,12 +37,9 @@ it('drag', () => {
   const page = bench.countOf('app', 'page');
   const follower = { value: bench.countOf('baseline', 'follower'), label: 'follower' };
   const webView = bench.countOf('app', 'webView') + bench.countOf('app', 'native');
+  const text = `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves`;
   bench.writeRows('drag_renders', [
-    [
-      'dragRenders',
-      { value: page, text: `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves` },
-      follower,
-    ],
+    ['dragRenders', { value: page, text }, follower],
     ['dragWebView', { value: webView }],
   ]);
 });

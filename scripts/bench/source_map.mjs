@@ -1,5 +1,5 @@
 // Which part of a bundle (a package, own code, Metro's runtime) each stretch is from.
-import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
 
@@ -24,18 +24,14 @@ export function partAt(/** @type {SourceMap} */ map) {
 
 /** A one-line (Hermes) bundle's bytes by part, segment to segment; no string or function tables. */
 export function bytesByPart(/** @type {SourceMap} */ map) {
-  /** @type {{ generatedColumn: number, source: string | null }[]} */
-  const segments = [];
-  eachMapping(traced(map), (segment) => {
-    if (segment.generatedLine === 1) segments.push(segment);
-  });
-  /** @type {Map<string, number>} */
-  const bytes = new Map();
-  segments.forEach(({ generatedColumn, source }, i) => {
+  const trace = traced(map);
+  const segments = decodedMappings(trace)[0] ?? [];
+  const bytes = /** @type {Map<string, number>} */ (new Map());
+  segments.forEach(([column, source], i) => {
     const next = segments[i + 1];
-    if (next === undefined || source === null) return;
-    const part = partOf(source);
-    bytes.set(part, (bytes.get(part) ?? 0) + next.generatedColumn - generatedColumn);
+    if (next === undefined || source === undefined) return;
+    const part = partOf(String(trace.resolvedSources[source]));
+    bytes.set(part, (bytes.get(part) ?? 0) + next[0] - column);
   });
   return bytes;
 }
