@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import * as browserRows from './bench/browser_rows.mjs';
-import { bundleOf, buildAll, measureSizes } from './bench/builds.mjs';
+import { buildAll, measureSizes } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
 import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
@@ -74,16 +74,13 @@ const table = await withCleanups(async (defer) => {
   const anchor = async (/** @type {string} */ dir) => {
     const server = await serveStatic({ dir });
     defer(server.close);
-    return { url: `${server.url}/`, shell: '[data-testid="blank"]' };
+    return { url: `${server.url}/`, shell: '[data-testid="blank"]', dir };
   };
   const app = { url: `${appServer.url}/`, shell: LOADING_SCREEN, overlay: LOADING_SCREEN };
   const targets = {
-    app: { ...app, bundle: bundleOf(outputs.app.web, 'web') },
+    app: { ...app, dir: outputs.app.web },
     blank: await anchor(outputs.blank.web),
-    bareWebView: {
-      ...(await anchor(outputs.bareWebView.web)),
-      bundle: bundleOf(outputs.bareWebView.web, 'web'),
-    },
+    bareWebView: await anchor(outputs.bareWebView.web),
   };
   const browsing = { browser, targets, ...runs };
   const { measureStartup, measureLongTasks, measureShares, measureOverlay } = browserRows;

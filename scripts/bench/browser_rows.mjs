@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { GAME_PATH } from '../../build_settings.js';
 import { holdBack, PHONE } from '../lib/browser.mjs';
+import { bundleOf } from './builds.mjs';
 import { partAt } from './source_map.mjs';
 import { fmt, inMs as ms, named, partsRow, percentile, row } from './table.mjs';
 
@@ -18,8 +19,7 @@ const LABELS = { blank: 'blank Expo app', bareWebView: 'bare web view' };
  * @typedef {import('playwright-core').Page} Page
  * @typedef {import('./table.mjs').Row} Row
  * @typedef {Figures & { bundleStart: number, request: number }} Seen
- * @typedef {{ path: string, map: import('./source_map.mjs').SourceMap }} Bundle
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { bundle?: Bundle }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
+ * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { dir?: string }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
  */
 
 /** Runs before the page's scripts; the `probe` keeps a core busy: not while start-up is timed. */
@@ -136,10 +136,8 @@ async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infini
   return Math.max(0, ...within.map(([, length]) => length));
 }
 
-/**
- * Loads each of `names` `rounds` times, each round one further on, so none always comes first.
- * @type {<Name>(names: readonly Name[], rounds: number, load: (name: Name) => Promise<unknown>) => Promise<void>}
- */
+// Loads each of `names` `rounds` times, each round one further on, so none always comes first.
+/** @type {<Name>(names: readonly Name[], rounds: number, load: (name: Name) => Promise<unknown>) => Promise<void>} */
 async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
     const turned = [...names.slice(i % names.length), ...names.slice(0, i % names.length)];
@@ -239,7 +237,7 @@ export async function measureShares(/** @type {Browsing & { whenMissed: string[]
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
-    const { path, map } = /** @type {Bundle} */ (targets[name].bundle);
+    const { path, map } = bundleOf(String(targets[name].dir), 'web');
     const partOfPlace = partAt(map);
     /** @type {import('playwright-core').CDPSession} */
     let cdp;
