@@ -22,7 +22,7 @@ const CONFIG = {
 };
 const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
 
-/** The first-frame rows, from what each entry evaluates and looks up (first_frame.bench.tsx). */
+/** The first-frame rows, from what each entry evaluates and looks up (game_page.bench.tsx). */
 function firstFrameRows(
   /** @type {Record<'app' | 'anchor', { modules: string[], nativeModules: string[] }>} */ loads,
 ) {
