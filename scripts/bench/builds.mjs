@@ -64,11 +64,8 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-export function bundleOf(
-  /** @type {string} */ outputDir,
-  /** @type {'web' | 'android'} */ platform,
-) {
-  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+export function bundleOf(/** @type {string} */ root, /** @type {'web' | 'android'} */ platform) {
+  const dir = path.join(root, '_expo', 'static', 'js', platform);
   const files = filesUnder(dir).filter((file) => /\.(js|hbc)$/.test(file));
   if (files.length !== 1) throw new Error(`Not one bundle in ${dir}: ${files.join(', ')}`);
   const file = String(files[0]);
@@ -78,7 +75,7 @@ export function bundleOf(
   }
   /** @type {import('./source_map.mjs').SourceMap} */
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-  return { path: file.slice(outputDir.length), bytes: content.length, map };
+  return { path: file.slice(root.length), bytes: content.length, map };
 }
 
 export function measureSizes(/** @type {Awaited<ReturnType<typeof buildAll>>} */ outputs) {

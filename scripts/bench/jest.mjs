@@ -36,10 +36,7 @@ function firstFrameRows(
     .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
   const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
   const lookedUp = app.nativeModules.length;
-  const bare = (/** @type {string[]} */ loaded) => ({
-    value: loaded.length,
-    label: 'bare web view',
-  });
+  const bare = (/** @type {string[]} */ names) => ({ value: names.length, label: 'bare web view' });
   return [
     row('modules', { value: app.modules.length }, bare(anchor.modules)),
     partsRow(named('moduleParts'), named('modules'), shares),
