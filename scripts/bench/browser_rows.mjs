@@ -19,7 +19,9 @@ const LABELS = { blank: 'blank Expo app', bareWebView: 'bare web view' };
  * @typedef {import('playwright-core').Page} Page
  * @typedef {import('./table.mjs').Row} Row
  * @typedef {Figures & { bundleStart: number, request: number }} Seen
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { dir?: string }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
+ * @typedef {Record<'loads' | 'interactions' | 'reloads' | 'profiles', number>} Runs
+ * @typedef {Record<'app' | 'blank' | 'bareWebView', Target & { dir?: string }>} Targets
+ * @typedef {Runs & { browser: import('playwright-core').Browser, targets: Targets }} Browsing
  */
 
 /** Runs before the page's scripts; the `probe` keeps a core busy: not while start-up is timed. */
