@@ -1,11 +1,11 @@
-// `npm run bench [-- --quick]`: the app's speed and size against baselines of the same run (docs/performance.md).
+// `npm run bench [-- --quick]`: speed and size against same-run baselines (docs/performance.md).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import * as browserRows from './bench/browser_rows.mjs';
-import { bundleOf, buildAll, measureSizes } from './bench/builds.mjs';
+import { buildAll, measureSizes } from './bench/builds.mjs';
 import { measureInJest } from './bench/jest.mjs';
 import { measurePictures } from './bench/pictures.mjs';
 import { intoPage, judge, markdownTable } from './bench/table.mjs';
@@ -38,7 +38,7 @@ const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 
 const failures = /** @type {string[]} */ ([]);
 
-// One measurement; a failure is told, and again after the table, and the run goes on with `fallback`.
+// One measurement; a failure is told now and after the table, and the run goes on with `fallback`.
 /** @type {<T, F>(name: string, fallback: F, work: () => Promise<T> | T) => Promise<T | F>} */
 const phase = async (name, fallback, work) => {
   console.log(`[bench ${elapsed()}] ${name}`);
@@ -74,16 +74,13 @@ const table = await withCleanups(async (defer) => {
   const anchor = async (/** @type {string} */ dir) => {
     const server = await serveStatic({ dir });
     defer(server.close);
-    return { url: `${server.url}/`, shell: '[data-testid="blank"]' };
+    return { url: `${server.url}/`, shell: '[data-testid="blank"]', dir };
   };
   const app = { url: `${appServer.url}/`, shell: LOADING_SCREEN, overlay: LOADING_SCREEN };
   const targets = {
-    app: { ...app, bundle: bundleOf(outputs.app.web, 'web') },
+    app: { ...app, dir: outputs.app.web },
     blank: await anchor(outputs.blank.web),
-    bareWebView: {
-      ...(await anchor(outputs.bareWebView.web)),
-      bundle: bundleOf(outputs.bareWebView.web, 'web'),
-    },
+    bareWebView: await anchor(outputs.bareWebView.web),
   };
   const browsing = { browser, targets, ...runs };
   const { measureStartup, measureLongTasks, measureShares, measureOverlay } = browserRows;

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { GAME_PATH } from '../../build_settings.js';
 import { holdBack, PHONE } from '../lib/browser.mjs';
+import { bundleOf } from './builds.mjs';
 import { partAt } from './source_map.mjs';
 import { fmt, inMs as ms, named, partsRow, percentile, row } from './table.mjs';
 
@@ -12,16 +13,18 @@ const LOADING_PICTURES = ['[data-testid="loading-background"]', '[data-testid="l
 const LABELS = { blank: 'blank Expo app', bareWebView: 'bare web view' };
 
 /**
- * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target selectors of the shell (the first frame), the loading screen, the pictures
+ * @typedef {{ url: string, shell: string, overlay?: string, pictures?: string[] }} Target
  * @typedef {{ cameUp: false } | { cameUp: true, frames: number }} GameLoad
  * @typedef {{ firstFrame: number, picturesDrawn: number, loads: GameLoad[], gaps: [number, number][] }} Figures
  * @typedef {import('playwright-core').Page} Page
+ * @typedef {import('./table.mjs').Row} Row
  * @typedef {Figures & { bundleStart: number, request: number }} Seen
- * @typedef {{ path: string, map: import('./source_map.mjs').SourceMap }} Bundle
- * @typedef {{ browser: import('playwright-core').Browser, targets: Record<'app' | 'blank' | 'bareWebView', Target & { bundle?: Bundle }>, loads: number, interactions: number, reloads: number, profiles: number }} Browsing
+ * @typedef {Record<'loads' | 'interactions' | 'reloads' | 'profiles', number>} Runs
+ * @typedef {Record<'app' | 'blank' | 'bareWebView', Target & { dir?: string }>} Targets
+ * @typedef {Runs & { browser: import('playwright-core').Browser, targets: Targets }} Browsing
  */
 
-/** Runs in the page before its scripts; the `probe` keeps a core busy, so never while start-up is timed. */
+/** Runs before the page's scripts; the `probe` keeps a core busy: not while start-up is timed. */
 function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ selectors) {
   const { shell, overlay, pictures = [], probe } = selectors;
   if (window.top !== window) return;
@@ -65,7 +68,7 @@ function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ sele
   };
   if (overlay !== undefined) document.addEventListener('load', onLoad, true);
   if (!probe) return;
-  // A message that posts itself again and again sees every stretch that the thread did something else.
+  // A message that posts itself again and again sees each stretch the thread spent elsewhere.
   const channel = new MessageChannel();
   let last = performance.now();
   channel.port1.onmessage = () => {
@@ -77,7 +80,7 @@ function instrument(/** @type {Omit<Target, 'url'> & { probe: boolean }} */ sele
   channel.port2.postMessage(null);
 }
 
-/** When the server first heard the game's page asked for since the latest page opened (epoch ms). */
+/** When the server first saw the game's page asked for since the latest page opened (epoch ms). */
 export const gameRequest = {
   at: NaN,
   onRequest(/** @type {import('node:http').IncomingMessage} */ request) {
@@ -87,7 +90,7 @@ export const gameRequest = {
 };
 
 /**
- * Opens `target` in a fresh context and hands the page and its figures to `work` once all it names is seen.
+ * Opens `target` in a fresh context; `work` gets the page and figures once all it names is seen.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {Target} target
@@ -135,10 +138,8 @@ async function longestTaskWithin(/** @type {Page} */ page, from = 0, to = Infini
   return Math.max(0, ...within.map(([, length]) => length));
 }
 
-/**
- * Loads each of `names` `rounds` times, each round starting one further on, so that none always comes first.
- * @type {<Name>(names: readonly Name[], rounds: number, load: (name: Name) => Promise<unknown>) => Promise<void>}
- */
+// Loads each of `names` `rounds` times, each round one further on, so none always comes first.
+/** @type {<Name>(names: readonly Name[], rounds: number, load: (name: Name) => Promise<unknown>) => Promise<void>} */
 async function inTurn(names, rounds, load) {
   for (let i = 0; i < rounds; i++) {
     const turned = [...names.slice(i % names.length), ...names.slice(0, i % names.length)];
@@ -146,7 +147,7 @@ async function inTurn(names, rounds, load) {
   }
 }
 
-/** Start-up, then the app alone with its game held back, so that the loading screen stays until its pictures are drawn. */
+/** Start-up, then the app with its game held back: the loading screen stays till it is drawn. */
 export async function measureStartup(/** @type {Browsing} */ { browser, targets, loads }) {
   const names = /** @type {const} */ (['app', 'blank', 'bareWebView']);
   /** @type {Record<(typeof names)[number], Seen[]>} */
@@ -165,21 +166,17 @@ export async function measureStartup(/** @type {Browsing} */ { browser, targets,
     const opened = await withPage(browser, held, { beforeNavigation: holdGame }, (it) => it);
     drawn.push(opened.figures.picturesDrawn);
   }
-  /** @type {(id: 'startFrame' | 'bundleFrame' | 'request' | 'bundleRequest', of: (load: Seen) => number) => ReturnType<typeof row>} */
+  /** @type {(id: Parameters<typeof row>[0], of: (load: Seen) => number) => Row} */
   const timed = (id, of) => {
     const anchor = id.endsWith('Frame') ? 'blank' : 'bareWebView';
     return row(id, ms(seen.app.map(of)), ms(seen[anchor].map(of), LABELS[anchor]), loads);
   };
   const frame = (/** @type {Seen} */ load) => load.firstFrame;
+  const blankFrame = ms(seen.blank.map(frame), "blank Expo app's first frame");
   const rows = [
     timed('startFrame', frame),
     timed('bundleFrame', (load) => load.firstFrame - load.bundleStart),
-    row(
-      'picturesDrawn',
-      ms(drawn),
-      ms(seen.blank.map(frame), "blank Expo app's first frame"),
-      loads,
-    ),
+    row('picturesDrawn', ms(drawn), blankFrame, loads),
     timed('request', (load) => load.request),
     timed('bundleRequest', (load) => load.request - load.bundleStart),
   ];
@@ -187,7 +184,7 @@ export async function measureStartup(/** @type {Browsing} */ { browser, targets,
   return { rows, firstLoads: seen.app.flatMap((load) => load.loads.slice(0, 1)) };
 }
 
-/** Progress reports in the page, as the engine sends them: the frame's document going and its load, each in a task of its own. */
+/** Progress reports as the engine sends them: the frame's document going, its load, each a task. */
 function progressStorm(/** @type {number} */ count) {
   return new Promise((/** @type {(range: { from: number, to: number }) => void} */ resolve) => {
     const frame = /** @type {HTMLIFrameElement} */ (document.querySelector('iframe'));
@@ -236,13 +233,13 @@ export async function measureLongTasks(/** @type {Browsing} */ browsing) {
   ];
 }
 
-/** Where the start-up time goes, by Chromium's CPU profile up to the game's request and the bundle's source map. */
+/** Where start-up goes: Chromium's CPU profile to the game's request, by the bundle's map. */
 export async function measureShares(/** @type {Browsing & { whenMissed: string[] }} */ browsing) {
   const { browser, targets, profiles: loads, whenMissed } = browsing;
   /** @type {Record<'app' | 'bareWebView', Map<string, number>>} */
   const total = { app: new Map(), bareWebView: new Map() };
   await inTurn(/** @type {const} */ (['app', 'bareWebView']), loads, async (name) => {
-    const { path, map } = /** @type {Bundle} */ (targets[name].bundle);
+    const { path, map } = bundleOf(String(targets[name].dir), 'web');
     const partOfPlace = partAt(map);
     /** @type {import('playwright-core').CDPSession} */
     let cdp;
@@ -289,14 +286,14 @@ export async function measureOverlay(
 ) {
   const { browser, targets, firstLoads, reloads } = browsing;
   const reloaded = await withPage(browser, targets.app, {}, async ({ page }) => {
-    // The frame is on the app's own origin: the app sees each document start and puts the loading screen up.
+    // On the app's origin the app sees each document start and puts the loading screen up.
     for (let i = 1; i <= reloads; i++) {
       await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.reload());
       await page.waitForFunction((n) => (window.__bench?.loads.length ?? 0) > n, i);
     }
     return (await page.evaluate(() => window.__bench?.loads ?? [])).slice(-reloads);
   });
-  /** @type {(id: 'reloadOverlay' | 'firstOverlay', loads: GameLoad[]) => ReturnType<typeof row>} */
+  /** @type {(id: Parameters<typeof row>[0], loads: GameLoad[]) => Row} */
   const overlayRow = (id, loads) => {
     const frames = loads.flatMap((load) => (load.cameUp ? [load.frames] : []));
     const neverUp = loads.length - frames.length;

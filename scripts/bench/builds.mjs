@@ -13,7 +13,7 @@ import { fmt, inBytes as size, named, partsRow, row } from './table.mjs';
 const BUILDS = /** @type {const} */ (['app', 'blank', 'bareWebView']);
 const ANCHORS = { blank: 'blank.js', bareWebView: 'bare_web_view.js' };
 
-/** An anchor app with the project's node_modules, Babel config and Metro transform options: built as the app is. */
+/** An anchor app with the project's node_modules, Babel and Metro options: built as the app is. */
 function makeAnchor(/** @type {string} */ dir, /** @type {string} */ entry, gameUrl = '') {
   const fromProject = (/** @type {string} */ file) => path.join(PROJECT_ROOT, file);
   cpSync(fromProject('scripts/bench/anchor'), dir, { recursive: true });
@@ -34,21 +34,15 @@ module.exports = config;
   return dir;
 }
 
-/**
- * Every export, three at a time, with a source map as a release build (Hermes keeps its debug information out of the bytecode).
- * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options
- */
+/** Every export, three at a time, with a source map as in release (not in Hermes bytecode). */
+/** @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
   const limit = pLimit(3);
-  const outputOf = (/** @type {string} */ build) => ({
+  const dirs = (/** @type {string} */ build) => ({
     web: path.join(runDir, `${build}-web`),
     android: path.join(runDir, `${build}-android`),
   });
-  const outputs = {
-    app: outputOf('app'),
-    blank: outputOf('blank'),
-    bareWebView: outputOf('bareWebView'),
-  };
+  const outputs = { app: dirs('app'), blank: dirs('blank'), bareWebView: dirs('bareWebView') };
   const builds = BUILDS.flatMap((build) => {
     const projectRoot =
       build === 'app'
@@ -70,11 +64,8 @@ export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
 
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-export function bundleOf(
-  /** @type {string} */ outputDir,
-  /** @type {'web' | 'android'} */ platform,
-) {
-  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+export function bundleOf(/** @type {string} */ root, /** @type {'web' | 'android'} */ platform) {
+  const dir = path.join(root, '_expo', 'static', 'js', platform);
   const files = filesUnder(dir).filter((file) => /\.(js|hbc)$/.test(file));
   if (files.length !== 1) throw new Error(`Not one bundle in ${dir}: ${files.join(', ')}`);
   const file = String(files[0]);
@@ -84,7 +75,7 @@ export function bundleOf(
   }
   /** @type {import('./source_map.mjs').SourceMap} */
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-  return { path: file.slice(outputDir.length), bytes: content.length, map };
+  return { path: file.slice(root.length), bytes: content.length, map };
 }
 
 export function measureSizes(/** @type {Awaited<ReturnType<typeof buildAll>>} */ outputs) {

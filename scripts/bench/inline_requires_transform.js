@@ -1,5 +1,5 @@
-// The bench's Jest transform (jest.mjs): the app's Babel settings as the Android preset applies them, each import
-// evaluated where it is first used, as Metro's `inlineRequires` does; the bench's own files and the tests' support keep theirs, as the testing library needs.
+// The bench's Jest transform: the app's Babel settings under the Android preset, imports evaluated
+// at first use as Metro's `inlineRequires`; not in bench and test support (the testing library).
 const path = require('node:path');
 
 const babelJest = require('babel-jest').default;
@@ -18,6 +18,7 @@ const NOT_INLINED = [
 const ROOT = path.dirname(require.resolve('../../package.json'));
 const under = (/** @type {string} */ file, /** @type {string} */ dir) =>
   file.startsWith(path.join(ROOT, dir) + path.sep);
+const lazyImports = (/** @type {string} */ name) => !NOT_INLINED.includes(name);
 
 module.exports = babelJest.createTransformer({
   ...presetOptions,
@@ -27,12 +28,7 @@ module.exports = babelJest.createTransformer({
         (under(file, 'scripts') && !under(file, 'scripts/bench/anchor')) ||
         under(file, 'src/test_support'),
       // The same preset as babel.config.js, so these options take its place.
-      presets: [
-        [
-          require.resolve('babel-preset-expo'),
-          { lazyImports: (/** @type {string} */ name) => !NOT_INLINED.includes(name) },
-        ],
-      ],
+      presets: [[require.resolve('babel-preset-expo'), { lazyImports }]],
     },
   ],
 });

@@ -1,4 +1,4 @@
-// The Jest rows, from one child process that hands each measurement's rows over in a file: the app's
+// The Jest rows, from one child process handing each measurement's rows over in a file: the app's
 // Android preset and set-up, with Metro's inline requires, on the *.bench.tsx files alone.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,7 +22,7 @@ const CONFIG = {
 };
 const ROWS = ['progress_storm_renders', 'progress_storm_time', 'drag_renders', 'drag_time'];
 
-/** The first-frame rows, from what each entry evaluates and looks up (first_frame.bench.tsx). */
+/** The first-frame rows, from what each entry evaluates and looks up (game_page.bench.tsx). */
 function firstFrameRows(
   /** @type {Record<'app' | 'anchor', { modules: string[], nativeModules: string[] }>} */ loads,
 ) {
@@ -36,10 +36,7 @@ function firstFrameRows(
     .map(([part, n]) => `${part} ${n > 0 ? '+' : ''}${n}`);
   const beyond = app.nativeModules.filter((name) => !anchor.nativeModules.includes(name));
   const lookedUp = app.nativeModules.length;
-  const bare = (/** @type {string[]} */ loaded) => ({
-    value: loaded.length,
-    label: 'bare web view',
-  });
+  const bare = (/** @type {string[]} */ names) => ({ value: names.length, label: 'bare web view' });
   return [
     row('modules', { value: app.modules.length }, bare(anchor.modules)),
     partsRow(named('moduleParts'), named('modules'), shares),

@@ -1,4 +1,4 @@
-// The progress storm and the drag, in the real page and in a bare tree, counted only where a file counts them.
+// The progress storm and the drag, in the real page and a bare tree, counted where a file asks.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -75,7 +75,7 @@ const onThePhone = () => Dimensions.set({ window: { ...phone, scale: 2, fontScal
 const framed = (page: ReactNode) =>
   render(<SafeAreaProvider initialMetrics={initialWindowMetrics}>{page}</SafeAreaProvider>);
 
-/** `measure` of each tree in turn, the first changing each round, so that neither always runs on a warmer machine. */
+/** Each tree's `measure` in turn, alternating the first: neither always runs on a warmer CPU. */
 export function inTurn(rounds: number, measure: (tree: Tree) => number) {
   const times: Record<Tree, number[]> = { app: [], baseline: [] };
   for (let round = 0; round < rounds; round++) {
@@ -100,7 +100,7 @@ function BarePage() {
   );
 }
 
-/** Sends a block of reports to either tree's native view as the engine does (1 % to 100 %, a load per 100), timed per report. */
+/** Sends a block of reports as the engine does (1 % to 100 %, a load per 100), timed per report. */
 export function stormTrees() {
   onThePhone();
   const natives = {
@@ -137,7 +137,7 @@ function Follower() {
   );
 }
 
-// On the 400 × 800 phone the button's top-left corner first stands at (328, 728); the finger takes it at (348, 758).
+// On the 400 × 800 phone the button's corner starts at (328, 728); the finger holds (348, 758).
 const buttonTopLeft = { x: 328, y: 728 };
 const down = { x: 348, y: 758 };
 
@@ -177,11 +177,9 @@ export function dragScreen() {
     const view = screen.getByTestId(followed, { includeHiddenElements: true });
     const steps: Record<string, number>[] = StyleSheet.flatten(view.props.style)?.transform ?? [];
     const at = (key: string) => steps.reduce((total, step) => total + (step[key] ?? 0), 0);
-    const [x, y, last] = [
-      at('translateX') + hold.x,
-      at('translateY') + hold.y,
-      pathPoint(MOVES - 1),
-    ];
+    const x = at('translateX') + hold.x;
+    const y = at('translateY') + hold.y;
+    const last = pathPoint(MOVES - 1);
     if (Math.abs(x - last.x) > 0.01 || Math.abs(y - last.y) > 0.01) {
       throw new Error(`${followed} was left at (${x}, ${y}) by a drag to (${last.x}, ${last.y})`);
     }

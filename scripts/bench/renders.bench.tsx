@@ -1,4 +1,4 @@
-// The renders of the progress storm and of the drag; the web view keeps its own JavaScript, counted.
+// The renders of the progress storm and the drag; the web view keeps its own JavaScript, counted.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock's factories load their own modules */
 import * as bench from './jest_support';
 
@@ -37,12 +37,9 @@ it('drag', () => {
   const page = bench.countOf('app', 'page');
   const follower = { value: bench.countOf('baseline', 'follower'), label: 'follower' };
   const webView = bench.countOf('app', 'webView') + bench.countOf('app', 'native');
+  const text = `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves`;
   bench.writeRows('drag_renders', [
-    [
-      'dragRenders',
-      { value: page, text: `${page} in ${bench.DRAGS} drags × ${bench.MOVES} moves` },
-      follower,
-    ],
+    ['dragRenders', { value: page, text }, follower],
     ['dragWebView', { value: webView }],
   ]);
 });

@@ -1,11 +1,11 @@
-// Which part of a bundle (a package, own code, Metro's runtime) each stretch comes from, by its source map.
-import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+// Which part of a bundle (a package, own code, Metro's runtime) each stretch is from.
+import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 /** @typedef {{ sources: string[], mappings: string }} SourceMap what the bench reads of one */
 
 const traced = (/** @type {SourceMap} */ map) => new TraceMap({ version: 3, names: [], ...map });
 
-/** The innermost package a source is in, Metro's runtime (prelude, polyfills, module system) or own code. */
+/** A source's innermost package, Metro's runtime (prelude, polyfills, modules) or own code. */
 export function partOf(/** @type {string} */ source) {
   if (source.startsWith('\0') || source === '__prelude__' || source.includes('/metro-require/')) {
     return "Metro's runtime";
@@ -22,20 +22,16 @@ export function partAt(/** @type {SourceMap} */ map) {
   };
 }
 
-/** A one-line (Hermes) bundle's bytes by part, each segment up to the next; string and function tables are left out. */
+/** A one-line (Hermes) bundle's bytes by part, segment to segment; no string or function tables. */
 export function bytesByPart(/** @type {SourceMap} */ map) {
-  /** @type {{ generatedColumn: number, source: string | null }[]} */
-  const segments = [];
-  eachMapping(traced(map), (segment) => {
-    if (segment.generatedLine === 1) segments.push(segment);
-  });
-  /** @type {Map<string, number>} */
-  const bytes = new Map();
-  segments.forEach(({ generatedColumn, source }, i) => {
+  const trace = traced(map);
+  const segments = decodedMappings(trace)[0] ?? [];
+  const bytes = /** @type {Map<string, number>} */ (new Map());
+  segments.forEach(([column, source], i) => {
     const next = segments[i + 1];
-    if (next === undefined || source === null) return;
-    const part = partOf(source);
-    bytes.set(part, (bytes.get(part) ?? 0) + next.generatedColumn - generatedColumn);
+    if (next === undefined || source === undefined) return;
+    const part = partOf(String(trace.resolvedSources[source]));
+    bytes.set(part, (bytes.get(part) ?? 0) + next[0] - column);
   });
   return bytes;
 }

@@ -2,9 +2,9 @@
 import prettier from 'prettier';
 
 /**
- * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount several values: their median
+ * @typedef {{ value?: number | number[], unit?: 'ms' | 'count' | 'bytes', label?: string, text?: string }} Amount
  * @typedef {{ ratio: number } | { atMost: number, unit?: string } | { atLeast: number } | { note: string }} Goal
- * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row `whenMissed`: shown only when one of those rows misses its goal; `details`: below the table
+ * @typedef {{ row: string, figure: Amount, baseline?: Amount, goal?: Goal, whenMissed?: string | string[], details?: string }} Row
  */
 
 const amountIn =
@@ -69,7 +69,8 @@ export const row = (id, figure, baseline, count = 0) => {
   return { row: named(id, count), figure, baseline, goal: ROWS[id][1] };
 };
 
-/** @type {(row: string, whenMissed: string | string[], parts: string[]) => Row} each part's share, told below the table when a goal of `whenMissed` is missed */
+// Each part's share, told below the table when a goal of `whenMissed` is missed.
+/** @type {(row: string, whenMissed: string | string[], parts: string[]) => Row} */
 export const partsRow = (row, whenMissed, parts) => ({
   row,
   figure: { text: `${parts.length} parts, below` },
@@ -133,7 +134,7 @@ export function judge(/** @type {Row} */ { figure, baseline, goal }) {
   return { met, ...cells, goal: `${aim} — ${met ? 'met' : missed}` };
 }
 
-/** The table without the rows whose `whenMissed` goals are all met, laid out by Prettier as the docs are. */
+/** The table less rows whose `whenMissed` goals are all met, laid out by Prettier as docs are. */
 export async function markdownTable(/** @type {Row[]} */ rows) {
   const judged = new Map(rows.map((row) => [row.row, judge(row)]));
   const shown = rows.filter(

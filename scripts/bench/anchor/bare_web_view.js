@@ -1,4 +1,4 @@
-// The simplest wrapper of the game: the blank Expo app with a bare web view of it in its first frame.
+// The simplest wrapper of the game: the blank Expo app with a bare web view in its first frame.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { View } from 'react-native';
