@@ -202,7 +202,7 @@ function unreadable(/** @type {string} */ file) {
   }
 }
 
-/** A file's JSON, if it holds one; a byte-order mark is skipped, as Firebase's Gradle plugin skips it. */
+/** A file's JSON, if it holds one; a byte-order mark skipped, as Firebase's Gradle plugin does. */
 function readJson(/** @type {string} */ file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
@@ -282,7 +282,7 @@ function settingsSchema(context) {
   };
   // The rules that only given values keep: an example or device value given would ship.
   const given = (/** @type {string} */ v) => !context.standIns?.has(v);
-  // Read as Firebase's Gradle plugin will, so that a wrong file stops the build here, not in Gradle.
+  // Read as Firebase's Gradle plugin will, so a wrong file stops the build here, not in Gradle.
   const resolved = (/** @type {string} */ v) => path.resolve(context.projectRoot, v);
   const firebase = text((v) => {
     if (liesInAndroid(context.projectRoot, v))
@@ -484,8 +484,8 @@ const deviceValueOf = (/** @type {z.ZodType} */ field) =>
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
 const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
-/** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
-const valuesOf = (pick) => {
+/** @returns {Readonly<Record<SettingName, string>>} */
+const valuesOf = (/** @type {(field: z.ZodType) => string | undefined} */ pick) => {
   const picked = Object.entries(A_BUILD).map(([name, field]) => [name, pick(field)]);
   return Object.freeze(Object.fromEntries(picked.filter(([, value]) => value !== undefined)));
 };
@@ -640,7 +640,7 @@ function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<s
 }
 
 const notColoured = 'not JSON with a brandColour #rrggbb';
-/** What `npm run brand` wrote: the colour, each picture with its hash, `demo` for the sample brand. */
+/** What `npm run brand` wrote: the colour, each picture's hash, `demo` for the sample brand. */
 const brandRecordSchema = z.object(
   {
     brandColour: z.string(notColoured).regex(COLOUR, notColoured),
@@ -668,9 +668,9 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
 const DEVICE_SOURCE = 'device test build';
 
 /**
- * Every setting with its value, source and broken rule, for the doctor's table; `problems` holds
- * every line that stops the build, and `settings` is there only when there is none.
- * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options argv: the reader's
+ * Every setting with its value, source and broken rule, for the doctor's table; `problems`: every
+ * line that stops the build; `settings` only when there is none; `argv`: the reader's.
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options
  */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
@@ -740,8 +740,8 @@ function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ 
 }
 
 /**
- * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the set
- * that they rewrite (its `record`, else the project's), so that a run again paints what the last did.
+ * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the
+ * set they rewrite (its `record`, else the project's), so a second run paints what the last did.
  * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options
  */
 function readBrandColour({ projectRoot, env = process.env, record }) {

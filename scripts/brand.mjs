@@ -17,7 +17,7 @@ import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
 /** @typedef {import('./lib/picture_files.mjs').Role} Role */
 
-/** The operator's pictures: each one's flag, also its file's name in the brand folder, and its name.
+/** The operator's pictures: each one's flag, also its file's name in the brand folder, its name.
  * @type {Record<Role, { flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }>} */
 const SOURCES = {
   background: { flag: 'background', name: 'the background' },
@@ -131,7 +131,8 @@ async function readSource(role, file) {
 }
 
 /** Google Play's, which the app never ships: the hi-res icon (32-bit PNG) and the feature graphic
- * (24-bit), the logo amid the background's wide band. @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
+ * (24-bit), the logo amid the background's wide band.
+ * @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
 async function storePictures({ background, logo, icon }, colour) {
   const [width, height] = [1024, 500];
   const band = await layout.covering(background, { width, height });
@@ -140,7 +141,7 @@ async function storePictures({ background, logo, icon }, colour) {
   const shownLogo = layout.asImage(await layout.drawnScaled(logo, logoScale));
   const left = Math.floor((band.info.width - width) / 2);
   const top = Math.floor((band.info.height - height) / 2);
-  // The logo is laid on first: sharp composites after it flattens, which would leave an alpha channel.
+  // The logo goes on first: sharp composites after it flattens, which would leave an alpha channel.
   const feature = layout
     .asImage(band)
     .extract({ left, top, width, height })
@@ -207,7 +208,7 @@ for (const role of ROLES) {
 const shapeRole = files.notificationIcon ? 'notificationIcon' : 'logo';
 const shapeFile = shownPath(files[shapeRole] ?? '');
 const shape = drawn[shapeRole];
-// The notification icon and the themed icon are its alpha drawn white: none transparent, a white block.
+// The notification and themed icons are its alpha drawn white: none transparent, a white block.
 const alpha = shape && (await layout.asImage(shape.pixels).stats()).channels[3];
 if (shape && !alpha?.max) {
   problems.push(`${shapeFile}: ${SOURCES[shapeRole].name} has no visible pixels`);

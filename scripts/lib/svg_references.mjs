@@ -1,5 +1,5 @@
-// What an SVG source may draw from: itself alone. librsvg follows references to files beside an SVG
-// given by path; brand hands it bytes, and refuses them here, so such an SVG is told, not drawn without.
+// What an SVG source may draw from: itself alone. librsvg follows references to files beside an
+// SVG given by path; brand hands it bytes and refuses them here: told, not drawn without.
 import { gunzipSync } from 'node:zlib';
 
 import sax from 'sax';
@@ -9,7 +9,7 @@ const EMBEDDED = ['#', 'data:image/png', 'data:image/jpeg', 'data:image/gif', 'd
 const staysInside = (/** @type {string} */ target) =>
   EMBEDDED.some((prefix) => target.trim().toLowerCase().startsWith(prefix));
 
-/** What in CSS reaches outside the SVG: an escape could spell url( unseen, and an SVG needs none. */
+/** What in CSS reaches outside the SVG: an escape could spell url( unseen; an SVG needs none. */
 function cssReachesOut(/** @type {string} */ css) {
   const text = css.toLowerCase();
   if (text.includes('\\')) return 'a CSS escape';
@@ -26,8 +26,8 @@ const localName = (/** @type {string} */ name) => name.slice(name.indexOf(':') +
 const shown = (/** @type {string} */ value) =>
   value.length > 60 ? `${value.slice(0, 57)}...` : value;
 
-/** Every place where the SVG (gzipped or not) draws from outside itself, by element and line; throws
- * on what is not XML. A DOCTYPE with entities is refused whole: they could add an unseen reference.
+/** Every place where the SVG (gzipped or not) draws from outside itself, by element and line;
+ * throws on what is not XML. A DOCTYPE with entities is refused whole: they could hide a reference.
  * @param {Buffer} data */
 export function svgReferences(data) {
   const gzipped = data[0] === 0x1f && data[1] === 0x8b;
