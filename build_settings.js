@@ -242,10 +242,9 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
   return `has no client_info.mobilesdk_app_id for ${wanted}, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
 }
 
-/**
- * Every setting, in `npm run setup`'s order; `standIns`: the example and device values taken here.
- * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
- */
+/** Every setting, in `npm run setup`'s order; `standIns`: the example and device values taken here.
+ * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string,
+ *   standIns?: ReadonlySet<string> }} context */
 function settingsSchema(context) {
   // What this machine serves: the preview's loopback, and the emulator's host in the device build.
   const local = (/** @type {string} */ v) =>
@@ -455,15 +454,12 @@ const switchesSchema = z
     }),
   );
 
-/**
- * @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
+/** @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
  * @typedef {keyof ByName} SettingName
- * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings
- */
-/**
- * @template {string} N a variable, whose value the app's config names so: GAME_URL is gameUrl
- * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}` ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf
- */
+ * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings */
+/** @template {string} N a variable, whose value the app's config names so: GAME_URL is gameUrl
+ * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}`
+ *   ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf */
 const keyOf = (/** @type {string} */ name) =>
   name === 'BRAND_COLOR'
     ? 'brandColour'
@@ -528,11 +524,9 @@ const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/g;
 
 const beforeComment = (/** @type {string} */ text) => text.split(MEANT_COMMENT)[0]?.trim() ?? '';
 
-/**
- * `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
+/** `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
  * quote that the value lacks (not `"` around a `\n`, which the reader makes a line break).
- * @param {string} name @param {string} value @param {string} [quote]
- */
+ * @param {string} name @param {string} value @param {string} [quote] */
 function envLine(name, value, quote) {
   const fits = (/** @type {string} */ q) =>
     !value.includes(q) && !(q === '"' && value.includes('\\n'));
@@ -540,11 +534,9 @@ function envLine(name, value, quote) {
   return `${name}=${around}${value.replace(VARIABLE, (found) => `\\${found}`)}${around}`;
 }
 
-/**
- * What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
+/** What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
  * closed, text after the closing quote, a `$`), with the line that it would keep whole.
- * @param {EnvAssignment} assignment @param {string} value as read @param {string} file as shown
- */
+ * @param {EnvAssignment} assignment @param {string} value as read @param {string} file as shown */
 function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const at = `${file} line ${line}`;
   const refused = `Invalid ${name} ${quoted(value)}`;
@@ -651,10 +643,9 @@ const brandRecordSchema = z.object(
 );
 /** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
 
-/**
- * What `npm run brand` left beside the pictures (the project's, or `file`), as the settings, brand
- * and the doctor read it; none for the demo art. @param {string} projectRoot
- */
+/** What `npm run brand` left beside the pictures (the project's, or `file`), as the settings,
+ * brand and the doctor read it; none for the demo art.
+ * @param {string} projectRoot */
 function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
   const inProject = path.relative(projectRoot, file);
   const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? file : inProject;
@@ -667,11 +658,9 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
 
 const DEVICE_SOURCE = 'device test build';
 
-/**
- * Every setting with its value, source and broken rule, for the doctor's table; `problems`: every
+/** Every setting with its value, source and broken rule, for the doctor's table; `problems`: every
  * line that stops the build; `settings` only when there is none; `argv`: the reader's.
- * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options
- */
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
   const nativeBuild = original[EXAMPLE_SWITCH] === '1' ? nativeBuildOf(original, argv) : undefined;
@@ -739,11 +728,9 @@ function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ 
   return settings;
 }
 
-/**
- * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the
+/** The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the
  * set they rewrite (its `record`, else the project's), so a second run paints what the last did.
- * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options
- */
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options */
 function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
   const { value, misread } = readSources(projectRoot, env).given('BRAND_COLOR') ?? {};

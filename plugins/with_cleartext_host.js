@@ -29,11 +29,9 @@ function hostFrom(/** @type {unknown} */ props) {
   return host;
 }
 
-/**
- * Only the demo game's device test build has this plugin: it loads the game from the emulator's
+/** Only the demo game's device test build has this plugin: it loads the game from the emulator's
  * host over http. No other build allows cleartext to any address.
- * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
- */
+ * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>} */
 const withCleartextHost = (config, props) => {
   const host = hostFrom(props);
   const withReference = editPlugin(withAndroidManifest, (manifest) => {

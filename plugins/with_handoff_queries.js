@@ -5,12 +5,10 @@ const editPlugin = require('./edit_plugin');
 
 const named = (/** @type {string} */ name) => ({ $: { 'android:name': name } });
 
-/**
- * @typedef {{ $?: Record<string, string | undefined> }} Element
+/** @typedef {{ $?: Record<string, string | undefined> }} Element
  * @typedef {{ action?: Element[], category?: Element[], data?: Element[] }} QueryIntent
  * @typedef {{ intent?: QueryIntent[], [other: string]: unknown }} Queries
- * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest
- */
+ * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest */
 
 const viewIntent = (/** @type {string} */ scheme, browsable = false) => ({
   action: [named('android.intent.action.VIEW')],
@@ -28,12 +26,9 @@ function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data
   );
 }
 
-/**
- * For Android 11+, the apps the game hands a link to (a VIEW per scheme, browsable https) and an
+/** For Android 11+, the apps the game hands a link to (a VIEW per scheme, browsable https) and an
  * upload's cameras, never every package; one already there (the template's https) stays one.
- * @param {Manifest} manifest
- * @param {readonly string[]} schemes
- */
+ * @param {Manifest} manifest @param {readonly string[]} schemes */
 function addHandoffQueries(manifest, schemes) {
   const root = manifest.manifest;
   const queries = (root.queries = root.queries?.length ? root.queries : [{}]);

@@ -20,11 +20,9 @@ const failures = [];
 /** @type {string[]} */
 const warnings = [];
 
-/**
- * A row of the table; `failure: true` fails it on a line that another row gives.
+/** A row of the table; `failure: true` fails it on a line that another row gives.
  * @param {[check: string, value: string, from: string]} row
- * @param {{ failure?: string | boolean, warning?: string }} [outcome]
- */
+ * @param {{ failure?: string | boolean, warning?: string }} [outcome] */
 function add(row, { failure, warning } = {}) {
   rows.push([...row, failure ? 'FAIL' : warning ? 'warn' : 'pass']);
   if (typeof failure === 'string') failures.push(failure);

@@ -9,10 +9,8 @@ export function filesUnder(/** @type {string} */ dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/**
- * An operator's file, read only if regular and of at most `maxBytes` (a FIFO would hold the read, a
- * link to /dev/zero fill the memory); judged by what was opened, so no swap meanwhile is read.
- */
+/** An operator's file, read only if regular and of at most `maxBytes` (a FIFO would hold the read,
+ * a link to /dev/zero fill the memory); judged by what was opened, so no swap meanwhile is read. */
 export function readRegularFile(/** @type {string} */ file, /** @type {number} */ maxBytes) {
   let fd;
   try {

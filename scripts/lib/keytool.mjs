@@ -24,12 +24,10 @@ const AS_GRADLE_OPENS_IT = ['-storetype', 'JKS'];
 /** The first four bytes of a JKS store, in hex; a PKCS12 one is a DER sequence. */
 const JKS_MAGIC = 'feedfeed';
 
-/**
- * What is wrong with the upload key, in one line with the fix. The passwords reach keytool through
+/** What is wrong with the upload key, in one line with the fix. Passwords reach keytool through
  * its environment, never its command line, which every user can read; the alias is never repeated.
- * @param {string} keytool
- * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
- */
+ * @param {string} keytool @param {{ storeFile: string, storePassword: string, keyAlias: string,
+ *   keyPassword: string }} key */
 export async function uploadKeyProblem(keytool, key) {
   const { storeFile, storePassword, keyAlias, keyPassword } = key;
   const env = { ...process.env, STORE_PASSWORD: storePassword, KEY_PASSWORD: keyPassword };
