@@ -53,7 +53,6 @@ function nativeBuildOf(
 // Shown escaped: a bidi control would reorder the message, a line separator would break it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
-/** A value as it can be shown on one line, every invisible character escaped. */
 const printable = (/** @type {string} */ value) =>
   value.replace(INVISIBLE, (char) => {
     const code = /** @type {number} */ (char.codePointAt(0));
@@ -146,7 +145,6 @@ const UNREACHABLE = Object.entries(UNREACHABLE_BLOCKS).flatMap(([what, blocks]) 
   }),
 );
 
-/** A URL's host as its address or its name: without brackets or a final dot. */
 const hostOf = (/** @type {string} */ value) =>
   new URL(value).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
 const unreachable = (/** @type {string} */ host) =>
@@ -222,7 +220,6 @@ const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
 const isGiven = (/** @type {unknown} */ value) =>
   (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
-/** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes. */
 function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ file) {
   const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
   const android = path.join(real(projectRoot), 'android');
@@ -472,11 +469,9 @@ const A_BUILD = settingsSchema({ projectRoot: '.', examples: false, emulator: fa
 const about = (/** @type {z.ZodType} */ field) => /** @type {About} */ (field.meta());
 const defaultOf = (/** @type {z.ZodType} */ field) =>
   field instanceof z.ZodPrefault ? /** @type {string} */ (field.def.defaultValue) : undefined;
-/** The device test build's value: its own, else the example, else the default. */
 const deviceValueOf = (/** @type {z.ZodType} */ field) =>
   'device' in about(field) ? about(field).device : (about(field).example ?? defaultOf(field));
 
-/** Every variable that the app reads, in the schema's order. */
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
 const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());

@@ -23,9 +23,8 @@ function networkSecurityConfig(/** @type {string} */ host) {
 
 function hostFrom(/** @type {unknown} */ props) {
   const host = /** @type {{ host?: unknown } | undefined} */ (props)?.host;
-  if (typeof host !== 'string' || !HOST.test(host)) {
+  if (typeof host !== 'string' || !HOST.test(host))
     throw new Error('with_cleartext_host: `host` must be a lower-case host name or IPv4 address');
-  }
   return host;
 }
 

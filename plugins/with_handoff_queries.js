@@ -52,9 +52,8 @@ function addHandoffQueries(manifest, schemes) {
 function schemesFrom(/** @type {unknown} */ props) {
   const schemes = /** @type {{ schemes?: unknown } | undefined} */ (props)?.schemes;
   if (schemes === undefined) return DEFAULT_HANDOFF_SCHEMES;
-  if (!Array.isArray(schemes) || !schemes.every((s) => typeof s === 'string' && s !== '')) {
+  if (!Array.isArray(schemes) || !schemes.every((s) => typeof s === 'string' && s !== ''))
     throw new Error('with_handoff_queries: `schemes` must be a list of URL schemes');
-  }
   return schemes;
 }
 

@@ -54,20 +54,17 @@ const FLAGS = [
 /** The file of each source: the flag's, else the one picture in the brand folder named after it.
  * @param {string} folder @param {(flag: string) => string | undefined} given */
 function sourceFiles(folder, given) {
-  /** @type {Partial<Record<Role, string>>} */
-  const files = {};
-  const kind = fs.statSync(folder, { throwIfNoEntry: false });
-  if (kind && !kind.isDirectory()) {
-    const what = kind.isFile() ? 'a file' : 'not a folder';
-    const problem = `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`;
-    return { files, problems: [problem] };
-  }
+  const files = /** @type {Partial<Record<Role, string>>} */ ({});
   let names;
   try {
-    names = kind ? fs.readdirSync(folder) : undefined;
+    names = fs.readdirSync(folder);
   } catch (error) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
-    return { files, problems: [`${shownPath(folder)}: the folder cannot be read (${code})`] };
+    const what = code === 'ENOTDIR' && (fs.statSync(folder).isFile() ? 'a file' : 'not a folder');
+    const problem = what
+      ? `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`
+      : `${shownPath(folder)}: the folder cannot be read (${code})`;
+    if (code !== 'ENOENT') return { files, problems: [problem] };
   }
   const problems = [];
   for (const role of ROLES) {
@@ -95,8 +92,8 @@ function sourceFiles(folder, given) {
 }
 
 /** One source, read and checked, or what is wrong: sharp gets bytes, never a path, so that librsvg
- * has no folder to draw other files from. @param {Role} role @param {string} file */
-async function readSource(role, file) {
+ * has no folder to draw other files from. */
+async function readSource(/** @type {Role} */ role, /** @type {string} */ file) {
   const { name, flag, aspect } = SOURCES[role];
   const read = readRegularFile(file, MAX_SOURCE_BYTES);
   if ('missing' in read)
@@ -185,7 +182,6 @@ const recordFile = path.join(outDir, path.basename(BRAND_RECORD));
 const problems = [];
 let colour = '';
 try {
-  // Without BRAND_COLOR, the colour of the set that this run replaces.
   colour = readBrandColour({ projectRoot: PROJECT_ROOT, record: recordFile });
 } catch (error) {
   problems.push(messageOf(error));
@@ -194,8 +190,7 @@ const { files, problems: unfound } = sourceFiles(folder, given);
 problems.push(...unfound);
 /** @type {Partial<Record<Role, import('./lib/picture_layouts.mjs').Drawing>>} */
 const drawn = {};
-/** @type {Partial<Record<Role, Buffer>>} */
-const bytes = {};
+const bytes = /** @type {Partial<Record<Role, Buffer>>} */ ({});
 for (const role of ROLES) {
   const file = files[role];
   if (!file) continue;
@@ -249,8 +244,7 @@ const record = {
 const store = await storePictures(drawings, colour);
 store.set('brand-preview.png', await contactSheet(pictures, colour));
 // The record goes last: till then the old one's hashes tell the doctor of a set left half new.
-/** @type {Map<string, Buffer | string>} */
-const written = new Map();
+const written = /** @type {Map<string, Buffer | string>} */ (new Map());
 for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
 for (const [name, data] of store) written.set(path.join(storeDir, name), data);
 written.set(recordFile, assets.brandRecordText(record));

@@ -27,8 +27,7 @@ export async function exitWith(/** @type {() => Promise<number>} */ work) {
  * @template T
  * @param {(defer: (step: () => unknown) => void) => Promise<T>} work */
 export async function withCleanups(work) {
-  /** @type {(() => unknown)[]} */
-  const steps = [];
+  const steps = /** @type {(() => unknown)[]} */ ([]);
   try {
     return await work((step) => steps.push(step));
   } finally {
@@ -41,7 +40,6 @@ export async function withCleanups(work) {
 }
 
 export function closeOnStop(/** @type {{ close: () => Promise<void> }} */ server) {
-  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
     process.once(signal, () => void server.close().then(() => process.exit(0)));
-  }
 }

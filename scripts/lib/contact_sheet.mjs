@@ -1,5 +1,4 @@
-// The contact sheet beside the store's pictures: the set as the phone shows it, to look at before
-// the build.
+// The contact sheet beside the store's pictures: the set as the phone shows it, before the build.
 import { Buffer } from 'node:buffer';
 
 import { createJiti } from 'jiti';

@@ -1,5 +1,4 @@
-// The app's pictures, stated once: their files, how brand makes, packs and writes them, how the
-// doctor judges them.
+// The app's pictures stated once: how brand makes, packs and writes them, how the doctor judges.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,7 +22,6 @@ export const SPLASH_DP = 200;
 export const SPLASH_SAFE_CIRCLE = Math.round((ICON_SIZE * 192) / SPLASH_DP);
 /** The smallest phone screen, which the loading screen's background must cover. */
 const SCREEN = { width: 1080, height: 1920 };
-/** The logo, 150 dp wide on the loading screen. */
 const LOGO_SHOWN = 600;
 
 /** @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
@@ -84,8 +82,7 @@ export const PICTURES = Object.freeze([
     ...side(ICON_SIZE),
     shown: 432,
     why: "the launcher icon's foreground",
-    // Full-bleed over the viewport, the mask cutting its corners; the config's colour shows only
-    // where motion shifts it.
+    // Full-bleed over the viewport, cut by the mask; the config's colour shows only as it moves.
     make: async ({ icon }, colour) => {
       const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
       return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
@@ -179,8 +176,7 @@ async function inPalettes(file, data, colours) {
  * others leave of the budget, down to 16 colours with a warning.
  * @param {Map<string, Encoded>} pictures */
 export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
-  /** @type {string[]} */
-  const warnings = [];
+  const warnings = /** @type {string[]} */ ([]);
   if (lossless) return { pictures, warnings };
   const packed = new Map(pictures);
   await Promise.all(

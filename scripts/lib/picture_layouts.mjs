@@ -51,8 +51,7 @@ export const square = async (/** @type {Drawing} */ drawing, /** @type {number} 
 export function enclosedPixels(/** @type {Pixels} */ { data, info: { width, height } }) {
   const open = (/** @type {number} */ i) => (data[i * 4 + 3] ?? 0) < 128;
   const reached = new Uint8Array(width * height);
-  /** @type {number[]} */
-  const stack = [];
+  const stack = /** @type {number[]} */ ([]);
   const visit = (/** @type {number} */ i) => {
     if (i < 0 || i >= reached.length || reached[i] || !open(i)) return;
     reached[i] = 1;
@@ -93,8 +92,8 @@ export async function centred(pixels, width, height, canvas) {
 
 /** The visible part, scaled by `scaleFor(its size)`, amid a transparent `canvas` square: a raster
  * cut then scaled, an SVG drawn at that scale then cut. `shape`: white with its alpha, as Android
- * draws it; transparent pixels white too, so a resizer blind to alpha (the push plugin's) keeps
- * edges white. @param {Drawing} drawing @param {number} canvas
+ * draws it; clear pixels white too: a resizer blind to alpha (the push plugin's) keeps edges white.
+ * @param {Drawing} drawing @param {number} canvas
  * @param {(width: number, height: number) => number} scaleFor */
 export async function visiblePart(drawing, canvas, scaleFor, { shape = false } = {}) {
   const { width, height } = visibleBox(drawing.pixels);

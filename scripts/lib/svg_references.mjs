@@ -27,17 +27,14 @@ const shown = (/** @type {string} */ value) =>
   value.length > 60 ? `${value.slice(0, 57)}...` : value;
 
 /** Every place where the SVG (gzipped or not) draws from outside itself, by element and line;
- * throws on what is not XML. A DOCTYPE with entities is refused whole: they could hide a reference.
- * @param {Buffer} data */
-export function svgReferences(data) {
+ * throws on what is not XML. A DOCTYPE with entities is refused whole: they could hide one. */
+export function svgReferences(/** @type {Buffer} */ data) {
   const gzipped = data[0] === 0x1f && data[1] === 0x8b;
   const text = gzipped ? gunzipSync(data, { maxOutputLength: 64 * 1024 * 1024 }) : data;
-  /** @type {string[]} */
-  const found = [];
+  const found = /** @type {string[]} */ ([]);
   const parser = sax.parser(true, { position: true });
   const at = () => ` on line ${parser.line + 1}`;
-  /** @type {string[]} */
-  const open = [];
+  const open = /** @type {string[]} */ ([]);
   parser.onopentag = ({ name, attributes }) => {
     open.push(localName(name));
     for (const [attribute, raw] of Object.entries(attributes)) {
