@@ -190,7 +190,6 @@ const brandColour = (/** @type {string=} */ byDefault, /** @type {string=} */ ma
       return `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`;
   }).prefault(byDefault ?? BRAND_COLOUR);
 
-// Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot.
 function unreadable(/** @type {string} */ file) {
   try {
     fs.readFileSync(file);
@@ -484,7 +483,6 @@ const valuesOf = (/** @type {(field: z.ZodType) => string | undefined} */ pick) 
 const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
 /** The device test build's own settings, whatever the environment or `.env` hold. */
 const DEVICE_TEST_SETTINGS = valuesOf(deviceValueOf);
-/** What each setting is and where the operator finds it, for `npm run setup`. */
 const SETTING_HELP = valuesOf((field) => about(field).help);
 const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(undefined));
 const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
@@ -585,8 +583,7 @@ function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<s
     .filter((file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile());
   // Given a copy, so that parsing leaves no trace in `env`.
   const fromFiles = parseEnvFiles(files, { systemEnv: { ...original } }).env;
-  /** @type {Map<string, { source: string, misread?: string }>} the first file that names each */
-  const fileOf = new Map();
+  const fileOf = /** @type {Map<string, { source: string, misread?: string }>} */ (new Map());
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
@@ -738,7 +735,6 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
   return /** @type {string} */ (result.data);
 }
 
-/** The packages of the Android apps that a Firebase file registers, for the setup to offer. */
 const firebasePackages = (/** @type {string} */ projectRoot, /** @type {string} */ file) =>
   androidApps(readJson(path.resolve(projectRoot, file))).map(packageOf);
 

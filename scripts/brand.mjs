@@ -154,9 +154,8 @@ async function storePictures({ background, logo, icon }, colour) {
 let options;
 try {
   const types = FLAGS.map(([usage = '']) => usage.slice(2).split(' '));
-  /** @type {Record<string, { type: 'string' | 'boolean' }>} */
-  const config = Object.fromEntries(
-    types.map(([flag, takes]) => [flag, { type: takes ? 'string' : 'boolean' }]),
+  const config = /** @type {Record<string, { type: 'string' | 'boolean' }>} */ (
+    Object.fromEntries(types.map(([flag, takes]) => [flag, { type: takes ? 'string' : 'boolean' }]))
   );
   options = parseArgs({ options: config }).values;
 } catch (error) {

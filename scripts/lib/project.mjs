@@ -13,7 +13,6 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 /** The Expo CLI that the project installs, run with this very Node. */
 export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-/** The switch by which the preview, `npm start` and the tests take the example settings. */
 export const ON_EXAMPLE_SETTINGS = Object.freeze({ [settings.EXAMPLE_SWITCH]: '1' });
 
 // EAS Build names the profile it builds, which the device test build checks.
