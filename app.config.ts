@@ -45,14 +45,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Android 13+ asks the player before showing notifications.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
-        // Writing storage serves downloads (plugins/with_download_storage); reading it serves nothing.
+        // Writing storage serves downloads (plugins/with_download_storage); reading serves nothing.
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         // No library may bring location in: the system refuses the game's geolocation requests.
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-        // Uploads take photos through the camera app, which needs none; declared, it awaits a grant.
+        // Uploads take photos in the camera app, which needs none; declared, it awaits a grant.
         'android.permission.CAMERA',
         // Wi-Fi details serve nothing: the app asks the connectivity library only if it is online.
         'android.permission.ACCESS_WIFI_STATE',
@@ -71,7 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-web-browser',
       'expo-screen-orientation',
-      // Hidden by the theme before the first frame, so it has the game's full height; the page asks again.
+      // Hidden by the theme from the first frame, so the game has full height; the page asks again.
       ['expo-status-bar', { hidden: true }],
       ['expo-navigation-bar', { hidden: true }],
       '@react-native-firebase/app',

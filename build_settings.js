@@ -53,7 +53,6 @@ function nativeBuildOf(
 // Shown escaped: a bidi control would reorder the message, a line separator would break it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{E0000}-\u{E007F}]/gu;
 
-/** A value as it can be shown on one line, every invisible character escaped. */
 const printable = (/** @type {string} */ value) =>
   value.replace(INVISIBLE, (char) => {
     const code = /** @type {number} */ (char.codePointAt(0));
@@ -146,7 +145,6 @@ const UNREACHABLE = Object.entries(UNREACHABLE_BLOCKS).flatMap(([what, blocks]) 
   }),
 );
 
-/** A URL's host as its address or its name: without brackets or a final dot. */
 const hostOf = (/** @type {string} */ value) =>
   new URL(value).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
 const unreachable = (/** @type {string} */ host) =>
@@ -192,7 +190,6 @@ const brandColour = (/** @type {string=} */ byDefault, /** @type {string=} */ ma
       return `differs from ${madeOn}, the colour that the pictures were made on (${BRAND_RECORD}): leave BRAND_COLOR unset to take it, or run npm run brand with this one`;
   }).prefault(byDefault ?? BRAND_COLOUR);
 
-// Why a file cannot be read, as the system says (EACCES, EISDIR and the like), if it cannot.
 function unreadable(/** @type {string} */ file) {
   try {
     fs.readFileSync(file);
@@ -202,7 +199,7 @@ function unreadable(/** @type {string} */ file) {
   }
 }
 
-/** A file's JSON, if it holds one; a byte-order mark is skipped, as Firebase's Gradle plugin skips it. */
+/** A file's JSON, if it holds one; a byte-order mark skipped, as Firebase's Gradle plugin does. */
 function readJson(/** @type {string} */ file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
@@ -222,7 +219,6 @@ const PLUGIN_NEEDS = "which Firebase's Gradle plugin needs";
 const isGiven = (/** @type {unknown} */ value) =>
   (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
 
-/** Whether `file` lies in android/, which prebuild makes afresh and `--clean` deletes. */
 function liesInAndroid(/** @type {string} */ projectRoot, /** @type {string} */ file) {
   const real = (/** @type {string} */ p) => (fs.existsSync(p) ? fs.realpathSync(p) : p);
   const android = path.join(real(projectRoot), 'android');
@@ -242,10 +238,9 @@ function firebaseMismatch(/** @type {string} */ projectRoot, /** @type {any} */ 
   return `has no client_info.mobilesdk_app_id for ${wanted}, ${PLUGIN_NEEDS}; ${DOWNLOAD}`;
 }
 
-/**
- * Every setting, in `npm run setup`'s order; `standIns`: the example and device values taken here.
- * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string, standIns?: ReadonlySet<string> }} context
- */
+/** Every setting, in `npm run setup`'s order; `standIns`: the example and device values taken here.
+ * @param {{ projectRoot: string, examples: boolean, emulator: boolean, madeOn?: string,
+ *   standIns?: ReadonlySet<string> }} context */
 function settingsSchema(context) {
   // What this machine serves: the preview's loopback, and the emulator's host in the device build.
   const local = (/** @type {string} */ v) =>
@@ -282,7 +277,7 @@ function settingsSchema(context) {
   };
   // The rules that only given values keep: an example or device value given would ship.
   const given = (/** @type {string} */ v) => !context.standIns?.has(v);
-  // Read as Firebase's Gradle plugin will, so that a wrong file stops the build here, not in Gradle.
+  // Read as Firebase's Gradle plugin will, so a wrong file stops the build here, not in Gradle.
   const resolved = (/** @type {string} */ v) => path.resolve(context.projectRoot, v);
   const firebase = text((v) => {
     if (liesInAndroid(context.projectRoot, v))
@@ -455,15 +450,12 @@ const switchesSchema = z
     }),
   );
 
-/**
- * @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
+/** @typedef {z.output<ReturnType<typeof settingsSchema>>} ByName the settings by their variables
  * @typedef {keyof ByName} SettingName
- * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings
- */
-/**
- * @template {string} N a variable, whose value the app's config names so: GAME_URL is gameUrl
- * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}` ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf
- */
+ * @typedef {{ [N in SettingName as KeyOf<N>]: ByName[N] } & { deviceTest?: true }} BuildSettings */
+/** @template {string} N a variable, whose value the app's config names so: GAME_URL is gameUrl
+ * @typedef {N extends 'BRAND_COLOR' ? 'brandColour' : N extends `${infer Head}_${infer Rest}`
+ *   ? `${Lowercase<Head>}${Capitalize<KeyOf<Rest>>}` : Lowercase<N>} KeyOf */
 const keyOf = (/** @type {string} */ name) =>
   name === 'BRAND_COLOR'
     ? 'brandColour'
@@ -476,16 +468,14 @@ const A_BUILD = settingsSchema({ projectRoot: '.', examples: false, emulator: fa
 const about = (/** @type {z.ZodType} */ field) => /** @type {About} */ (field.meta());
 const defaultOf = (/** @type {z.ZodType} */ field) =>
   field instanceof z.ZodPrefault ? /** @type {string} */ (field.def.defaultValue) : undefined;
-/** The device test build's value: its own, else the example, else the default. */
 const deviceValueOf = (/** @type {z.ZodType} */ field) =>
   'device' in about(field) ? about(field).device : (about(field).example ?? defaultOf(field));
 
-/** Every variable that the app reads, in the schema's order. */
 const SETTING_NAMES = /** @type {readonly SettingName[]} */ (Object.freeze(Object.keys(A_BUILD)));
 /** What every build needs given: an example value here would ship. */
 const REQUIRED_SETTINGS = SETTING_NAMES.filter((name) => !A_BUILD[name].isOptional());
-/** @param {(field: z.ZodType) => string | undefined} pick @returns {Readonly<Record<SettingName, string>>} */
-const valuesOf = (pick) => {
+/** @returns {Readonly<Record<SettingName, string>>} */
+const valuesOf = (/** @type {(field: z.ZodType) => string | undefined} */ pick) => {
   const picked = Object.entries(A_BUILD).map(([name, field]) => [name, pick(field)]);
   return Object.freeze(Object.fromEntries(picked.filter(([, value]) => value !== undefined)));
 };
@@ -493,7 +483,6 @@ const valuesOf = (pick) => {
 const EXAMPLE_SETTINGS = valuesOf((field) => about(field).example);
 /** The device test build's own settings, whatever the environment or `.env` hold. */
 const DEVICE_TEST_SETTINGS = valuesOf(deviceValueOf);
-/** What each setting is and where the operator finds it, for `npm run setup`. */
 const SETTING_HELP = valuesOf((field) => about(field).help);
 const DEFAULT_HANDOFF_SCHEMES = Object.freeze(A_BUILD.HANDOFF_SCHEMES.parse(undefined));
 const DEFAULT_UNREACHABLE_MESSAGE = A_BUILD.UNREACHABLE_MESSAGE.parse(undefined);
@@ -528,11 +517,9 @@ const VARIABLE = /(?<!\\)\$(?!\()\{?[\w.]/g;
 
 const beforeComment = (/** @type {string} */ text) => text.split(MEANT_COMMENT)[0]?.trim() ?? '';
 
-/**
- * `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
+/** `name=value` as the reader gives `value` back whole: every `$` escaped, in `quote` or the first
  * quote that the value lacks (not `"` around a `\n`, which the reader makes a line break).
- * @param {string} name @param {string} value @param {string} [quote]
- */
+ * @param {string} name @param {string} value @param {string} [quote] */
 function envLine(name, value, quote) {
   const fits = (/** @type {string} */ q) =>
     !value.includes(q) && !(q === '"' && value.includes('\\n'));
@@ -540,11 +527,9 @@ function envLine(name, value, quote) {
   return `${name}=${around}${value.replace(VARIABLE, (found) => `\\${found}`)}${around}`;
 }
 
-/**
- * What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
+/** What the `.env` reader reads otherwise than written (a `#` that starts a comment, a quote never
  * closed, text after the closing quote, a `$`), with the line that it would keep whole.
- * @param {EnvAssignment} assignment @param {string} value as read @param {string} file as shown
- */
+ * @param {EnvAssignment} assignment @param {string} value as read @param {string} file as shown */
 function misreadBy({ name, line, raw, quote, content, after }, value, file) {
   const at = `${file} line ${line}`;
   const refused = `Invalid ${name} ${quoted(value)}`;
@@ -598,8 +583,7 @@ function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<s
     .filter((file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile());
   // Given a copy, so that parsing leaves no trace in `env`.
   const fromFiles = parseEnvFiles(files, { systemEnv: { ...original } }).env;
-  /** @type {Map<string, { source: string, misread?: string }>} the first file that names each */
-  const fileOf = new Map();
+  const fileOf = /** @type {Map<string, { source: string, misread?: string }>} */ (new Map());
   const problems = [];
   for (const file of files) {
     const shown = path.relative(projectRoot, file);
@@ -640,7 +624,7 @@ function readSources(/** @type {string} */ projectRoot, /** @type {NodeJS.Dict<s
 }
 
 const notColoured = 'not JSON with a brandColour #rrggbb';
-/** What `npm run brand` wrote: the colour, each picture with its hash, `demo` for the sample brand. */
+/** What `npm run brand` wrote: the colour, each picture's hash, `demo` for the sample brand. */
 const brandRecordSchema = z.object(
   {
     brandColour: z.string(notColoured).regex(COLOUR, notColoured),
@@ -651,10 +635,9 @@ const brandRecordSchema = z.object(
 );
 /** @typedef {z.output<typeof brandRecordSchema>} BrandRecord */
 
-/**
- * What `npm run brand` left beside the pictures (the project's, or `file`), as the settings, brand
- * and the doctor read it; none for the demo art. @param {string} projectRoot
- */
+/** What `npm run brand` left beside the pictures (the project's, or `file`), as the settings,
+ * brand and the doctor read it; none for the demo art.
+ * @param {string} projectRoot */
 function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD)) {
   const inProject = path.relative(projectRoot, file);
   const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? file : inProject;
@@ -667,11 +650,9 @@ function readBrandRecord(projectRoot, file = path.join(projectRoot, BRAND_RECORD
 
 const DEVICE_SOURCE = 'device test build';
 
-/**
- * Every setting with its value, source and broken rule, for the doctor's table; `problems` holds
- * every line that stops the build, and `settings` is there only when there is none.
- * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options argv: the reader's
- */
+/** Every setting with its value, source and broken rule, for the doctor's table; `problems`: every
+ * line that stops the build; `settings` only when there is none; `argv`: the reader's.
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, argv?: readonly string[] }} options */
 function inspectSettings({ projectRoot, env = process.env, argv = process.argv }) {
   const original = getOriginalEnv(env);
   const nativeBuild = original[EXAMPLE_SWITCH] === '1' ? nativeBuildOf(original, argv) : undefined;
@@ -739,11 +720,9 @@ function readBuildSettings(/** @type {Parameters<typeof inspectSettings>[0]} */ 
   return settings;
 }
 
-/**
- * The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the set
- * that they rewrite (its `record`, else the project's), so that a run again paints what the last did.
- * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options
- */
+/** The brand colour alone, for the tools that draw the pictures. Without BRAND_COLOR, that of the
+ * set they rewrite (its `record`, else the project's), so a second run paints what the last did.
+ * @param {{ projectRoot: string, env?: NodeJS.Dict<string>, record?: string }} options */
 function readBrandColour({ projectRoot, env = process.env, record }) {
   const brand = readBrandRecord(projectRoot, record && fs.existsSync(record) ? record : undefined);
   const { value, misread } = readSources(projectRoot, env).given('BRAND_COLOR') ?? {};
@@ -756,7 +735,6 @@ function readBrandColour({ projectRoot, env = process.env, record }) {
   return /** @type {string} */ (result.data);
 }
 
-/** The packages of the Android apps that a Firebase file registers, for the setup to offer. */
 const firebasePackages = (/** @type {string} */ projectRoot, /** @type {string} */ file) =>
   androidApps(readJson(path.resolve(projectRoot, file))).map(packageOf);
 

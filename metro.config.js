@@ -6,7 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { GAME_PATH } = require('./build_settings');
 
-/** @type {import('expo/metro-config').MetroConfig} Expo's own type contradicts itself on the transformer */
+/** @type {import('expo/metro-config').MetroConfig} Expo's transformer type contradicts itself */
 const defaults = getDefaultConfig(__dirname);
 
 // The bundler writes the app's config, the settings among it, into the bundle: without it in the

@@ -23,17 +23,14 @@ function networkSecurityConfig(/** @type {string} */ host) {
 
 function hostFrom(/** @type {unknown} */ props) {
   const host = /** @type {{ host?: unknown } | undefined} */ (props)?.host;
-  if (typeof host !== 'string' || !HOST.test(host)) {
+  if (typeof host !== 'string' || !HOST.test(host))
     throw new Error('with_cleartext_host: `host` must be a lower-case host name or IPv4 address');
-  }
   return host;
 }
 
-/**
- * Only the demo game's device test build has this plugin: it loads the game from the emulator's
+/** Only the demo game's device test build has this plugin: it loads the game from the emulator's
  * host over http. No other build allows cleartext to any address.
- * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
- */
+ * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>} */
 const withCleartextHost = (config, props) => {
   const host = hostFrom(props);
   const withReference = editPlugin(withAndroidManifest, (manifest) => {

@@ -5,12 +5,10 @@ const editPlugin = require('./edit_plugin');
 
 const named = (/** @type {string} */ name) => ({ $: { 'android:name': name } });
 
-/**
- * @typedef {{ $?: Record<string, string | undefined> }} Element
+/** @typedef {{ $?: Record<string, string | undefined> }} Element
  * @typedef {{ action?: Element[], category?: Element[], data?: Element[] }} QueryIntent
  * @typedef {{ intent?: QueryIntent[], [other: string]: unknown }} Queries
- * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest
- */
+ * @typedef {{ manifest: { queries?: Queries[], [other: string]: unknown } }} Manifest */
 
 const viewIntent = (/** @type {string} */ scheme, browsable = false) => ({
   action: [named('android.intent.action.VIEW')],
@@ -28,12 +26,9 @@ function intentKey(/** @type {QueryIntent} */ { action = [], category = [], data
   );
 }
 
-/**
- * For Android 11+, the apps the game hands a link to (a VIEW per scheme, browsable https) and an
+/** For Android 11+, the apps the game hands a link to (a VIEW per scheme, browsable https) and an
  * upload's cameras, never every package; one already there (the template's https) stays one.
- * @param {Manifest} manifest
- * @param {readonly string[]} schemes
- */
+ * @param {Manifest} manifest @param {readonly string[]} schemes */
 function addHandoffQueries(manifest, schemes) {
   const root = manifest.manifest;
   const queries = (root.queries = root.queries?.length ? root.queries : [{}]);
@@ -57,9 +52,8 @@ function addHandoffQueries(manifest, schemes) {
 function schemesFrom(/** @type {unknown} */ props) {
   const schemes = /** @type {{ schemes?: unknown } | undefined} */ (props)?.schemes;
   if (schemes === undefined) return DEFAULT_HANDOFF_SCHEMES;
-  if (!Array.isArray(schemes) || !schemes.every((s) => typeof s === 'string' && s !== '')) {
+  if (!Array.isArray(schemes) || !schemes.every((s) => typeof s === 'string' && s !== ''))
     throw new Error('with_handoff_queries: `schemes` must be a list of URL schemes');
-  }
   return schemes;
 }
 

@@ -17,7 +17,7 @@ import { PROJECT_ROOT, shownPath } from './lib/project.mjs';
 
 /** @typedef {import('./lib/picture_files.mjs').Role} Role */
 
-/** The operator's pictures: each one's flag, also its file's name in the brand folder, and its name.
+/** The operator's pictures: each one's flag, also its file's name in the brand folder, its name.
  * @type {Record<Role, { flag: string, name: string, aspect?: { tallest: number, widest: number }, optional?: true }>} */
 const SOURCES = {
   background: { flag: 'background', name: 'the background' },
@@ -54,20 +54,17 @@ const FLAGS = [
 /** The file of each source: the flag's, else the one picture in the brand folder named after it.
  * @param {string} folder @param {(flag: string) => string | undefined} given */
 function sourceFiles(folder, given) {
-  /** @type {Partial<Record<Role, string>>} */
-  const files = {};
-  const kind = fs.statSync(folder, { throwIfNoEntry: false });
-  if (kind && !kind.isDirectory()) {
-    const what = kind.isFile() ? 'a file' : 'not a folder';
-    const problem = `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`;
-    return { files, problems: [problem] };
-  }
+  const files = /** @type {Partial<Record<Role, string>>} */ ({});
   let names;
   try {
-    names = kind ? fs.readdirSync(folder) : undefined;
+    names = fs.readdirSync(folder);
   } catch (error) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
-    return { files, problems: [`${shownPath(folder)}: the folder cannot be read (${code})`] };
+    const what = code === 'ENOTDIR' && (fs.statSync(folder).isFile() ? 'a file' : 'not a folder');
+    const problem = what
+      ? `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`
+      : `${shownPath(folder)}: the folder cannot be read (${code})`;
+    if (code !== 'ENOENT') return { files, problems: [problem] };
   }
   const problems = [];
   for (const role of ROLES) {
@@ -95,8 +92,8 @@ function sourceFiles(folder, given) {
 }
 
 /** One source, read and checked, or what is wrong: sharp gets bytes, never a path, so that librsvg
- * has no folder to draw other files from. @param {Role} role @param {string} file */
-async function readSource(role, file) {
+ * has no folder to draw other files from. */
+async function readSource(/** @type {Role} */ role, /** @type {string} */ file) {
   const { name, flag, aspect } = SOURCES[role];
   const read = readRegularFile(file, MAX_SOURCE_BYTES);
   if ('missing' in read)
@@ -131,7 +128,8 @@ async function readSource(role, file) {
 }
 
 /** Google Play's, which the app never ships: the hi-res icon (32-bit PNG) and the feature graphic
- * (24-bit), the logo amid the background's wide band. @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
+ * (24-bit), the logo amid the background's wide band.
+ * @param {import('./lib/picture_files.mjs').Drawings} drawings @param {string} colour */
 async function storePictures({ background, logo, icon }, colour) {
   const [width, height] = [1024, 500];
   const band = await layout.covering(background, { width, height });
@@ -140,7 +138,7 @@ async function storePictures({ background, logo, icon }, colour) {
   const shownLogo = layout.asImage(await layout.drawnScaled(logo, logoScale));
   const left = Math.floor((band.info.width - width) / 2);
   const top = Math.floor((band.info.height - height) / 2);
-  // The logo is laid on first: sharp composites after it flattens, which would leave an alpha channel.
+  // The logo goes on first: sharp composites after it flattens, which would leave an alpha channel.
   const feature = layout
     .asImage(band)
     .extract({ left, top, width, height })
@@ -156,9 +154,8 @@ async function storePictures({ background, logo, icon }, colour) {
 let options;
 try {
   const types = FLAGS.map(([usage = '']) => usage.slice(2).split(' '));
-  /** @type {Record<string, { type: 'string' | 'boolean' }>} */
-  const config = Object.fromEntries(
-    types.map(([flag, takes]) => [flag, { type: takes ? 'string' : 'boolean' }]),
+  const config = /** @type {Record<string, { type: 'string' | 'boolean' }>} */ (
+    Object.fromEntries(types.map(([flag, takes]) => [flag, { type: takes ? 'string' : 'boolean' }]))
   );
   options = parseArgs({ options: config }).values;
 } catch (error) {
@@ -184,7 +181,6 @@ const recordFile = path.join(outDir, path.basename(BRAND_RECORD));
 const problems = [];
 let colour = '';
 try {
-  // Without BRAND_COLOR, the colour of the set that this run replaces.
   colour = readBrandColour({ projectRoot: PROJECT_ROOT, record: recordFile });
 } catch (error) {
   problems.push(messageOf(error));
@@ -193,8 +189,7 @@ const { files, problems: unfound } = sourceFiles(folder, given);
 problems.push(...unfound);
 /** @type {Partial<Record<Role, import('./lib/picture_layouts.mjs').Drawing>>} */
 const drawn = {};
-/** @type {Partial<Record<Role, Buffer>>} */
-const bytes = {};
+const bytes = /** @type {Partial<Record<Role, Buffer>>} */ ({});
 for (const role of ROLES) {
   const file = files[role];
   if (!file) continue;
@@ -207,7 +202,7 @@ for (const role of ROLES) {
 const shapeRole = files.notificationIcon ? 'notificationIcon' : 'logo';
 const shapeFile = shownPath(files[shapeRole] ?? '');
 const shape = drawn[shapeRole];
-// The notification icon and the themed icon are its alpha drawn white: none transparent, a white block.
+// The notification and themed icons are its alpha drawn white: none transparent, a white block.
 const alpha = shape && (await layout.asImage(shape.pixels).stats()).channels[3];
 if (shape && !alpha?.max) {
   problems.push(`${shapeFile}: ${SOURCES[shapeRole].name} has no visible pixels`);
@@ -248,8 +243,7 @@ const record = {
 const store = await storePictures(drawings, colour);
 store.set('brand-preview.png', await contactSheet(pictures, colour));
 // The record goes last: till then the old one's hashes tell the doctor of a set left half new.
-/** @type {Map<string, Buffer | string>} */
-const written = new Map();
+const written = /** @type {Map<string, Buffer | string>} */ (new Map());
 for (const [name, { data }] of pictures) written.set(path.join(outDir, name), data);
 for (const [name, data] of store) written.set(path.join(storeDir, name), data);
 written.set(recordFile, assets.brandRecordText(record));

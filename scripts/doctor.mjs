@@ -15,16 +15,12 @@ import { PROJECT_ROOT } from './lib/project.mjs';
 
 const projectRoot = path.resolve(process.argv[2] ?? PROJECT_ROOT);
 const rows = [['Check', 'Value', 'From', 'Result']];
-/** @type {string[]} */
-const failures = [];
-/** @type {string[]} */
-const warnings = [];
+const failures = /** @type {string[]} */ ([]);
+const warnings = /** @type {string[]} */ ([]);
 
-/**
- * A row of the table; `failure: true` fails it on a line that another row gives.
+/** A row of the table; `failure: true` fails it on a line that another row gives.
  * @param {[check: string, value: string, from: string]} row
- * @param {{ failure?: string | boolean, warning?: string }} [outcome]
- */
+ * @param {{ failure?: string | boolean, warning?: string }} [outcome] */
 function add(row, { failure, warning } = {}) {
   rows.push([...row, failure ? 'FAIL' : warning ? 'warn' : 'pass']);
   if (typeof failure === 'string') failures.push(failure);
@@ -47,9 +43,8 @@ const inspected = settings.inspectSettings({ projectRoot, env: buildEnv });
 failures.push(...inspected.problems);
 const shown = (/** @type {string | undefined} */ value, none = '—') =>
   value === undefined ? none : settings.printable(value);
-for (const { name, value, source, problem } of inspected.rows) {
+for (const { name, value, source, problem } of inspected.rows)
   add([name, shown(value), source], { failure: problem !== undefined });
-}
 const projectId = inspected.firebaseProjectId;
 const firebaseFile = inspected.rows.find((row) => row.name === 'GOOGLE_SERVICES_FILE')?.value;
 add(['Firebase file', projectId ? `project ${projectId}` : '—', shown(firebaseFile, 'not set')], {
@@ -110,8 +105,7 @@ if (recordProblem) {
 // ~/.gradle/gradle.properties as java.util.Properties reads it; its values are never shown.
 const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
 const gradlePropertiesFile = path.join(gradleHome, 'gradle.properties');
-/** @type {Map<string, string>} */
-let properties = new Map();
+let properties = /** @type {Map<string, string>} */ (new Map());
 let unreadable = '';
 if (statSync(gradlePropertiesFile, { throwIfNoEntry: false })?.isFile()) {
   try {

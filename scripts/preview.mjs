@@ -10,9 +10,8 @@ import { serveStatic } from './lib/static_server.mjs';
 Object.assign(process.env, ON_EXAMPLE_SETTINGS);
 
 const port = Number(process.env.PORT || 8080);
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
+if (!Number.isInteger(port) || port < 1 || port > 65535)
   refuse([`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`]);
-}
 
 const game = chooseGame(`http://127.0.0.1:${port}`);
 const outputDir = path.join(PROJECT_ROOT, `dist-preview-${port}`);

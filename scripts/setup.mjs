@@ -59,10 +59,8 @@ function refusal(/** @type {string} */ name, /** @type {string} */ value) {
   return rows.find((row) => asked.has(row.name) && row.problem)?.problem;
 }
 
-/**
- * One answer; the packages that the Firebase file registers are offered for ANDROID_PACKAGE.
- * @param {import('../build_settings.js').SettingName} name @param {string | undefined} byDefault
- */
+/** One answer; the packages that the Firebase file registers are offered for ANDROID_PACKAGE.
+ * @param {import('../build_settings.js').SettingName} name @param {string | undefined} byDefault */
 async function ask(name, byDefault) {
   const optional = !REQUIRED_SETTINGS.includes(name);
   const message = `${name}: ${SETTING_HELP[name]}\n `;

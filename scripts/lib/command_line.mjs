@@ -1,9 +1,7 @@
 import path from 'node:path';
 
-/**
- * Ends the command with exit code 1 and `lines` on stderr: each one whole problem, no stack trace.
- * @returns {never}
- */
+/** Ends the command with exit code 1 and `lines` on stderr, each a whole problem, no stack trace.
+ * @returns {never} */
 export function refuse(/** @type {string[]} */ lines) {
   for (const line of lines) console.error(line);
   process.exit(1);
@@ -24,15 +22,12 @@ export async function exitWith(/** @type {() => Promise<number>} */ work) {
   process.exit(code);
 }
 
-/**
- * Runs `work`; however it ends, each step it `defer`s (a server's close, a browser's) runs after,
- * the last first, whether or not another fails.
+/** Runs `work`; however it ends, each step it `defer`s (a server's close, a browser's) runs
+ * after, the last first, whether or not another fails.
  * @template T
- * @param {(defer: (step: () => unknown) => void) => Promise<T>} work
- */
+ * @param {(defer: (step: () => unknown) => void) => Promise<T>} work */
 export async function withCleanups(work) {
-  /** @type {(() => unknown)[]} */
-  const steps = [];
+  const steps = /** @type {(() => unknown)[]} */ ([]);
   try {
     return await work((step) => steps.push(step));
   } finally {
@@ -45,7 +40,6 @@ export async function withCleanups(work) {
 }
 
 export function closeOnStop(/** @type {{ close: () => Promise<void> }} */ server) {
-  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
     process.once(signal, () => void server.close().then(() => process.exit(0)));
-  }
 }

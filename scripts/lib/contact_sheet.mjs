@@ -1,4 +1,4 @@
-// The contact sheet beside the store's pictures: the set as the phone shows it, for a look before the build.
+// The contact sheet beside the store's pictures: the set as the phone shows it, before the build.
 import { Buffer } from 'node:buffer';
 
 import { createJiti } from 'jiti';
@@ -20,12 +20,12 @@ const LAYER = Math.round((ICON * 108) / 72);
 const NOTIFICATION = 96;
 const BAR_HEIGHT = 112;
 const PANEL = { width: 2 * ICON + 24 + 32, height: ICON + 32 };
-// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars' (back: shape).
+// The phone's colours, not the app's: a wallpaper, a themed icon's tones, two status bars'.
 const WALLPAPER = '#5d6b7a';
 const THEMED = { back: '#dbe1ff', shape: '#26356f' };
 const BARS = { '#1b1b1f': '#ffffff', '#f2f2f5': '#1b1b1f' };
 
-/** A rounded square of side `size` about (0, 0): |x|⁴ + |y|⁴ = (size/2)⁴, as launchers draw it. */
+/** A squircle of side `size` about (0, 0): |x|⁴ + |y|⁴ = (size/2)⁴, as launchers draw it. */
 function squirclePath(/** @type {number} */ size) {
   const along = (/** @type {number} */ v) => Math.sign(v) * Math.abs(v) ** 0.5 * (size / 2);
   const points = Array.from({ length: 72 }, (_, i) => (i / 72) * 2 * Math.PI).map(
@@ -40,7 +40,7 @@ export async function contactSheet(pictures, colour) {
   /** @type {typeof import('../../src/theme')} */
   const { theme } = await jiti.import('../../src/theme.ts');
   const { fab, loadingScreen: screen, progressBar } = theme;
-  // A picture as an <image>, resized to the pixels it takes, so the sheet's renderer never scales it.
+  // A picture as an <image>, resized to the pixels it takes: the sheet's renderer never scales it.
   /** @type {(file: string, width: number, height: number, attributes?: string, fit?: 'fill' | 'cover') => Promise<string>} */
   const image = async (file, width, height, attributes = '', fit = 'fill') => {
     const [w, h] = [Math.round(width), Math.round(height)];

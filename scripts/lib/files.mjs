@@ -9,10 +9,8 @@ export function filesUnder(/** @type {string} */ dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/**
- * An operator's file, read only if regular and of at most `maxBytes` (a FIFO would hold the read, a
- * link to /dev/zero fill the memory); judged by what was opened, so no swap meanwhile is read.
- */
+/** An operator's file, read only if regular and of at most `maxBytes` (a FIFO would hold the read,
+ * a link to /dev/zero fill the memory); judged by what was opened, so no swap meanwhile is read. */
 export function readRegularFile(/** @type {string} */ file, /** @type {number} */ maxBytes) {
   let fd;
   try {
@@ -23,16 +21,14 @@ export function readRegularFile(/** @type {string} */ file, /** @type {number} *
   }
   try {
     const stat = fstatSync(fd);
-    if (!stat.isFile()) {
+    if (!stat.isFile())
       return { notAFile: stat.isDirectory() ? 'a folder' : stat.isFIFO() ? 'a FIFO' : 'a device' };
-    }
     if (stat.size > maxBytes) return { tooLarge: true };
     // To the end, and never past the cap, however much the file grew since it was opened.
     const data = Buffer.alloc(maxBytes + 1);
     let length = 0;
-    for (let read = 1; read > 0 && length <= maxBytes; length += read) {
+    for (let read = 1; read > 0 && length <= maxBytes; length += read)
       read = readSync(fd, data, length, data.length - length, null);
-    }
     return length > maxBytes ? { tooLarge: true } : { data: Buffer.from(data.subarray(0, length)) };
   } finally {
     closeSync(fd);

@@ -1,13 +1,10 @@
-// Which game a local run of the app shows: the preview, `npm start`.
 import { GAME_PATH, inspectSettings } from '../../build_settings.js';
 import { PROJECT_ROOT } from './project.mjs';
 
-/**
- * The operator's GAME_URL as the app's config reads it, else the demo game at `origin` (where the
- * app is served), with the `env` that the build needs on top. @param {string} origin
- * @param {{ projectRoot?: string, env?: NodeJS.ProcessEnv }} [where]
- * @returns {{ env: Record<string, string>, gameUrl: string, told: string }}
- */
+/** Which game a local run (the preview, `npm start`) shows: the operator's GAME_URL as the app's
+ * config reads it, else the demo game at the app's `origin`, with the `env` the build needs on top.
+ * @param {string} origin @param {{ projectRoot?: string, env?: NodeJS.ProcessEnv }} [where]
+ * @returns {{ env: Record<string, string>, gameUrl: string, told: string }} */
 export function chooseGame(origin, { projectRoot = PROJECT_ROOT, env = process.env } = {}) {
   const row = inspectSettings({ projectRoot, env }).rows.find(({ name }) => name === 'GAME_URL');
   if (row?.value === undefined || row.source === 'example') {

@@ -1,4 +1,4 @@
-// The app's pictures, stated once: their files, how brand makes, packs and writes them, how the doctor judges them.
+// The app's pictures stated once: how brand makes, packs and writes them, how the doctor judges.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,29 +22,29 @@ export const SPLASH_DP = 200;
 export const SPLASH_SAFE_CIRCLE = Math.round((ICON_SIZE * 192) / SPLASH_DP);
 /** The smallest phone screen, which the loading screen's background must cover. */
 const SCREEN = { width: 1080, height: 1920 };
-/** The logo, 150 dp wide on the loading screen. */
 const LOGO_SHOWN = 600;
 
 /** @typedef {'background' | 'logo' | 'button' | 'icon' | 'notificationIcon'} Role
- * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings the sources; shape: the notification icon's, else the logo's
  * @typedef {{ data: Buffer, info: import('sharp').OutputInfo }} Encoded
  * @typedef {(length: number) => (width: number, height: number) => number} Scaling */
+/** The sources; shape: the notification icon's, else the logo's.
+ * @typedef {Record<Exclude<Role, 'notificationIcon'> | 'shape', import('./picture_layouts.mjs').Drawing>} Drawings */
 
 const side = (/** @type {number} */ size) => ({ width: size, height: size });
-// A picture's visible part scaled to `length` on its longer side, or with its corners on the circle.
+// A picture's visible part scaled to `length` on its longer side, or its corners on the circle.
 /** @type {Scaling} */ const within = (length) => (width, height) =>
   length / Math.max(width, height);
 /** @type {Scaling} */ const inCircle = (diameter) => (width, height) =>
   diameter / Math.hypot(width, height);
 
-// width × height: the least that brand makes and a release takes (height 1: any); shown: its width at 4 px a dp,
-// where "looks the same" is judged; opaque: on the brand colour, what lies behind would show; shape: drawn from alpha.
-/** @type {readonly { file: string, width: number, height: number, shown: number, why: string, source?: Role, opaque?: true, shape?: true, make: (drawings: Drawings, colour: string) => Promise<import('sharp').Sharp> }[]} */
+// width × height: the least that brand makes and a release takes (height 1: any); shown: its width
+// at 4 px a dp (else `width`), where "looks the same" is judged; opaque: on the brand colour, what
+// lies behind would show; shape: drawn from alpha.
+/** @type {readonly { file: string, width: number, height: number, shown?: number, why: string, source?: Role, opaque?: true, shape?: true, make: (drawings: Drawings, colour: string) => Promise<import('sharp').Sharp> }[]} */
 export const PICTURES = Object.freeze([
   {
     file: 'homeBG.png',
     ...SCREEN,
-    shown: SCREEN.width,
     why: "the loading screen's background",
     source: 'background',
     opaque: true,
@@ -82,7 +82,7 @@ export const PICTURES = Object.freeze([
     ...side(ICON_SIZE),
     shown: 432,
     why: "the launcher icon's foreground",
-    // Full-bleed over the viewport, the mask cutting its corners; the config's colour shows only where motion shifts it.
+    // Full-bleed over the viewport, cut by the mask; the config's colour shows only as it moves.
     make: async ({ icon }, colour) => {
       const opaque = (await layout.square(icon, VIEWPORT)).flatten({ background: colour });
       return layout.centred(await layout.toPixels(opaque), VIEWPORT, VIEWPORT, ICON_SIZE);
@@ -107,7 +107,6 @@ export const PICTURES = Object.freeze([
   {
     file: 'favicon.png',
     ...side(48),
-    shown: 48,
     why: "the web preview's tab",
     opaque: true,
     make: async ({ icon }) => layout.square(icon, 48),
@@ -115,7 +114,6 @@ export const PICTURES = Object.freeze([
   {
     file: 'notification-icon.png',
     ...side(96),
-    shown: 96,
     why: 'the small icon of notifications',
     source: 'notificationIcon',
     shape: true,
@@ -137,14 +135,17 @@ export const LOOKS_THE_SAME = 0.99;
 export const leastSize = (/** @type {{ width: number, height: number }} */ { width, height }) =>
   height > 1 ? `${width} × ${height}` : `${width} wide`;
 
-/** How alike two encodings look where shown: on mid-grey (so transparency counts), at the width shown,
- * by SSIM, which sees as from a distance: a dither's grain counts for little. @param {string} file @param {Buffer} a @param {Buffer} b */
+/** How alike two encodings look where shown: on mid-grey (so transparency counts), at the width
+ * shown, by SSIM, which sees as from a distance: a dither's grain counts for little.
+ * @param {string} file @param {Buffer} a @param {Buffer} b */
 export async function similarityAsShown(file, a, b) {
+  const picture = pictureOf(file);
   const asShown = async (/** @type {Buffer} */ data) => {
     const { width } = await sharp(data).metadata();
+    const shown = picture?.shown ?? picture?.width ?? width;
     const { data: pixels, info } = await sharp(data)
       .flatten({ background: '#808080' })
-      .resize({ width: Math.min(width, pictureOf(file)?.shown ?? width), kernel: 'lanczos3' })
+      .resize({ width: Math.min(width, shown), kernel: 'lanczos3' })
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -155,8 +156,9 @@ export async function similarityAsShown(file, a, b) {
 
 export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)} KiB`;
 
-/** A picture in `colours`, dithered little and much (without, gradients band), those smaller, smallest
- * first, with how alike each looks. sharp packs 17 to 256 colours in 8 bits alike. @param {string} file @param {Buffer} data @param {number} colours */
+/** A picture in `colours`, dithered little and much (without, gradients band), those smaller,
+ * smallest first, with how alike each looks. sharp packs 17 to 256 colours in 8 bits alike.
+ * @param {string} file @param {Buffer} data @param {number} colours */
 async function inPalettes(file, data, colours) {
   const tries = await Promise.all(
     [0.5, 1].map(async (dither) => {
@@ -170,11 +172,11 @@ async function inPalettes(file, data, colours) {
   return smaller.sort((a, b) => a.packing.data.length - b.packing.data.length);
 }
 
-/** Each picture in as few bytes as look the same (a shape as drawn); the photo takes what the others
- * leave of the budget, down to 16 colours with a warning. @param {Map<string, Encoded>} pictures */
+/** Each picture in as few bytes as look the same (a shape as drawn); the photo takes what the
+ * others leave of the budget, down to 16 colours with a warning.
+ * @param {Map<string, Encoded>} pictures */
 export async function packPictures(pictures, { lossless = false, budget = PICTURE_BUDGET } = {}) {
-  /** @type {string[]} */
-  const warnings = [];
+  const warnings = /** @type {string[]} */ ([]);
   if (lossless) return { pictures, warnings };
   const packed = new Map(pictures);
   await Promise.all(
@@ -229,8 +231,9 @@ export async function makePictures(/** @type {Drawings} */ drawings, /** @type {
   return new Map(await Promise.all(made));
 }
 
-/** A picture of assets/images, its hash and what is wrong with it: decoded whole, so that a file cut
- * short or damaged past its header is caught too. @param {string} projectRoot @param {(typeof PICTURES)[number]} picture */
+/** A picture of assets/images, its hash and what is wrong with it: decoded whole, so that a file
+ * cut short or damaged past its header is caught too.
+ * @param {string} projectRoot @param {(typeof PICTURES)[number]} picture */
 export async function inspectPicture(projectRoot, picture) {
   const relative = path.posix.join('assets', 'images', picture.file);
   const absolute = path.join(projectRoot, relative);
@@ -258,8 +261,10 @@ export async function inspectPicture(projectRoot, picture) {
 export const sha256 = (/** @type {Buffer} */ data) =>
   `sha256:${createHash('sha256').update(data).digest('hex')}`;
 
-/** The pictures unlike brand's record of them: another checkout's, a copy, a run killed before its
- * record was in place; a missing one (hash undefined) is not. @param {import('../../build_settings.js').BrandRecord} record @param {Record<string, string | undefined>} hashes */
+/** The pictures unlike brand's record of them: another checkout's, a copy, a run killed before
+ * its record was in place; a missing one (hash undefined) is not.
+ * @param {import('../../build_settings.js').BrandRecord} record
+ * @param {Record<string, string | undefined>} hashes */
 export const picturesUnlikeRecord = (record, hashes) =>
   APP_PICTURES.filter(
     (file) =>
@@ -280,9 +285,10 @@ function isRunning(/** @type {number} */ pid) {
   }
 }
 
-/** Writes `files` beside their targets as `.name.<pid>.partial`, then renames all in order, so a failure
- * leaves the old set or the last file (brand's record) old; throws with `renamed`, sweeps killed runs'. @param {Map<string, Buffer | string>} files */
-export function writeFileSet(files) {
+/** Writes `files` beside their targets as `.name.<pid>.partial`, then renames all in order, so a
+ * failure leaves the old set or the last file (brand's record) old; throws with `renamed`, sweeps
+ * killed runs'. */
+export function writeFileSet(/** @type {Map<string, Buffer | string>} */ files) {
   for (const dir of new Set([...files.keys()].map((file) => path.dirname(file)))) {
     fs.mkdirSync(dir, { recursive: true });
     for (const name of fs.readdirSync(dir)) {

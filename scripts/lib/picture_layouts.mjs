@@ -3,8 +3,8 @@
 import sharp from 'sharp';
 
 /** @typedef {{ data: Buffer, info: { width: number, height: number, channels: 4 } }} Pixels
- * @typedef {{ pixels: Pixels, svg?: { data: Buffer, width: number } }} Drawing an SVG is drawn from its
- *   vectors at each size, never enlarged from its `pixels` (SVG_CHECKED on the longer side, to check it). */
+ * @typedef {{ pixels: Pixels, svg?: { data: Buffer, width: number } }} Drawing an SVG is drawn
+ *   from its vectors at each size, not enlarged from `pixels` (SVG_CHECKED long, to check it). */
 export const SVG_CHECKED = 1024;
 
 export const asImage = (/** @type {Pixels} */ { data, info }) => sharp(data, { raw: info });
@@ -47,12 +47,11 @@ export const square = async (/** @type {Drawing} */ drawing, /** @type {number} 
   asImage(await drawnAt(drawing, size, size));
 
 /** See-through pixels (alpha below half) that no path of them, side by side, joins to the edge:
- * a ring or a letter has some; a disc or a badge's outline none, a blank blot as a notification icon. */
+ * a ring or a letter has some; a disc or a badge's outline none, a blank notification icon blot. */
 export function enclosedPixels(/** @type {Pixels} */ { data, info: { width, height } }) {
   const open = (/** @type {number} */ i) => (data[i * 4 + 3] ?? 0) < 128;
   const reached = new Uint8Array(width * height);
-  /** @type {number[]} */
-  const stack = [];
+  const stack = /** @type {number[]} */ ([]);
   const visit = (/** @type {number} */ i) => {
     if (i < 0 || i >= reached.length || reached[i] || !open(i)) return;
     reached[i] = 1;
@@ -68,7 +67,7 @@ export function enclosedPixels(/** @type {Pixels} */ { data, info: { width, heig
   return reached.reduce((enclosed, seen, i) => (open(i) && !seen ? enclosed + 1 : enclosed), 0);
 }
 
-/** The box around the visible pixels: a layout sizes the shape, not the margin that came with it. */
+/** The box around the visible pixels: a layout sizes the shape, not the margin it came with. */
 function visibleBox(/** @type {Pixels} */ { data, info }) {
   let [left, top, right, bottom] = [info.width, info.height, -1, -1];
   for (let y = 0; y < info.height; y += 1) {
@@ -93,8 +92,9 @@ export async function centred(pixels, width, height, canvas) {
 
 /** The visible part, scaled by `scaleFor(its size)`, amid a transparent `canvas` square: a raster
  * cut then scaled, an SVG drawn at that scale then cut. `shape`: white with its alpha, as Android
- * draws it; transparent pixels white too, so a resizer blind to alpha (the push plugin's) keeps edges white.
- * @param {Drawing} drawing @param {number} canvas @param {(width: number, height: number) => number} scaleFor */
+ * draws it; clear pixels white too: a resizer blind to alpha (the push plugin's) keeps edges white.
+ * @param {Drawing} drawing @param {number} canvas
+ * @param {(width: number, height: number) => number} scaleFor */
 export async function visiblePart(drawing, canvas, scaleFor, { shape = false } = {}) {
   const { width, height } = visibleBox(drawing.pixels);
   const scale = scaleFor(width, height);

@@ -13,17 +13,13 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 /** The Expo CLI that the project installs, run with this very Node. */
 export const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-/** The switch by which the preview, `npm start` and the tests take the example settings. */
 export const ON_EXAMPLE_SETTINGS = Object.freeze({ [settings.EXAMPLE_SWITCH]: '1' });
 
 // EAS Build names the profile it builds, which the device test build checks.
 const SWITCHES = [settings.EXAMPLE_SWITCH, settings.DEVICE_SWITCH, 'EAS_BUILD_PROFILE'];
 
-/**
- * `env` with `given` as its only app settings (an undefined one left out), whatever the shell set.
- * @param {NodeJS.ProcessEnv} env
- * @param {Record<string, string | undefined>} given
- */
+/** `env` with `given` as its only app settings (an undefined one left out), whatever the shell set.
+ * @param {NodeJS.ProcessEnv} env @param {Record<string, string | undefined>} given */
 export function withOnlySettings(env, given) {
   const names = new Set([...settings.SETTING_NAMES, ...settings.UPLOAD_KEY_SETTINGS, ...SWITCHES]);
   const kept = Object.entries(env).filter(([name]) => !names.has(name));
@@ -40,8 +36,7 @@ export function shownPath(/** @type {string} */ file) {
 export const localGameUrl = (/** @type {number} */ port) =>
   `http://127.0.0.1:${port}${settings.GAME_PATH}`;
 
-/**
- * Exports one platform, with `env` over this process's and the example values where neither gives
+/** Exports one platform, `env` over this process's and the example values where neither gives
  * one: never a release. Its output goes to `log`, shown as it comes with `echo`, else on failure.
  * @param {{ projectRoot?: string, platform: 'web' | 'android', outputDir: string, log?: string,
  *   env?: Record<string, string>, sourceMaps?: boolean, echo?: boolean, timeout?: number }} options

@@ -1,14 +1,12 @@
 // The one way in which the scripts and the tests run another program.
 import { execa } from 'execa';
 
-/**
- * Runs a program to its end, keeping stdout, stderr and both in order for a failure's own words
+/** Runs a program to its end, keeping stdout, stderr and both in order for a failure's own words
  * (`echo` shows them too); `timeout` ms: SIGTERM, 5 s on: a kill. `env`, if given, is all the env.
- * @param {string} command
- * @param {readonly string[]} args
+ * @param {string} command @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, timeout?: number, echo?: boolean }} [options]
- * @typedef {{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string, output: string, timedOut?: number }} Ran
- */
+ * @typedef {{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string,
+ *   output: string, timedOut?: number }} Ran */
 export async function run(command, args, { echo, timeout, ...options } = {}) {
   const shown = echo ? /** @type {const} */ (['pipe', 'inherit']) : 'pipe';
   const ran = await execa(command, args, {

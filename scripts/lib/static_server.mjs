@@ -8,12 +8,10 @@ import sirv from 'sirv';
 import { DEVICE_GAME_PORT, GAME_PATH } from '../../build_settings.js';
 import { PROJECT_ROOT } from './project.mjs';
 
-/**
- * Serves `dir` on 127.0.0.1 (port 0: any free one; one in use fails with the line `inUse`), each
+/** Serves `dir` on 127.0.0.1 (port 0: any free one; one in use fails with the line `inUse`), each
  * answer held back until the promise that `onRequest` returns settles.
  * @param {{ dir: string, port?: number, inUse?: string, onRequest?: (request: import('node:http').IncomingMessage) => PromiseLike<unknown> | void }} options
- * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer
- */
+ * @typedef {{ url: string, port: number, close: () => Promise<void> }} StaticServer */
 export async function serveStatic({ dir, port = 0, inUse, onRequest }) {
   // Looked up per request, so the export built for the port can follow; pages also without .html.
   const files = sirv(dir, { dev: true, extensions: ['html'] });

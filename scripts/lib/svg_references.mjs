@@ -1,5 +1,5 @@
-// What an SVG source may draw from: itself alone. librsvg follows references to files beside an SVG
-// given by path; brand hands it bytes, and refuses them here, so such an SVG is told, not drawn without.
+// What an SVG source may draw from: itself alone. librsvg follows references to files beside an
+// SVG given by path; brand hands it bytes and refuses them here: told, not drawn without.
 import { gunzipSync } from 'node:zlib';
 
 import sax from 'sax';
@@ -9,7 +9,7 @@ const EMBEDDED = ['#', 'data:image/png', 'data:image/jpeg', 'data:image/gif', 'd
 const staysInside = (/** @type {string} */ target) =>
   EMBEDDED.some((prefix) => target.trim().toLowerCase().startsWith(prefix));
 
-/** What in CSS reaches outside the SVG: an escape could spell url( unseen, and an SVG needs none. */
+/** What in CSS reaches outside the SVG: an escape could spell url( unseen; an SVG needs none. */
 function cssReachesOut(/** @type {string} */ css) {
   const text = css.toLowerCase();
   if (text.includes('\\')) return 'a CSS escape';
@@ -26,18 +26,15 @@ const localName = (/** @type {string} */ name) => name.slice(name.indexOf(':') +
 const shown = (/** @type {string} */ value) =>
   value.length > 60 ? `${value.slice(0, 57)}...` : value;
 
-/** Every place where the SVG (gzipped or not) draws from outside itself, by element and line; throws
- * on what is not XML. A DOCTYPE with entities is refused whole: they could add an unseen reference.
- * @param {Buffer} data */
-export function svgReferences(data) {
+/** Every place where the SVG (gzipped or not) draws from outside itself, by element and line;
+ * throws on what is not XML. A DOCTYPE with entities is refused whole: they could hide one. */
+export function svgReferences(/** @type {Buffer} */ data) {
   const gzipped = data[0] === 0x1f && data[1] === 0x8b;
   const text = gzipped ? gunzipSync(data, { maxOutputLength: 64 * 1024 * 1024 }) : data;
-  /** @type {string[]} */
-  const found = [];
+  const found = /** @type {string[]} */ ([]);
   const parser = sax.parser(true, { position: true });
   const at = () => ` on line ${parser.line + 1}`;
-  /** @type {string[]} */
-  const open = [];
+  const open = /** @type {string[]} */ ([]);
   parser.onopentag = ({ name, attributes }) => {
     open.push(localName(name));
     for (const [attribute, raw] of Object.entries(attributes)) {
