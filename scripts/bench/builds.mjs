@@ -34,8 +34,8 @@ module.exports = config;
   return dir;
 }
 
-/** Every export, three at a time, with a source map as in release (not in Hermes bytecode). */
-/** @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options */
+/** Every export, three at a time, with a source map as in release (not in Hermes bytecode).
+ * @param {{ runDir: string, scratchDir: string, gameUrl: string, timeout: number }} options */
 export async function buildAll({ runDir, scratchDir, gameUrl, timeout }) {
   const limit = pLimit(3);
   const dirs = (/** @type {string} */ build) => ({

@@ -160,16 +160,21 @@ export const kib = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024)}
  * smallest first, with how alike each looks. sharp packs 17 to 256 colours in 8 bits alike.
  * @param {string} file @param {Buffer} data @param {number} colours */
 async function inPalettes(file, data, colours) {
-  const tries = await Promise.all(
-    [0.5, 1].map(async (dither) => {
-      const packing = await sharp(data)
+  const packings = await Promise.all(
+    [0.5, 1].map((dither) =>
+      sharp(data)
         .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
-        .toBuffer({ resolveWithObject: true });
-      return { packing, alike: await similarityAsShown(file, data, packing.data) };
-    }),
+        .toBuffer({ resolveWithObject: true }),
+    ),
   );
-  const smaller = tries.filter(({ packing }) => packing.data.length < data.length);
-  return smaller.sort((a, b) => a.packing.data.length - b.packing.data.length);
+  const smaller = packings.filter((packing) => packing.data.length < data.length);
+  smaller.sort((a, b) => a.data.length - b.data.length);
+  return Promise.all(
+    smaller.map(async (packing) => ({
+      packing,
+      alike: await similarityAsShown(file, data, packing.data),
+    })),
+  );
 }
 
 /** Each picture in as few bytes as look the same (a shape as drawn); the photo takes what the

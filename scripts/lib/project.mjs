@@ -1,6 +1,5 @@
 // Where the project is, its example settings' switch and its `expo export`, the one way in which
 // the preview, the browser tests, the screenshots and the bench build the app.
-import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,12 +36,12 @@ export const localGameUrl = (/** @type {number} */ port) =>
   `http://127.0.0.1:${port}${settings.GAME_PATH}`;
 
 /** Exports one platform, `env` over this process's and the example values where neither gives
- * one: never a release. Its output goes to `log`, shown as it comes with `echo`, else on failure.
- * @param {{ projectRoot?: string, platform: 'web' | 'android', outputDir: string, log?: string,
+ * one: never a release. Its output is shown as it comes with `echo`, else on failure.
+ * @param {{ projectRoot?: string, platform: 'web' | 'android', outputDir: string,
  *   env?: Record<string, string>, sourceMaps?: boolean, echo?: boolean, timeout?: number }} options
  */
 export async function expoExport({ projectRoot = PROJECT_ROOT, platform, outputDir, ...options }) {
-  const { env, sourceMaps, log, echo, timeout } = options;
+  const { env, sourceMaps, echo, timeout } = options;
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
   const ran = await runNode(sourceMaps ? [...args, '--source-maps'] : args, {
     cwd: projectRoot,
@@ -50,7 +49,6 @@ export async function expoExport({ projectRoot = PROJECT_ROOT, platform, outputD
     echo,
     timeout,
   });
-  if (log) writeFileSync(log, ran.output);
   if (ran.code !== 0) {
     if (!echo) process.stderr.write(ran.output);
     throw new Error(`expo export -p ${platform} in ${projectRoot} failed (${howItEnded(ran)})`);
