@@ -60,11 +60,14 @@ function sourceFiles(folder, given) {
     names = fs.readdirSync(folder);
   } catch (error) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
-    const what = code === 'ENOTDIR' && (fs.statSync(folder).isFile() ? 'a file' : 'not a folder');
-    const problem = what
-      ? `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`
-      : `${shownPath(folder)}: the folder cannot be read (${code})`;
-    if (code !== 'ENOENT') return { files, problems: [problem] };
+    // A path that runs on through a file fails with ENOTDIR too, but is missing, as for ENOENT.
+    if (fs.existsSync(folder)) {
+      const what = code === 'ENOTDIR' && (fs.statSync(folder).isFile() ? 'a file' : 'not a folder');
+      const problem = what
+        ? `${shownPath(folder)}: ${what}, not the folder of your pictures; give --from the folder that holds them, or name a picture's file with its own flag (--logo <file>, ...)`
+        : `${shownPath(folder)}: the folder cannot be read (${code})`;
+      return { files, problems: [problem] };
+    }
   }
   const problems = [];
   for (const role of ROLES) {

@@ -447,6 +447,13 @@ describe('npm run brand', () => {
         ],
       },
       {
+        when: '--from runs on through a file',
+        args: (/** @type {string} */ dir) => ['--from', path.join(dir, 'logo.svg', 'brand')],
+        lines: [
+          /logo\.svg\/brand: not found; put your pictures there \(see docs\/branding\.md\) or give --from <folder>$/,
+        ],
+      },
+      {
         when: 'BRAND_COLOR is not #rrggbb',
         env: { BRAND_COLOR: '#12345' },
         lines: [
